@@ -1,0 +1,1 @@
+test('app project runs', () => { expect(1 + 1).toBe(2); });
