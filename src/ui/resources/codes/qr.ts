@@ -1,0 +1,110 @@
+import { create } from 'qrcode/lib/core/qrcode';
+import { L } from 'qrcode/lib/core/error-correction-level';
+import { getCapacity } from 'qrcode/lib/core/version';
+
+import { rectPath, snap } from './path_util';
+
+/** A QR symbol as rows of modules, true = dark. */
+export type QrMatrix = boolean[][];
+
+/**
+ * UTF-8 bytes of a text. Written out here rather than relying on
+ * TextEncoder, which not every JS engine the app runs on provides; a lone
+ * surrogate becomes U+FFFD, as TextEncoder would make it.
+ */
+export function utf8Bytes(text: string): Uint8Array {
+  const out: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    let cp = text.charCodeAt(i);
+    if (cp >= 0xd800 && cp <= 0xdbff) {
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        cp = 0x10000 + ((cp - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+      } else {
+        cp = 0xfffd;
+      }
+    } else if (cp >= 0xdc00 && cp <= 0xdfff) {
+      cp = 0xfffd;
+    }
+    if (cp < 0x80) {
+      out.push(cp);
+    } else if (cp < 0x800) {
+      out.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
+    } else if (cp < 0x10000) {
+      out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
+    } else {
+      out.push(0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 0x3f), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
+    }
+  }
+  return Uint8Array.from(out);
+}
+
+/** How many bytes a symbol of this version holds in byte mode at level L. */
+export function qrByteCapacity(version: number): number {
+  return getCapacity(version, L);
+}
+
+// Cards re-render while the list scrolls; the matrix of a code never changes.
+const cache = new Map<string, QrMatrix | null>();
+const CACHE_LIMIT = 2048;
+
+/**
+ * The module matrix of `text` as one byte-mode segment over its UTF-8 bytes,
+ * at exactly `version` and level L; undefined when the bytes do not fit.
+ */
+export function qrMatrix(text: string, version: number): QrMatrix | undefined {
+  if (!Number.isInteger(version) || version < 1 || version > 40) {
+    throw new RangeError(`QR version must be 1 to 40, not ${version}`);
+  }
+  const key = `${version}\u0000${text}`;
+  const known = cache.get(key);
+  if (known !== undefined) return known ?? undefined;
+
+  const bytes = utf8Bytes(text);
+  let matrix: QrMatrix | null = null;
+  if (bytes.length <= qrByteCapacity(version)) {
+    const symbol = create([{ mode: 'byte', data: bytes }], { version, errorCorrectionLevel: 'L' });
+    const { size, data } = symbol.modules;
+    matrix = [];
+    for (let row = 0; row < size; row++) {
+      const line: boolean[] = [];
+      for (let col = 0; col < size; col++) line.push(data[row * size + col] !== 0);
+      matrix.push(line);
+    }
+  }
+  if (cache.size >= CACHE_LIMIT) {
+    const oldest = cache.keys().next().value;
+    if (oldest !== undefined) cache.delete(oldest);
+  }
+  cache.set(key, matrix);
+  return matrix ?? undefined;
+}
+
+/**
+ * Path data for every dark module of `matrix` in a `size` square with a
+ * `margin` clear zone. Each run of dark modules in a row is one rectangle,
+ * so the whole symbol is a single path. With a `pixelRatio` the edges fall
+ * on device pixels; 0 leaves them exact.
+ */
+export function qrPath(matrix: QrMatrix, size: number, margin: number, pixelRatio = 0): string {
+  const count = matrix.length;
+  if (count === 0) return '';
+  const moduleSize = (size - 2 * margin) / count;
+  const edge = (i: number) => snap(margin + i * moduleSize, pixelRatio);
+  const parts: string[] = [];
+  for (let row = 0; row < count; row++) {
+    const line = matrix[row];
+    let col = 0;
+    while (col < count) {
+      if (!line[col]) {
+        col++;
+        continue;
+      }
+      const start = col;
+      while (col < count && line[col]) col++;
+      parts.push(rectPath(edge(start), edge(row), edge(col), edge(row + 1)));
+    }
+  }
+  return parts.join('');
+}
