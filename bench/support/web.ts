@@ -1,0 +1,79 @@
+// Reusable pieces for browser benchmarks: the stand-in service, web builds
+// (the app and the blank yardstick), a static server and throttled pages.
+import path from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { startService } from '../../service/server';
+import { PHONE_VIEWPORT } from '../../e2e/support/harness';
+import { freePort } from '../../e2e/support/ports';
+import { serveStatic, type StaticServer } from '../../e2e/support/static_server';
+import { expoEnvValue, exportWeb, repoRoot, type WebBuild } from '../../e2e/support/web_build';
+
+export { launchChromium, onScreenProbe, waitForOnScreen } from '../../e2e/support/harness';
+export { serveStatic, freePort, exportWeb, repoRoot };
+
+const HOST = '127.0.0.1';
+
+export interface StandIn {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** The stand-in service in memory, with the API key the app is built with. */
+export async function startStandIn(preferredPort = 47010): Promise<StandIn> {
+  const port = await freePort(preferredPort, HOST);
+  const apiKey = expoEnvValue(repoRoot, 'EXPO_PUBLIC_API_KEY');
+  const service = await startService({ port, host: HOST, memory: true, testApi: true, apiKey });
+  return { url: service.url.replace(/\/$/, ''), close: () => service.close() };
+}
+
+/** The app's production web build, talking to the given service. */
+export function buildApp(serviceUrl: string): Promise<WebBuild> {
+  return exportWeb({ env: { EXPO_PUBLIC_SERVICE_URL: serviceUrl }, label: 'app' });
+}
+
+/** A blank app of the same SDK (one Text, "Blank app"), built from the repository's packages. */
+export function buildBlank(): Promise<WebBuild> {
+  return exportWeb({ projectDir: path.join(repoRoot, 'bench/blank_app'), label: 'blank' });
+}
+
+export const BLANK_TEXT = 'Blank app';
+
+export async function serveBuild(build: WebBuild, preferredPort?: number): Promise<StaticServer> {
+  return serveStatic(build.dir, await freePort(preferredPort, HOST), HOST);
+}
+
+export interface BenchPage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+/** A page in a fresh context (empty cache and storage) at the phone viewport, CPU slowed down `cpuThrottle` times. */
+export async function freshPage(browser: Browser, cpuThrottle = 1): Promise<BenchPage> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (cpuThrottle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+  return { context, page, cdp, close: () => context.close() };
+}
+
+export function median(values: number[]): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export function runCount(fallback: number): number {
+  const n = Number(process.env.BENCH_RUNS);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+/** Stops everything in reverse order, even when one of them fails. */
+export async function closeAll(...things: ({ close(): Promise<void> } | undefined)[]): Promise<void> {
+  for (const thing of things.reverse()) {
+    await thing?.close().catch(() => undefined);
+  }
+}

@@ -1,0 +1,265 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type ElementHandle, type Page } from 'playwright-core';
+
+const artifactsDir = path.resolve(__dirname, '../../artifacts/e2e');
+
+/** The system's Chromium (Debian's package); a downloaded browser is never used. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} does not exist`);
+    return fromEnv;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this name
+    }
+  }
+  throw new Error(
+    'Chromium not found: install Debian chromium (apt-get install chromium) or set CHROMIUM_PATH',
+  );
+}
+
+export function chromiumArgs(): string[] {
+  const args = [
+    '--headless',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  // Chromium refuses to start its sandbox as root (containers, CI).
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs() });
+}
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+export function appUrl(route = '/'): string {
+  const base = process.env.E2E_APP_URL;
+  if (!base) throw new Error('E2E_APP_URL is not set: run browser tests with jest -c jest.e2e.config.js');
+  return new URL(route, base).toString();
+}
+
+export function serviceUrl(): string {
+  const base = process.env.E2E_SERVICE_URL;
+  if (!base) throw new Error('E2E_SERVICE_URL is not set: run browser tests with jest -c jest.e2e.config.js');
+  return base.replace(/\/$/, '');
+}
+
+// One browser per test file, started on first use; each app gets a fresh context.
+let browser: Promise<Browser> | undefined;
+function sharedBrowser(): Promise<Browser> {
+  browser ??= launchChromium();
+  return browser;
+}
+if (typeof afterAll === 'function') {
+  afterAll(async () => {
+    const running = browser;
+    browser = undefined;
+    if (running) await (await running).close();
+  });
+}
+
+export interface OpenAppOptions {
+  /** Route to open, e.g. '/home'; the app's root by default. */
+  path?: string;
+  deviceScaleFactor?: number;
+  /** CPU slow-down factor (1 = none), through the DevTools protocol. */
+  cpuThrottle?: number;
+  /** Wait until the app's root element has content (default true). */
+  waitForRoot?: boolean;
+}
+
+export interface AppHandle {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught page errors and console errors, in order. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/** Opens the app in a fresh browser context (no cookies, no storage) at a phone-sized viewport. */
+export async function openApp(options: OpenAppOptions = {}): Promise<AppHandle> {
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  if (options.cpuThrottle && options.cpuThrottle > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottle });
+  }
+  await page.goto(appUrl(options.path ?? '/'), { waitUntil: 'domcontentloaded' });
+  if (options.waitForRoot ?? true) {
+    await page.waitForFunction(
+      () => (document.getElementById('root')?.childElementCount ?? 0) > 0,
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
+  }
+  return { page, context, errors, close: () => context.close() };
+}
+
+export interface TextTarget {
+  source: string;
+  flags: string;
+}
+
+/**
+ * Runs in the page: once an element showing the text is inside the viewport
+ * and is what a tap at its centre hits, that element and the time (ms since
+ * navigation start); else null. Plain loops only: it is sent to the page as
+ * source text.
+ */
+export function onScreenProbe(target: TextTarget): { el: Element; at: number } | null {
+  const pattern = new RegExp(target.source, target.flags);
+  const all = document.body ? document.body.getElementsByTagName('*') : [];
+  for (let i = 0; i < all.length; i++) {
+    const el = all[i] as HTMLElement;
+    const text = el.innerText;
+    if (!text || !pattern.test(text.trim())) continue;
+    const rect = el.getBoundingClientRect();
+    if (rect.width < 1 || rect.height < 1) continue;
+    const x = rect.left + rect.width / 2;
+    const y = rect.top + rect.height / 2;
+    if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) continue;
+    const hit = document.elementFromPoint(x, y);
+    if (hit && (hit === el || el.contains(hit) || hit.contains(el))) return { el: el, at: performance.now() };
+  }
+  return null;
+}
+
+function textTarget(text: string | RegExp): TextTarget {
+  if (typeof text !== 'string') return { source: text.source, flags: text.flags };
+  return { source: '^' + text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$', flags: '' };
+}
+
+export interface OnScreen {
+  /** The element showing the text (the outermost one with exactly that text). */
+  element: ElementHandle<Element>;
+  /** When it was first seen, in ms since navigation start. */
+  at: number;
+}
+
+/**
+ * Waits until the text is on screen and tappable: not merely in the DOM, so
+ * pages of a pager that lie off to the side do not count.
+ */
+export async function waitForOnScreen(
+  page: Page,
+  text: string | RegExp,
+  timeout = 20_000,
+): Promise<OnScreen> {
+  const handle = await page.waitForFunction(onScreenProbe, textTarget(text), { polling: 'raf', timeout });
+  const element = (await handle.getProperty('el')).asElement();
+  const at = (await (await handle.getProperty('at')).jsonValue()) as number;
+  await handle.dispose();
+  if (!element) throw new Error(`no element for ${String(text)}`);
+  return { element, at };
+}
+
+/** The route the page shows now, e.g. '/home'. */
+export function routeOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+/** Saves a screenshot as artifacts/e2e/<name>.png and returns the PNG. */
+export async function shot(page: Page, name: string): Promise<Buffer> {
+  await mkdir(artifactsDir, { recursive: true });
+  const png = await page.screenshot();
+  await writeFile(path.join(artifactsDir, `${name.replace(/[^\w.-]+/g, '_')}.png`), png);
+  return png;
+}
+
+// The stand-in service's test API (only there when it runs with testApi).
+
+async function call(method: string, route: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(serviceUrl() + route, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${route} -> ${response.status}: ${text}`);
+  return text ? JSON.parse(text) : undefined;
+}
+
+export type FaultKind =
+  | 'delay'
+  | 'hang'
+  | 'close-mid-body'
+  | 'text-before-json'
+  | 'no-brace'
+  | 'non-object-json'
+  | 'wrong-types'
+  | 'success-false'
+  | 'response-key';
+
+export interface RecordedRequest {
+  method: string;
+  /** As received, doubled slashes and query included. */
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+  /** Header names and values in the order they arrived. */
+  rawHeaders: [string, string][];
+  body: string;
+  time: string;
+}
+
+/** Makes the service misbehave on one path, e.g. setFault('/api/mobile//tags', 'hang'). */
+export async function setFault(route: string, kind: FaultKind, opts: { ms?: number; times?: number } = {}) {
+  await call('POST', '/__test/faults', { path: route, kind, ...opts });
+}
+
+export async function clearFaults(): Promise<void> {
+  await call('DELETE', '/__test/faults');
+}
+
+export async function createAccount(account: {
+  email: string;
+  password: string;
+  display_name: string;
+  tagCount?: number;
+}): Promise<{ id: number }> {
+  return (await call('POST', '/__test/accounts', account)) as { id: number };
+}
+
+/** Back to the seeded accounts, with no faults and an empty request log. */
+export async function resetService(): Promise<void> {
+  await call('POST', '/__test/reset');
+  await call('DELETE', '/__test/faults');
+  await call('DELETE', '/__test/requests');
+}
+
+export async function requests(): Promise<RecordedRequest[]> {
+  return (await call('GET', '/__test/requests')) as RecordedRequest[];
+}
+
+export async function clearRequests(): Promise<void> {
+  await call('DELETE', '/__test/requests');
+}
+
+export const testApi = { setFault, clearFaults, createAccount, resetService, requests, clearRequests };

@@ -1,0 +1,200 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { mkdir, readdir, readFile, rename, rm, stat, utimes } from 'node:fs/promises';
+import path from 'node:path';
+
+export const repoRoot = path.resolve(__dirname, '../..');
+
+/** What the app's web bundle is made from; tests and tooling are left out so editing them keeps the cache. */
+const APP_SOURCES = [
+  'index.ts',
+  'index.js',
+  'app.json',
+  'app.config.ts',
+  'app.config.js',
+  '.env',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+  'src',
+  'assets',
+];
+
+const SKIP_DIRS = new Set(['node_modules', '.expo', '.git', 'dist', '__tests__']);
+
+export interface WebBuildOptions {
+  /** The Expo project to export; the repository itself by default. */
+  projectDir?: string;
+  /** Files and folders (relative to projectDir) whose content decides whether a cached build still fits. */
+  sources?: string[];
+  /** Extra environment for the export, e.g. EXPO_PUBLIC_SERVICE_URL. */
+  env?: Record<string, string>;
+  /** Where builds are kept, one folder per key. */
+  cacheRoot?: string;
+  /** Shown in progress lines. */
+  label?: string;
+}
+
+export interface WebBuild {
+  dir: string;
+  cached: boolean;
+  ms: number;
+}
+
+async function hashTree(hash: ReturnType<typeof createHash>, base: string, rel: string): Promise<void> {
+  const full = path.join(base, rel);
+  let info;
+  try {
+    info = await stat(full);
+  } catch {
+    return;
+  }
+  if (info.isDirectory()) {
+    const names = (await readdir(full)).sort();
+    for (const name of names) {
+      if (SKIP_DIRS.has(name)) continue;
+      await hashTree(hash, base, path.join(rel, name));
+    }
+  } else if (info.isFile()) {
+    hash.update(`file:${rel}\0`);
+    hash.update(await readFile(full));
+    hash.update('\0');
+  }
+}
+
+function exportEnv(extra: Record<string, string> | undefined): NodeJS.ProcessEnv {
+  return { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', FORCE_COLOR: '0', ...extra };
+}
+
+/** The build key: sources, every EXPO_PUBLIC_* value the bundle would inline, and the Expo version. */
+export async function buildKey(options: WebBuildOptions = {}): Promise<string> {
+  const projectDir = options.projectDir ?? repoRoot;
+  const sources = options.sources ?? (projectDir === repoRoot ? APP_SOURCES : ['.']);
+  const hash = createHash('sha256');
+  for (const rel of sources) await hashTree(hash, projectDir, rel);
+  const env = exportEnv(options.env);
+  for (const name of Object.keys(env)
+    .filter((n) => n.startsWith('EXPO_PUBLIC_'))
+    .sort()) {
+    hash.update(`env:${name}=${env[name]}\0`);
+  }
+  const expoPkg = JSON.parse(await readFile(path.join(repoRoot, 'node_modules/expo/package.json'), 'utf8'));
+  hash.update(`expo:${expoPkg.version}\0project:${path.relative(repoRoot, projectDir)}`);
+  return hash.digest('hex').slice(0, 16);
+}
+
+function runExport(projectDir: string, outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
+  const cli = path.join(repoRoot, 'node_modules/expo/bin/cli');
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: projectDir,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const keep = (chunk: Buffer) => {
+      output = (output + chunk.toString()).slice(-20000);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0 && existsSync(path.join(outDir, 'index.html'))) resolve();
+      else reject(new Error(`expo export failed (exit ${code}) in ${projectDir}:\n${output}`));
+    });
+  });
+}
+
+async function pruneOld(cacheRoot: string, keep: number): Promise<void> {
+  const entries = await readdir(cacheRoot).catch(() => [] as string[]);
+  const builds = [];
+  for (const name of entries) {
+    if (name.startsWith('.')) continue;
+    const info = await stat(path.join(cacheRoot, name)).catch(() => undefined);
+    if (info?.isDirectory()) builds.push({ name, at: info.mtimeMs });
+  }
+  builds.sort((a, b) => b.at - a.at);
+  for (const old of builds.slice(keep)) {
+    await rm(path.join(cacheRoot, old.name), { recursive: true, force: true });
+  }
+}
+
+/**
+ * Exports the web build of an Expo project, or reuses the one made from the
+ * same sources and settings. The export goes to a scratch folder first and is
+ * moved into place only when complete, so a cut-short export is never reused.
+ */
+export async function exportWeb(options: WebBuildOptions = {}): Promise<WebBuild> {
+  const started = Date.now();
+  const projectDir = options.projectDir ?? repoRoot;
+  const cacheRoot = options.cacheRoot ?? path.join(repoRoot, 'artifacts/web-builds');
+  const label = options.label ?? path.basename(projectDir);
+  const key = await buildKey(options);
+  const dir = path.join(cacheRoot, `${label}-${key}`);
+
+  if (existsSync(path.join(dir, 'index.html'))) {
+    // Mark it as recently used so pruning keeps it.
+    const now = new Date();
+    await utimes(dir, now, now).catch(() => undefined);
+    return { dir, cached: true, ms: Date.now() - started };
+  }
+
+  await mkdir(cacheRoot, { recursive: true });
+  const scratch = path.join(cacheRoot, `.tmp-${label}-${key}-${process.pid}-${Date.now()}`);
+  process.stderr.write(`[web build] exporting ${label} for the web (key ${key})...\n`);
+  try {
+    await runExport(projectDir, scratch, exportEnv(options.env));
+    if (existsSync(dir)) {
+      // Someone else finished the same build first; theirs is as good.
+      await rm(scratch, { recursive: true, force: true });
+    } else {
+      await rename(scratch, dir);
+    }
+  } catch (error) {
+    await rm(scratch, { recursive: true, force: true });
+    throw error;
+  }
+  await pruneOld(cacheRoot, 6);
+  const ms = Date.now() - started;
+  process.stderr.write(`[web build] ${label} exported in ${(ms / 1000).toFixed(1)} s\n`);
+  return { dir, cached: false, ms };
+}
+
+/** KEY=VALUE lines of a dotenv file; comments, blanks and `export ` prefixes allowed. */
+export function parseEnvText(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (!line || line.startsWith('#')) continue;
+    const match = /^(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*)$/.exec(line);
+    if (!match) continue;
+    let value = match[2];
+    const quoted = /^(['"])(.*)\1$/.exec(value);
+    if (quoted) value = quoted[2];
+    else value = value.replace(/\s+#.*$/, '');
+    out[match[1]] = value;
+  }
+  return out;
+}
+
+/**
+ * The value the Expo CLI would give a variable in a production export: the
+ * process environment first, then the project's env files in Expo's order.
+ */
+export function expoEnvValue(projectDir: string, name: string): string | undefined {
+  if (process.env[name] !== undefined) return process.env[name];
+  for (const file of ['.env.production.local', '.env.local', '.env.production', '.env']) {
+    let text;
+    try {
+      text = readFileSync(path.join(projectDir, file), 'utf8');
+    } catch {
+      continue;
+    }
+    const value = parseEnvText(text)[name];
+    if (value !== undefined) return value;
+  }
+  return undefined;
+}

@@ -1,1 +1,0 @@
-test('node project runs', async () => { const r = await fetch('data:text/plain,hi'); expect(await r.text()).toBe('hi'); });
