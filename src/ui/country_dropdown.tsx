@@ -1,0 +1,124 @@
+// The country choice of the address dialog. Every drop-down shows and sets
+// the one app-wide `selectedCountry`.
+import React, { useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Menu, useTheme } from 'react-native-paper';
+
+import type { Country } from '../entity/country';
+import { countries } from '../main';
+import { black, css, grey } from './resources/colors';
+import { MaterialIcon } from './resources/icons';
+
+type Listener = () => void;
+
+/** One country or none for the whole app; none at start, never cleared. */
+class SelectedCountryStore {
+  private current: Country | undefined;
+  private readonly listeners = new Set<Listener>();
+
+  get value(): Country | undefined {
+    return this.current;
+  }
+
+  set value(next: Country | undefined) {
+    if (next === this.current) return;
+    this.current = next;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+}
+
+export const selectedCountry = new SelectedCountryStore();
+
+export function useSelectedCountry(): Country | undefined {
+  return useSyncExternalStore(
+    selectedCountry.subscribe,
+    () => selectedCountry.value,
+    () => selectedCountry.value,
+  );
+}
+
+/** The entry of `list` the choice stands for (equal by iso code), if any. */
+export function currentChoice(list: readonly Country[], choice: Country | undefined): Country | undefined {
+  if (!choice) return undefined;
+  return list.find((item) => item.equals(choice));
+}
+
+export interface CountryDropdownProps {
+  testID?: string;
+}
+
+export function CountryDropdown({ testID = 'country-dropdown' }: CountryDropdownProps) {
+  const choice = useSelectedCountry();
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const theme = useTheme();
+  const shown = currentChoice(countries, choice);
+
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const pick = (country: Country) => {
+    selectedCountry.value = country;
+    setOpen(false);
+  };
+
+  return (
+    <View style={styles.holder} onLayout={onLayout}>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        contentStyle={width ? { width } : undefined}
+        anchor={
+          <Pressable
+            onPress={() => setOpen(countries.length > 0)}
+            testID={testID}
+            accessibilityRole="button"
+            accessibilityLabel={shown?.printable_name ? `Country: ${shown.printable_name}` : 'Country'}
+            style={styles.button}
+          >
+            <Text
+              style={[styles.label, { fontFamily: theme.fonts.bodyLarge.fontFamily }]}
+              numberOfLines={1}
+              testID={`${testID}-value`}
+            >
+              {shown?.printable_name ?? ''}
+            </Text>
+            <MaterialIcon name="arrow-drop-down" size={24} color={css(grey)} />
+          </Pressable>
+        }
+      >
+        <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+          {countries.map((country, index) => (
+            <Menu.Item
+              key={country.iso ?? `#${index}`}
+              title={country.printable_name ?? ''}
+              onPress={() => pick(country)}
+              testID={`country-option-${country.iso ?? index}`}
+              accessibilityLabel={country.printable_name}
+              style={width ? { maxWidth: width, minWidth: width } : undefined}
+            />
+          ))}
+        </ScrollView>
+      </Menu>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  holder: { alignSelf: 'stretch' },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    borderBottomWidth: 1,
+    borderBottomColor: css(grey),
+  },
+  label: { flex: 1, fontSize: 16, color: css(black) },
+  list: { maxHeight: 320 },
+});

@@ -1,0 +1,109 @@
+// Icon fonts. Font Awesome solid glyphs are drawn straight from their code
+// points with a small name table, so the welcome page does not carry the
+// whole glyph map; the Material set is loaded on first use.
+import type MaterialIconsType from '@expo/vector-icons/MaterialIcons';
+import { isLoaded, loadAsync } from 'expo-font';
+import React, { Suspense, useEffect, useState, type ComponentProps } from 'react';
+import { Platform, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+const faSolidFamily = 'FontAwesome6Free-Solid';
+const faSolidFont = { [faSolidFamily]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Solid.ttf') };
+
+/** The solid glyphs the screens name, by their Font Awesome code points. */
+export const faSolid = {
+  plane: 0xf072,
+  barcode: 0xf02a,
+  tag: 0xf02b,
+  plus: 0x2b,
+  gear: 0xf013,
+  user: 0xf007,
+  'address-card': 0xf2bb,
+  envelope: 0xf0e0,
+  comment: 0xf075,
+  'circle-user': 0xf2bd,
+  'right-from-bracket': 0xf2f5,
+  camera: 0xf030,
+  image: 0xf03e,
+  'floppy-disk': 0xf0c7,
+  'arrow-left': 0xf060,
+  'chevron-left': 0xf053,
+} as const;
+
+export type FaSolidName = keyof typeof faSolid;
+
+let faLoading: Promise<void> | undefined;
+function loadFaSolid(): Promise<void> {
+  faLoading ??= loadAsync(faSolidFont).catch(() => {
+    faLoading = undefined;
+  });
+  return faLoading;
+}
+
+export interface FaSolidIconProps {
+  /** A glyph of the table above, or any code point of the solid font. */
+  name: FaSolidName | number;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+export function FaSolidIcon({ name, size = 24, color = 'black', style, testID, accessibilityLabel }: FaSolidIconProps) {
+  const [ready, setReady] = useState(() => isLoaded(faSolidFamily));
+  useEffect(() => {
+    if (ready) return;
+    let alive = true;
+    void loadFaSolid().then(() => {
+      if (alive) setReady(isLoaded(faSolidFamily));
+    });
+    return () => {
+      alive = false;
+    };
+  }, [ready]);
+  const codePoint = typeof name === 'number' ? name : faSolid[name];
+  return (
+    <Text
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityElementsHidden={!accessibilityLabel}
+      importantForAccessibility={accessibilityLabel ? 'auto' : 'no-hide-descendants'}
+      selectable={false}
+      style={[
+        {
+          fontFamily: faSolidFamily,
+          fontSize: size,
+          lineHeight: size * 1.15,
+          color,
+          ...Platform.select({ ios: { fontWeight: '900' as const }, default: { fontWeight: 'normal' as const } }),
+        },
+        style,
+        // Hold the glyph's space until the font has arrived, without showing a box.
+        ready ? null : { opacity: 0 },
+      ]}
+    >
+      {String.fromCodePoint(codePoint)}
+    </Text>
+  );
+}
+
+export type MaterialIconName = ComponentProps<typeof MaterialIconsType>['name'];
+
+const LazyMaterialIcons = React.lazy(() => import('@expo/vector-icons/MaterialIcons'));
+
+export interface MaterialIconProps {
+  name: MaterialIconName;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+export function MaterialIcon({ size = 24, ...props }: MaterialIconProps) {
+  return (
+    <Suspense fallback={<View style={{ width: size, height: size }} />}>
+      <LazyMaterialIcons size={size} {...props} />
+    </Suspense>
+  );
+}

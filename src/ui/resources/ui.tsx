@@ -1,0 +1,255 @@
+// Buttons and the recurring screen elements: the busy indicator, the screen
+// action button and the back control.
+import { useNavigation } from '@react-navigation/native';
+import React, { useMemo, type ReactNode } from 'react';
+import {
+  ActivityIndicator as PlatformActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { ActivityIndicator, Button, FAB, useTheme, type MD3Theme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { black, css, vexoGold, vexoLightBrown, vexoLightGold, white, withOpacity } from './colors';
+import { MaterialIcon } from './icons';
+
+/** Outline of a button: corner radius and an optional border. */
+export interface ButtonShape {
+  borderRadius?: number;
+  borderWidth?: number;
+  borderColor?: string;
+}
+
+export interface FlatButtonProps {
+  /** A label text (drawn black unless `labelStyle` says otherwise) or any small view. */
+  children: ReactNode;
+  onPress: () => void;
+  /** Fill; none when absent. ARGB number or a colour text. */
+  color?: number | string;
+  /** Foreground colour; tints the press highlight. Transparent shows no highlight. */
+  highlightColor?: number | string;
+  shape?: ButtonShape;
+  labelStyle?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+function colorText(color: number | string): string {
+  return typeof color === 'number' ? css(color) : color;
+}
+
+/** The press highlight: the foreground colour at low opacity, none for a transparent one. */
+export function highlightFor(color: number | string | undefined): string | undefined {
+  if (color === undefined) return css(withOpacity(black, 0.12));
+  if (typeof color === 'string') return color === 'transparent' ? undefined : color;
+  if (((color >>> 24) & 0xff) === 0) return undefined;
+  return css(withOpacity(color, 0.12));
+}
+
+export function FlatButton({
+  children,
+  onPress,
+  color,
+  highlightColor,
+  shape,
+  labelStyle,
+  style,
+  testID,
+  accessibilityLabel,
+}: FlatButtonProps) {
+  const highlight = highlightFor(highlightColor);
+  const label =
+    typeof children === 'string' ? (
+      <Text style={[styles.flatLabel, labelStyle]}>{children}</Text>
+    ) : (
+      children
+    );
+  return (
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? (typeof children === 'string' ? children : undefined)}
+      android_ripple={highlight ? { color: highlight } : undefined}
+      style={({ pressed }) => [
+        styles.flat,
+        color !== undefined && { backgroundColor: colorText(color) },
+        shape,
+        shape?.borderRadius !== undefined && { overflow: 'hidden' as const },
+        style,
+        pressed && Platform.OS !== 'android' && highlight ? { opacity: 0.85 } : null,
+      ]}
+    >
+      {({ pressed }) => (
+        <>
+          {label}
+          {pressed && Platform.OS !== 'android' && highlight ? (
+            <View
+              pointerEvents="none"
+              style={[StyleSheet.absoluteFill, { backgroundColor: highlight, borderRadius: shape?.borderRadius }]}
+            />
+          ) : null}
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+/** A raised button with round ends; its label shows in vexoGold. */
+export function getRoundedButton(onPress: () => void, label: string, testID?: string) {
+  return (
+    <Button
+      mode="elevated"
+      onPress={onPress}
+      textColor={css(vexoGold)}
+      style={styles.rounded}
+      labelStyle={styles.roundedLabel}
+      testID={testID}
+      accessibilityLabel={label}
+    >
+      {label}
+    </Button>
+  );
+}
+
+export interface BusyIndicatorProps {
+  size?: number;
+  testID?: string;
+}
+
+/** iOS: the platform spinner. Elsewhere: a circular spinner over a light gold track. */
+export function BusyIndicator({ size = 24, testID = 'busy-indicator' }: BusyIndicatorProps) {
+  if (Platform.OS === 'ios') {
+    return <PlatformActivityIndicator testID={testID} accessibilityLabel="Busy" />;
+  }
+  // Paper's spinner draws no track, so a ring of the same stroke lies beneath it.
+  const stroke = size / 10;
+  return (
+    <View testID={testID} accessibilityLabel="Busy" accessibilityRole="progressbar" style={{ width: size, height: size }}>
+      <View
+        testID={`${testID}-track`}
+        style={[
+          StyleSheet.absoluteFill,
+          { borderRadius: size / 2, borderWidth: stroke, borderColor: css(vexoLightGold) },
+        ]}
+      />
+      <ActivityIndicator size={size} />
+    </View>
+  );
+}
+
+export interface ScreenActionButtonProps {
+  label: string;
+  icon?: ReactNode;
+  onPress: () => void;
+  /** ARGB fill; vexoGold unless given. */
+  fill?: number;
+  /** ARGB ripple colour; vexoLightBrown unless given. */
+  splash?: number;
+  labelStyle?: StyleProp<TextStyle>;
+  /** Bottom end corner instead of bottom centre (while the keyboard shows). */
+  atEnd?: boolean;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+/** The extended floating action button every screen uses for its main action. */
+export function ScreenActionButton({
+  label,
+  icon,
+  onPress,
+  fill = vexoGold,
+  splash = vexoLightBrown,
+  labelStyle,
+  atEnd = false,
+  testID = 'screen-action',
+  accessibilityLabel,
+}: ScreenActionButtonProps) {
+  const insets = useSafeAreaInsets();
+  const theme = useTheme();
+  const flat = StyleSheet.flatten([styles.fabLabel, labelStyle]) as TextStyle;
+  const { fontSize, fontWeight, fontFamily, lineHeight, letterSpacing } = flat;
+  // FAB draws its label in the labelLarge font, so the label style goes in there.
+  const fabTheme = useMemo(() => {
+    const base = theme.fonts.labelLarge;
+    const labelLarge: MD3Theme['fonts']['labelLarge'] = {
+      ...base,
+      fontSize: fontSize ?? base.fontSize,
+      fontWeight: (fontWeight ?? base.fontWeight) as typeof base.fontWeight,
+      fontFamily: fontFamily ?? base.fontFamily,
+      lineHeight: lineHeight ?? Math.round((fontSize ?? base.fontSize) * 1.33),
+      letterSpacing: letterSpacing ?? base.letterSpacing,
+    };
+    return { fonts: { ...theme.fonts, labelLarge } };
+  }, [theme.fonts, fontSize, fontWeight, fontFamily, lineHeight, letterSpacing]);
+  const color = typeof flat.color === 'string' ? flat.color : css(white);
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[styles.fabHolder, { bottom: 16 + insets.bottom }, atEnd ? styles.fabEnd : styles.fabCentre]}
+    >
+      <FAB
+        label={label}
+        icon={icon ? () => icon : undefined}
+        onPress={onPress}
+        color={color}
+        rippleColor={css(splash)}
+        style={[styles.fab, { backgroundColor: css(fill) }]}
+        theme={fabTheme}
+        uppercase={false}
+        testID={testID}
+        accessibilityLabel={accessibilityLabel ?? label}
+      />
+    </View>
+  );
+}
+
+export interface BackControlProps {
+  color: 'black' | 'white';
+  testID?: string;
+}
+
+/** The iOS-style back arrow that leads a title bar; a tap closes the screen. */
+export function BackControl({ color, testID = 'back-control' }: BackControlProps) {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      onPress={() => {
+        if (navigation.canGoBack()) navigation.goBack();
+      }}
+      hitSlop={12}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      style={styles.back}
+    >
+      <MaterialIcon name="arrow-back-ios" size={20} color={color === 'white' ? css(white) : css(black)} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  flat: {
+    minWidth: 88,
+    minHeight: 36,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  flatLabel: { color: css(black), fontSize: 14 },
+  rounded: { borderRadius: 30 },
+  roundedLabel: { fontSize: 16, color: css(white), marginVertical: 20, marginHorizontal: 20 },
+  fabHolder: { position: 'absolute', left: 16, right: 16, flexDirection: 'row' },
+  fabCentre: { justifyContent: 'center' },
+  fabEnd: { justifyContent: 'flex-end' },
+  fab: { borderRadius: 28 },
+  fabLabel: { color: css(white), fontSize: 18, fontWeight: '400', lineHeight: 24 },
+  back: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
+});

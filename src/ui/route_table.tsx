@@ -1,0 +1,126 @@
+// All routes of the app in one place. A screen is loaded the first time its
+// route opens, so the welcome page carries only what it needs.
+import { useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { Suspense, useEffect, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import {
+  fallbackAction,
+  routeNames,
+  screenInputs,
+  type RouteName,
+} from '../utility/app_navigator';
+
+type ScreenModule = { default: ComponentType };
+
+interface RouteEntry {
+  /** Loads the screen; absent while the screen is still to be built. */
+  load?: () => Promise<ScreenModule>;
+  /** The screen's input; a route opened while it is unset falls back. */
+  input?: () => unknown;
+}
+
+function screen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): () => Promise<ScreenModule> {
+  let pending: Promise<ScreenModule> | undefined;
+  return () => (pending ??= load().then((m) => ({ default: pick(m) })));
+}
+
+export const routeTable: Record<RouteName, RouteEntry> = {
+  '/': {
+    load: screen(
+      () => import('./onboard/onboard_screen'),
+      (m) => m.OnboardScreen,
+    ),
+  },
+  '/home': {
+    load: screen(
+      () => import('./home/home_screen'),
+      (m) => m.HomeScreen,
+    ),
+  },
+  '/tag': {
+    load: screen(
+      () => import('./tag/tag_screen'),
+      (m) => m.TagScreen,
+    ),
+    input: () => screenInputs.tagToShow,
+  },
+  // Still to come. A screen joins by getting its `load` here once it exists.
+  '/manage_tag': { input: () => screenInputs.tagToManage }, // ManageTag
+  '/webview': { input: () => screenInputs.pageUrl }, // WebView
+  '/edit_tag': { input: () => screenInputs.tagToEdit }, // EditTagScreen
+  '/scanner': { input: () => screenInputs.scannerNewAccount }, // TagScannerScreen
+  '/register': { input: () => screenInputs.tagToRegister }, // RegisterTagScreen
+  '/account': {}, // SettingsScreen
+  '/primary_contact': {}, // PrimaryContactScreen
+  '/alternative_contact': {}, // AlternativeContactScreen
+};
+
+export function hasScreen(name: string): name is RouteName {
+  return (routeNames as readonly string[]).includes(name) && routeTable[name as RouteName].load !== undefined;
+}
+
+/** Starts loading a screen ahead of its first opening. */
+export function preloadScreen(name: RouteName): void {
+  void routeTable[name].load?.();
+}
+
+/** Whether the route may open now; false when its screen input is still unset. */
+export function hasInput(name: RouteName): boolean {
+  const input = routeTable[name].input;
+  return input === undefined || input() !== undefined;
+}
+
+/** Web addresses: each route's address is its own name. */
+export const linkingScreens: Record<string, string> = Object.fromEntries(
+  routeNames.filter(hasScreen).map((name) => [name, name.slice(1)]),
+);
+
+function Blank() {
+  return <View style={styles.blank} />;
+}
+
+// Screens are built lazily; a route opened without its input (a reload on
+// the web) moves on to home or onboarding instead of failing.
+function routeComponent(name: RouteName, load: () => Promise<ScreenModule>): ComponentType {
+  const Lazy = React.lazy(load);
+  function Route() {
+    const navigation = useNavigation();
+    const ready = hasInput(name);
+    useEffect(() => {
+      if (!ready) navigation.dispatch(fallbackAction());
+    }, [navigation, ready]);
+    if (!ready) return <Blank />;
+    return (
+      <Suspense fallback={<Blank />}>
+        <Lazy />
+      </Suspense>
+    );
+  }
+  Route.displayName = `Route(${name})`;
+  return Route;
+}
+
+const components = new Map<RouteName, ComponentType>();
+for (const name of routeNames) {
+  const load = routeTable[name].load;
+  if (load) components.set(name, routeComponent(name, load));
+}
+
+const Stack = createNativeStackNavigator();
+
+/** The route stack; the container gives it its initial state. */
+export function RouteStack() {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      {[...components].map(([name, component]) => (
+        <Stack.Screen key={name} name={name} component={component} />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#ffffff' },
+});

@@ -1,0 +1,159 @@
+// Every move between screens that hands data over. A screen's input is an
+// app-wide value set just before its route opens; no route takes arguments.
+import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/native';
+
+import { Address } from '../entity/address';
+import type { Tag } from '../entity/tag';
+import { TagDetails } from '../entity/tag_details';
+import { settings } from '../settings';
+
+export type RouteName =
+  | '/'
+  | '/home'
+  | '/tag'
+  | '/manage_tag'
+  | '/webview'
+  | '/edit_tag'
+  | '/scanner'
+  | '/register'
+  | '/account'
+  | '/primary_contact'
+  | '/alternative_contact';
+
+export const routeNames: readonly RouteName[] = [
+  '/',
+  '/home',
+  '/tag',
+  '/manage_tag',
+  '/webview',
+  '/edit_tag',
+  '/scanner',
+  '/register',
+  '/account',
+  '/primary_contact',
+  '/alternative_contact',
+];
+
+export interface ScreenInputs {
+  scannerNewAccount?: boolean;
+  tagToRegister?: Tag;
+  manualEntry?: boolean;
+  registerNewAccount?: boolean;
+  tagToShow?: Tag;
+  tagToManage?: Tag;
+  tagToEdit?: Tag;
+  pageUrl?: string;
+  pageTitle?: string;
+}
+
+/** Empty until an operation sets them; never cleared afterwards. Records are held by reference. */
+export const screenInputs: ScreenInputs = {};
+
+/** What the navigator needs of a React Navigation navigation object. */
+export interface Navigation {
+  dispatch(action: NavigationAction): void;
+}
+
+// Whether the stack above "/" belongs to a signed-in user: set from start-up,
+// then by sign-in (home replaces onboarding) and sign-out (clear to "/").
+let signedIn = false;
+
+export function setSignedIn(value: boolean): void {
+  signedIn = value;
+}
+
+export function isSignedIn(): boolean {
+  return signedIn;
+}
+
+function push(nav: Navigation, route: RouteName): void {
+  nav.dispatch(StackActions.push(route));
+}
+
+export function goToScannerScreen(nav: Navigation, newAccount: boolean): void {
+  screenInputs.scannerNewAccount = newAccount;
+  push(nav, '/scanner');
+}
+
+export function goToRegisterTagScreen(nav: Navigation, tag: Tag, manual: boolean, newAccount: boolean): void {
+  // The register screen's forms edit these contacts in place, so they must exist.
+  if (!tag.primary) tag.primary = emptyContact();
+  if (!tag.alternate) tag.alternate = emptyContact();
+  screenInputs.tagToRegister = tag;
+  screenInputs.manualEntry = manual;
+  screenInputs.registerNewAccount = newAccount;
+  push(nav, '/register');
+}
+
+function emptyContact(): TagDetails {
+  const details = new TagDetails();
+  details.address = new Address();
+  return details;
+}
+
+export function goToTagScreenWithTag(nav: Navigation, tag: Tag): void {
+  screenInputs.tagToShow = tag;
+  push(nav, '/tag');
+}
+
+export function goToManageTagScreen(nav: Navigation, tag: Tag): void {
+  screenInputs.tagToManage = tag;
+  push(nav, '/manage_tag');
+}
+
+export function goToEditTagScreen(nav: Navigation, tag: Tag): void {
+  screenInputs.tagToEdit = tag;
+  push(nav, '/edit_tag');
+}
+
+export function renewalPageUrl(): string {
+  return `https://${settings().websiteHost}/product/renewal-extension/`;
+}
+
+export function goToWebView(nav: Navigation, title: string): void {
+  screenInputs.pageUrl = renewalPageUrl();
+  screenInputs.pageTitle = title;
+  push(nav, '/webview');
+}
+
+export function goToAccountScreen(nav: Navigation): void {
+  push(nav, '/account');
+}
+
+export function goToPrimaryContactScreen(nav: Navigation): void {
+  push(nav, '/primary_contact');
+}
+
+export function goToAlternativeContactScreen(nav: Navigation): void {
+  push(nav, '/alternative_contact');
+}
+
+/** Puts the home screen in place of the current top route. */
+export function goToHomeScreen(nav: Navigation): void {
+  signedIn = true;
+  nav.dispatch(StackActions.replace('/home'));
+}
+
+/** Empties the stack down to a new onboarding screen. */
+export function goToOnboard(nav: Navigation): void {
+  signedIn = false;
+  nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/' }] }));
+}
+
+/**
+ * The stack a start (or a reload on the web) opens with. Only "/" and
+ * "/home" open without inputs, plus the account screens, which need none;
+ * every other route falls back to home (signed in) or onboarding.
+ */
+export function initialStack(requested: string | undefined, signedInNow: boolean): RouteName[] {
+  if (!signedInNow) return ['/'];
+  const withoutInputs: readonly string[] = ['/account', '/primary_contact', '/alternative_contact'];
+  if (requested !== undefined && withoutInputs.includes(requested)) return ['/', '/home', requested as RouteName];
+  return ['/', '/home'];
+}
+
+/** The reset that takes a screen opened without its input to where it belongs. */
+export function fallbackAction(signedInNow: boolean = signedIn): NavigationAction {
+  const routes = initialStack(undefined, signedInNow).map((name) => ({ name }));
+  return CommonActions.reset({ index: routes.length - 1, routes });
+}
