@@ -1,8 +1,6 @@
 // A handle on one text field's focus: the form moves focus through it
 // (return key "next"), the screen drops it, and a keep-visible wrapper
 // listens to its changes. The field reports its focus events here.
-import type { TextInput } from 'react-native';
-
 import type { Listener } from './text_controller';
 
 /** The part of a text input a focus node drives. */
@@ -14,7 +12,7 @@ export interface Focusable {
 
 export class FocusNode {
   /** Set by the field that owns this node (`ref={node.ref}`). */
-  readonly ref: { current: Focusable | TextInput | null } = { current: null };
+  readonly ref: { current: Focusable | null } = { current: null };
   private focused = false;
   private readonly listeners = new Set<Listener>();
 

@@ -1,0 +1,223 @@
+// The sign-in and registration forms of the onboarding screen. The
+// registration texts and all focus nodes are app-wide, so a new onboarding
+// screen (after sign-out, say) shows what was last typed there.
+import React, { useImperativeHandle, useState, type Ref, type RefObject } from 'react';
+import { Easing, StyleSheet, Text, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { css, grey, vexoGold } from '../resources/colors';
+import { EnsureVisibleWhenFocused } from '../../utility/helper/node_visibility';
+import { validateConfirmPassword, validateEmail, validatePassword } from '../../utility/app_validator';
+import { FocusNode, type Focusable } from '../onboard/focus_node';
+import { TextController, useControllerText } from '../onboard/text_controller';
+
+export { FocusNode } from '../onboard/focus_node';
+export { TextController } from '../onboard/text_controller';
+
+export const regEmailController = new TextController();
+export const regPasswordController = new TextController();
+export const regConfirmController = new TextController();
+
+export const regEmailFocus = new FocusNode('regEmail');
+export const regPasswordFocus = new FocusNode('regPassword');
+export const regConfirmFocus = new FocusNode('regConfirm');
+export const loginEmailFocus = new FocusNode('loginEmail');
+export const loginPasswordFocus = new FocusNode('loginPassword');
+
+/** Every focus node of both forms, for dropping focus all at once. */
+export const onboardFocusNodes: readonly FocusNode[] = [
+  loginEmailFocus,
+  loginPasswordFocus,
+  regEmailFocus,
+  regPasswordFocus,
+  regConfirmFocus,
+];
+
+/** What the hosting screen asks of a form through its key. */
+export interface FormState {
+  /** Runs every validator, shows each failing field's message and tells whether all passed. */
+  validate(): boolean;
+}
+
+export type FormKey = RefObject<FormState | null>;
+
+const keepVisibleMs = 100;
+
+interface FieldSpec {
+  name: string;
+  controller: TextController;
+  focusNode: FocusNode;
+  label: string;
+  hint: string;
+  keyboardType: KeyboardTypeOptions;
+  secure: boolean;
+  returnKey: ReturnKeyTypeOptions;
+  /** The field the "next" key moves to; absent for "done". */
+  next?: FocusNode;
+  validator: (text: string) => string | undefined;
+  testID: string;
+}
+
+function FormField({ spec, error }: { spec: FieldSpec; error: string | undefined }) {
+  const text = useControllerText(spec.controller);
+  const { focusNode, next } = spec;
+  return (
+    <EnsureVisibleWhenFocused focusNode={focusNode} curve={Easing.ease} duration={keepVisibleMs}>
+      <View style={styles.field}>
+        <TextInput
+          ref={(input: unknown) => {
+            focusNode.ref.current = input as Focusable | null;
+          }}
+          mode="flat"
+          style={styles.input}
+          label={<Text style={styles.label}>{spec.label}</Text>}
+          placeholder={spec.hint}
+          placeholderTextColor={css(grey)}
+          value={text}
+          onChangeText={(value) => spec.controller.setText(value)}
+          keyboardType={spec.keyboardType}
+          secureTextEntry={spec.secure}
+          autoCapitalize="none"
+          returnKeyType={spec.returnKey}
+          submitBehavior={next ? 'submit' : 'blurAndSubmit'}
+          onSubmitEditing={() => next?.requestFocus()}
+          onFocus={focusNode.handleFocus}
+          onBlur={focusNode.handleBlur}
+          error={error !== undefined}
+          testID={spec.testID}
+          accessibilityLabel={spec.label}
+        />
+        {error !== undefined && (
+          <HelperText type="error" visible testID={`${spec.testID}-error`}>
+            {error}
+          </HelperText>
+        )}
+      </View>
+    </EnsureVisibleWhenFocused>
+  );
+}
+
+type Errors = Record<string, string | undefined>;
+
+function Form({ fields, formKey, testID }: { fields: FieldSpec[]; formKey: Ref<FormState>; testID: string }) {
+  // Nothing is checked while typing; messages appear (and go) only on validate.
+  const [errors, setErrors] = useState<Errors>({});
+  useImperativeHandle(
+    formKey,
+    () => ({
+      validate() {
+        const next: Errors = {};
+        for (const field of fields) next[field.name] = field.validator(field.controller.text);
+        setErrors(next);
+        return fields.every((field) => next[field.name] === undefined);
+      },
+    }),
+    [fields],
+  );
+  return (
+    <View testID={testID}>
+      {fields.map((field) => (
+        <FormField key={field.name} spec={field} error={errors[field.name]} />
+      ))}
+    </View>
+  );
+}
+
+function LoginForm({
+  formKey,
+  emailController,
+  passwordController,
+}: {
+  formKey: Ref<FormState>;
+  emailController: TextController;
+  passwordController: TextController;
+}) {
+  const fields = React.useMemo<FieldSpec[]>(
+    () => [
+      {
+        name: 'email',
+        controller: emailController,
+        focusNode: loginEmailFocus,
+        label: 'Email',
+        hint: 'Enter your email',
+        keyboardType: 'default',
+        secure: false,
+        returnKey: 'next',
+        next: loginPasswordFocus,
+        validator: validateEmail,
+        testID: 'login-email',
+      },
+      {
+        name: 'password',
+        controller: passwordController,
+        focusNode: loginPasswordFocus,
+        label: 'Password',
+        hint: 'Enter your password',
+        keyboardType: 'default',
+        secure: true,
+        returnKey: 'done',
+        validator: validatePassword,
+        testID: 'login-password',
+      },
+    ],
+    [emailController, passwordController],
+  );
+  return <Form fields={fields} formKey={formKey} testID="login-form" />;
+}
+
+const registrationFields: FieldSpec[] = [
+  {
+    name: 'email',
+    controller: regEmailController,
+    focusNode: regEmailFocus,
+    label: 'Email',
+    hint: 'Enter your email',
+    keyboardType: 'email-address',
+    secure: false,
+    returnKey: 'next',
+    next: regPasswordFocus,
+    validator: validateEmail,
+    testID: 'register-email',
+  },
+  {
+    name: 'password',
+    controller: regPasswordController,
+    focusNode: regPasswordFocus,
+    label: 'Password',
+    hint: 'Enter your password',
+    keyboardType: 'default',
+    secure: true,
+    returnKey: 'next',
+    next: regConfirmFocus,
+    validator: validatePassword,
+    testID: 'register-password',
+  },
+  {
+    name: 'confirm',
+    controller: regConfirmController,
+    focusNode: regConfirmFocus,
+    label: 'Confirm Password',
+    hint: 'Confirm your password',
+    keyboardType: 'default',
+    secure: true,
+    returnKey: 'done',
+    validator: (confirmation) => validateConfirmPassword(regPasswordController.text, confirmation),
+    testID: 'register-confirm',
+  },
+];
+
+/** The sign-in form over the screen's own two controllers. */
+export function getLoginForm(formKey: FormKey, emailController: TextController, passwordController: TextController) {
+  return <LoginForm formKey={formKey} emailController={emailController} passwordController={passwordController} />;
+}
+
+/** The registration form over the app-wide controllers. */
+export function getRegistrationForm(formKey: FormKey) {
+  return <Form fields={registrationFields} formKey={formKey} testID="register-form" />;
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 8 },
+  input: { backgroundColor: 'transparent' },
+  label: { color: css(vexoGold) },
+});
