@@ -16,7 +16,14 @@ export interface HttpRequest {
   headers: [string, string][];
   /** Form-encoded body text, for a POST. */
   body?: string;
+  /**
+   * Called once when the status and headers have arrived, before the body is
+   * read, so a caller can act on them even if the body then fails.
+   */
+  onHeaders?: (head: HttpReplyHead) => void;
 }
+
+export type HttpReplyHead = Omit<HttpReply, 'body'>;
 
 export interface HttpReply {
   status: number;

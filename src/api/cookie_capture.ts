@@ -1,0 +1,24 @@
+// What a reply's Set-Cookie text (all its lines joined by ",") gives to store.
+export interface CapturedCookies {
+  session: string;
+  /** Only when the text mentions "autologin". */
+  autologin?: string;
+}
+
+export function captureCookieTexts(setCookie: string): CapturedCookies {
+  const last = setCookie.length - 1;
+  const at = setCookie.lastIndexOf('bf_session');
+  const session = at >= 0 ? setCookie.substring(at, last) : setCookie;
+  const auto = setCookie.indexOf('autologin');
+  return auto >= 0 ? { session, autologin: setCookie.substring(auto, last) } : { session };
+}
+
+/** The Set-Cookie text of a header map, its name matched in any case. */
+export function setCookieHeader(headers: Record<string, string>): string | undefined {
+  const direct = headers['set-cookie'];
+  if (direct !== undefined) return direct;
+  for (const name of Object.keys(headers)) {
+    if (name.toLowerCase() === 'set-cookie') return headers[name];
+  }
+  return undefined;
+}

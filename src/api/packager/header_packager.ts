@@ -1,0 +1,33 @@
+import { settings } from '../../settings';
+import { getAutoLogin, getSession } from '../session_store';
+
+export type HeaderMap = Map<string, string>;
+
+export class HeaderPackager {
+  /** The fixed headers of every request, in sending order, with the stored cookie text. */
+  async getDefaultHeaders(): Promise<HeaderMap> {
+    const autologin = await this._getAutoLogin();
+    const session = await this._getSession();
+    const { apiKey, serviceHost } = settings();
+    return new Map([
+      ['XAPIKEY', apiKey],
+      // Only a session that came with an autologin cookie is sent.
+      ['Cookie', autologin !== '' ? session : autologin],
+      ['Host', serviceHost],
+      ['Accept', 'application/json'],
+      ['Connection', 'keep-alive'],
+      ['cache-control', 'no-cache'],
+      ['accept-encoding', 'gzip;q=0,deflate'],
+      ['Postman-Token', serviceHost],
+      ['User-Agent', 'VEXOMobileApp'],
+    ]);
+  }
+
+  _getAutoLogin(): Promise<string> {
+    return getAutoLogin();
+  }
+
+  _getSession(): Promise<string> {
+    return getSession();
+  }
+}

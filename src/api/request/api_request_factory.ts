@@ -1,0 +1,72 @@
+import { Tag } from '../../entity/tag';
+import { User } from '../../entity/user';
+import { Method } from '../../utility/helper/enums';
+import { BodyParamPackager } from '../packager/body_param_packager';
+import { HeaderPackager } from '../packager/header_packager';
+import { ApiRequest } from './api_request';
+
+// Paths are joined from these pieces. The country and tag paths carry a
+// further "/" after "mobile/", and are sent with the doubled slash.
+const api = '/api/';
+const mobile = 'mobile/';
+const authentication = 'authentication';
+const slash = '/';
+const countries = 'countries';
+const tags = 'tags';
+const login = 'login';
+const logout = 'logout';
+const update = 'update';
+const add = 'add';
+
+export const paths = {
+  isLoggedIn: api + mobile + authentication,
+  login: api + mobile + authentication + slash + login,
+  logout: api + mobile + authentication + slash + logout,
+  countries: api + mobile + slash + countries,
+  tags: api + mobile + slash + tags,
+  updateTag: api + mobile + slash + tags + slash + update,
+  registerTag: api + mobile + slash + tags + slash + add,
+} as const;
+
+export class ApiRequestFactory {
+  constructor(
+    readonly bodyParamPackager: BodyParamPackager = new BodyParamPackager(),
+    readonly headerPackager: HeaderPackager = new HeaderPackager(),
+  ) {}
+
+  async isLoggedIn(): Promise<ApiRequest> {
+    return this.get(paths.isLoggedIn);
+  }
+
+  async getCountries(): Promise<ApiRequest> {
+    return this.get(paths.countries);
+  }
+
+  async getTags(): Promise<ApiRequest> {
+    return this.get(paths.tags);
+  }
+
+  async login(email: string, password: string): Promise<ApiRequest> {
+    return this.post(paths.login, this.bodyParamPackager.getLoginParams(email, password));
+  }
+
+  async logout(): Promise<ApiRequest> {
+    return this.get(paths.logout);
+  }
+
+  async updateTag(tag: Tag): Promise<ApiRequest> {
+    return this.post(paths.updateTag, this.bodyParamPackager.getUpdateTagParams(tag));
+  }
+
+  async registerTag(tag: Tag, user?: User): Promise<ApiRequest> {
+    return this.post(paths.registerTag, this.bodyParamPackager.getRegisterTagParams(tag, user));
+  }
+
+  private async get(path: string): Promise<ApiRequest> {
+    return new ApiRequest(path, Method.GET, await this.headerPackager.getDefaultHeaders());
+  }
+
+  private async post(path: string, body: Map<string, string>): Promise<ApiRequest> {
+    return new ApiRequest(path, Method.POST, await this.headerPackager.getDefaultHeaders(), body);
+  }
+}

@@ -1,0 +1,19 @@
+// The real adapters. Metro picks the *.web.ts variant of each for the browser build.
+import { cameraList } from './cameras';
+import { httpClient } from './http';
+import { openPreferences } from './local_store';
+import { orientationLock } from './orientation';
+import { preferencesStore } from './preferences';
+import { protectedStore } from './protected_store';
+import { installPlatform } from './services';
+
+export function installDefaultPlatform(): void {
+  installPlatform({
+    preferences: preferencesStore,
+    protectedStore,
+    http: httpClient,
+    orientation: orientationLock,
+    cameras: cameraList,
+  });
+  openPreferences();
+}

@@ -1,0 +1,117 @@
+// The app's key-value store over the plain preferences store and the
+// protected storage. A write is visible to the next read at once, before it
+// has been persisted; writes reach the stores one at a time, in call order.
+import { debugLog } from './debug_log';
+import { KeyValueStore, platform } from './services';
+
+/** Keys whose values hold the password or a session token. */
+export const protectedKeys: ReadonlySet<string> = new Set(['user', 'session', 'autologin']);
+
+export class LocalStore {
+  // Values known this run: a text, or null for "known to be absent".
+  private readonly cache = new Map<string, string | null>();
+  // Bumped by every write or removal, so a slow read or a failed write does not
+  // overwrite a newer value in the cache.
+  private readonly versions = new Map<string, number>();
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly plain: KeyValueStore,
+    private readonly secure: KeyValueStore,
+  ) {}
+
+  /** The value under `key`, or null when absent. Fails only when the plain store cannot be read. */
+  async get(key: string): Promise<string | null> {
+    const cached = this.cache.get(key);
+    if (cached !== undefined) return cached;
+    const version = this.versionOf(key);
+    const value = await this.read(key);
+    if (this.versionOf(key) === version) this.cache.set(key, value);
+    return this.cache.has(key) ? this.cache.get(key)! : value;
+  }
+
+  async has(key: string): Promise<boolean> {
+    return (await this.get(key)) !== null;
+  }
+
+  /** Writes `value` under `key`; true when the store accepted it. */
+  set(key: string, value: string): Promise<boolean> {
+    const version = this.bump(key);
+    this.cache.set(key, value);
+    return this.enqueue(key, version, async () => {
+      if (protectedKeys.has(key)) {
+        await this.secure.setItem(key, value);
+        // A copy left in the plain store from before would otherwise keep the secret in clear.
+        await this.plain.removeItem(key).catch((error: unknown) => {
+          debugLog(`Error caught removing a plain copy: ${String(error)}`);
+        });
+      } else {
+        await this.plain.setItem(key, value);
+      }
+    });
+  }
+
+  /** Removes `key` (a protected key from both stores); true when the stores accepted it. */
+  remove(key: string): Promise<boolean> {
+    const version = this.bump(key);
+    this.cache.set(key, null);
+    return this.enqueue(key, version, async () => {
+      if (protectedKeys.has(key)) await this.secure.removeItem(key);
+      await this.plain.removeItem(key);
+    });
+  }
+
+  /** Settles once every write started so far has reached the stores. */
+  async flush(): Promise<void> {
+    await this.queue.catch(() => undefined);
+  }
+
+  private async read(key: string): Promise<string | null> {
+    if (protectedKeys.has(key)) {
+      try {
+        const value = await this.secure.getItem(key);
+        if (value !== null) return value;
+      } catch (error) {
+        debugLog(`Error caught reading protected storage: ${String(error)}`);
+      }
+    }
+    return this.plain.getItem(key);
+  }
+
+  private enqueue(key: string, version: number, write: () => Promise<void>): Promise<boolean> {
+    const done = this.queue.then(write).then(
+      () => true,
+      (error: unknown) => {
+        debugLog(`Error caught writing the store: ${String(error)}`);
+        // The stores keep what they had; forget the cached value unless a newer write replaced it.
+        if (this.versionOf(key) === version) this.cache.delete(key);
+        return false;
+      },
+    );
+    this.queue = done;
+    return done;
+  }
+
+  private versionOf(key: string): number {
+    return this.versions.get(key) ?? 0;
+  }
+
+  private bump(key: string): number {
+    const next = this.versionOf(key) + 1;
+    this.versions.set(key, next);
+    return next;
+  }
+}
+
+let current: LocalStore | undefined;
+
+/** Opens the store over the installed platform stores (again, after tests install new ones). */
+export function openPreferences(): LocalStore {
+  current = new LocalStore(platform('preferences'), platform('protectedStore'));
+  return current;
+}
+
+/** The app's store; opened on first use. */
+export function prefs(): LocalStore {
+  return current ?? openPreferences();
+}
