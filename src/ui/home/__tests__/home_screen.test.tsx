@@ -1,0 +1,236 @@
+import { CommonActions, StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ApiResponse } from '../../../api/request/api_response';
+import { User } from '../../../entity/user';
+import { getApiTaskFactory, getUser } from '../../../main';
+import { captureDebugLog } from '../../../platform/debug_log';
+import { goToOnboard, screenInputs } from '../../../utility/app_navigator';
+import { fixClock, resetClock } from '../../../utility/helper/clock';
+import { makeTag, tagJson, type TagFixture } from '../../tag/__tests__/tag_fixtures';
+import { navRef, renderInStack, stackNames } from '../../tag/__tests__/stack_harness';
+import { HomeScreen } from '../home_screen';
+import { homeState, resetHomeState } from '../home_state';
+
+jest.mock('../../../main', () => ({
+  ...jest.requireActual('../../../main'),
+  getApiTaskFactory: jest.fn(),
+  getUser: jest.fn(),
+}));
+
+// The Material icon font loads through a dynamic import, which Jest cannot run.
+jest.mock('../../resources/icons', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { ...jest.requireActual('../../resources/icons'), MaterialIcon: ({ name }: { name: string }) => <Text>{name}</Text> };
+});
+
+const getTags = jest.fn<Promise<ApiResponse>, []>();
+const mockedFactory = jest.mocked(getApiTaskFactory);
+const mockedGetUser = jest.mocked(getUser);
+
+function reply(success: boolean, body: string): ApiResponse {
+  return new ApiResponse(success, { status: 200, headers: {}, body: new Uint8Array() }).withBodyText(body);
+}
+
+function tagListReply(tags: TagFixture[], tagcount = tags.length, before = '') {
+  return reply(true, before + JSON.stringify({ success: true, tagcount, tags: tags.map(tagJson) }));
+}
+
+const never = () => new Promise<never>(() => {});
+
+const t2025: TagFixture = { serial: 'VEXO 2025', expiry: '2025-06-01T00:00:00Z' };
+const t2030: TagFixture = { serial: 'VEXO 2030', expiry: '2030-06-01T00:00:00Z' };
+const t2026: TagFixture = { serial: 'VEXO 2026', expiry: '2026-06-01T00:00:00Z' };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fixClock(new Date('2026-01-01T12:00:00Z'));
+  resetHomeState();
+  getTags.mockReset().mockImplementation(never);
+  mockedFactory.mockReset().mockImplementation(() => ({ getTags }) as unknown as ReturnType<typeof getApiTaskFactory>);
+  mockedGetUser.mockReset().mockResolvedValue(undefined);
+});
+afterEach(() => {
+  resetClock();
+  jest.useRealTimers();
+});
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function showHome(stack = ['/', '/home']) {
+  await renderInStack(stack, { '/home': HomeScreen });
+  await advance(0);
+}
+
+/** The codes of the cards on screen, top to bottom. */
+function cardCodes(): string[] {
+  return screen.queryAllByTestId(/^tag-card-VEXO/).map((card) => String(card.props.testID).slice('tag-card-'.length));
+}
+
+function tagArea() {
+  return {
+    busy: screen.queryByTestId('busy-indicator') !== null,
+    empty: screen.queryByText('No tags have been found') !== null,
+    cards: cardCodes(),
+  };
+}
+
+describe('tag area', () => {
+  test.each([
+    ['no reply yet', [], -1, { busy: true, empty: false, cards: [] }],
+    ['no tags', [], 0, { busy: false, empty: true, cards: [] }],
+    ['a count without tags shows an empty list', [], 3, { busy: false, empty: false, cards: [] }],
+    ['a zero count wins over the tags held', [t2025, t2030], 0, { busy: false, empty: true, cards: [] }],
+    ['tags', [t2025, t2030], 2, { busy: false, empty: false, cards: ['VEXO 2030', 'VEXO 2025'] }],
+  ])('%s', async (_, tags, count, expected) => {
+    homeState.tags.push(...tags.map(makeTag));
+    homeState.tagCount = count;
+    await showHome();
+    expect(tagArea()).toEqual(expected);
+  });
+});
+
+describe('start', () => {
+  test('asks for the tags, then the user, without waiting for either', async () => {
+    const calls: string[] = [];
+    getTags.mockImplementation(() => {
+      calls.push('tags');
+      return never();
+    });
+    mockedGetUser.mockImplementation(() => {
+      calls.push('user');
+      return never();
+    });
+    await showHome();
+    expect(calls).toEqual(['tags', 'user']);
+  });
+
+  test.each([
+    ['a user', 'Alex Morgan', 'Hi, Alex Morgan'],
+    ['nobody stored', undefined, undefined],
+  ])('greets %s', async (_, name, greeting) => {
+    const user = name === undefined ? undefined : Object.assign(new User(), { display_name: name });
+    mockedGetUser.mockResolvedValue(user);
+    await showHome();
+    expect(homeState.currentUser).toBe(user);
+    if (greeting) {
+      expect(screen.getByTestId('greeting')).toHaveTextContent(greeting);
+    } else {
+      expect(screen.getByTestId('greeting-empty')).toBeTruthy();
+      expect(screen.queryByText(/Hi,/)).toBeNull();
+    }
+  });
+});
+
+describe('tag reply', () => {
+  test('shows the list one second after a successful reply, latest expiry first', async () => {
+    // Text before the JSON object is dropped; the count comes from "tagcount", not the list.
+    getTags.mockResolvedValue(tagListReply([t2025, t2030, t2026], 7, '<br>Notice: x\n'));
+    await showHome();
+    const held = homeState.tags;
+
+    await advance(999);
+    expect(tagArea()).toEqual({ busy: true, empty: false, cards: [] });
+    await advance(1);
+    expect(tagArea()).toEqual({ busy: false, empty: false, cards: ['VEXO 2030', 'VEXO 2026', 'VEXO 2025'] });
+    expect(homeState.tagCount).toBe(7);
+    // Sorted in place: the app-wide list is the same array, now in shown order.
+    expect(homeState.tags).toBe(held);
+    expect(homeState.tags.map((tag) => tag.serial_number)).toEqual(['VEXO 2030', 'VEXO 2026', 'VEXO 2025']);
+  });
+
+  test.each([
+    ['a refusal', () => Promise.resolve(reply(false, '{"success":false,"msg":"Not signed in"}')), false],
+    ['a transport fault', () => Promise.reject(new Error('connection reset')), true],
+    ['a body that is not JSON', () => Promise.resolve(reply(true, 'oops {not json')), true],
+    ['a count that is not an integer', () => Promise.resolve(reply(true, '{"tagcount":"2","tags":[]}')), true],
+    [
+      'a tag without an expiry',
+      () => Promise.resolve(reply(true, JSON.stringify({ tagcount: 2, tags: [tagJson(t2025), { serial_number: 'X' }] }))),
+      true,
+    ],
+  ])('%s leaves the earlier list on screen', async (_, answer, logged) => {
+    homeState.tags.push(makeTag(t2025), makeTag(t2026));
+    homeState.tagCount = 2;
+    const before = [...homeState.tags];
+    getTags.mockImplementation(answer);
+    const log = captureDebugLog();
+    try {
+      await showHome();
+      await advance(2000);
+    } finally {
+      log.stop();
+    }
+    expect(tagArea()).toEqual({ busy: false, empty: false, cards: ['VEXO 2026', 'VEXO 2025'] });
+    expect(homeState.tagCount).toBe(2);
+    expect(homeState.tags).toHaveLength(2);
+    before.forEach((tag) => expect(homeState.tags).toContain(tag));
+    expect(log.lines.some((line) => line.startsWith('Error caught '))).toBe(logged);
+  });
+
+  test('a first load that fails keeps the busy indicator', async () => {
+    getTags.mockResolvedValue(reply(false, '{"success":false}'));
+    await showHome();
+    await advance(5000);
+    expect(tagArea()).toEqual({ busy: true, empty: false, cards: [] });
+  });
+
+  test('a later visit shows the kept list at once and replaces it after the new reply', async () => {
+    getTags.mockResolvedValueOnce(tagListReply([t2025]));
+    await showHome();
+    await advance(1000);
+    expect(cardCodes()).toEqual(['VEXO 2025']);
+
+    // A new home screen takes the old one's place, as after registering a tag.
+    getTags.mockResolvedValueOnce(tagListReply([t2026, t2030]));
+    await act(async () => navRef.dispatch(StackActions.replace('/home')));
+    await advance(0);
+    expect(stackNames()).toEqual(['/', '/home']);
+    expect(getTags).toHaveBeenCalledTimes(2);
+    expect(cardCodes()).toEqual(['VEXO 2025']);
+    await advance(1000);
+    expect(cardCodes()).toEqual(['VEXO 2030', 'VEXO 2026']);
+  });
+});
+
+describe('navigation', () => {
+  test('the scan button opens the scanner for an existing account', async () => {
+    await showHome();
+    await fireEvent.press(screen.getByTestId('scan-tag-button'));
+    expect(stackNames()).toEqual(['/', '/home', '/scanner']);
+    expect(screenInputs.scannerNewAccount).toBe(false);
+  });
+
+  test('the gear opens the account screen', async () => {
+    await showHome();
+    await fireEvent.press(screen.getByTestId('settings-button'));
+    expect(stackNames()).toEqual(['/', '/home', '/account']);
+  });
+
+  test.each([
+    ['the back button', () => navRef.dispatch(CommonActions.goBack())],
+    ['a pop to the top', () => navRef.dispatch({ type: 'POP_TO_TOP' })],
+    [
+      'the browser going back to a recorded state',
+      () => {
+        const bottom = navRef.getRootState()!.routes[0];
+        navRef.resetRoot({ index: 0, routes: [{ name: bottom.name, key: bottom.key }] });
+      },
+    ],
+  ])('%s does not close the home screen', async (_, goBack) => {
+    await showHome();
+    await act(async () => goBack());
+    expect(stackNames()).toEqual(['/', '/home']);
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+  });
+
+  test('signing out still clears the stack down to onboarding', async () => {
+    await showHome();
+    await act(async () => goToOnboard(navRef));
+    expect(stackNames()).toEqual(['/']);
+  });
+});

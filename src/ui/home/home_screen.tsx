@@ -1,0 +1,127 @@
+// The signed-in start page: greeting, the tag list, the scan button.
+import { useNavigation, usePreventRemove, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import type { Tag } from '../../entity/tag';
+import { goToScannerScreen } from '../../utility/app_navigator';
+import { black, css, white } from '../resources/colors';
+import { fontFamily } from '../resources/fonts';
+import { FaSolidIcon, faSolid } from '../resources/icons';
+import { BusyIndicator, ScreenActionButton } from '../resources/ui';
+import { useScreenUnits } from '../resources/units';
+import { TagCard } from '../tag/tag_card';
+import {
+  _getTags,
+  _getUser,
+  homeState,
+  homeStateVersion,
+  sortTagsLatestFirst,
+  subscribeHomeState,
+} from './home_state';
+import { getAppBar, getUserGreeting } from './home_utils';
+import { isBackAction } from './back_actions';
+
+/** Widest the list of cards grows, its padding included. */
+export const tagListMaxWidth = 600;
+
+export type TagArea = 'busy' | 'list' | 'empty';
+
+/** What the tag area shows for the app-wide tags and count. */
+export function tagAreaFor(tags: readonly Tag[], tagCount: number): TagArea {
+  if (tags.length === 0 && tagCount === -1) return 'busy';
+  if (tagCount !== 0) return 'list';
+  return 'empty';
+}
+
+const renderCard: ListRenderItem<Tag> = ({ item }) => (
+  <View style={styles.cardCell}>
+    <TagCard tag={item} />
+  </View>
+);
+
+// Tags read from the service carry an id; fall back to the code.
+const keyOf = (tag: Tag, index: number) => tag.tag_id ?? tag.serial_number ?? String(index);
+
+export function HomeScreen() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const units = useScreenUnits();
+  const version = useSyncExternalStore(subscribeHomeState, homeStateVersion, homeStateVersion);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _getTags();
+    void _getUser();
+  }, []);
+
+  // Going back never closes this screen; a reset (sign-out) still may.
+  usePreventRemove(true, ({ data }) => {
+    if (!isBackAction(data.action)) navigation.dispatch(data.action);
+  });
+
+  const _onScanTagPressed = useCallback(() => goToScannerScreen(navigation, false), [navigation]);
+
+  sortTagsLatestFirst(homeState.tags);
+  const area = tagAreaFor(homeState.tags, homeState.tagCount);
+  // The list is refilled in place; the view needs a new array to see that.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const listData = useMemo(() => (area === 'list' ? homeState.tags.slice() : undefined), [area, version]);
+
+  const header = (
+    <View>
+      <View style={[styles.greetingBox, { paddingLeft: 4.5 * units.width, paddingTop: 4.8 * units.width }]}>
+        {getUserGreeting(homeState.currentUser)}
+      </View>
+      {area === 'busy' ? (
+        <View style={styles.busy}>
+          <BusyIndicator />
+        </View>
+      ) : null}
+      {area === 'empty' ? (
+        <View style={styles.emptyBox} testID="no-tags">
+          <Text style={styles.emptyText}>No tags have been found</Text>
+        </View>
+      ) : null}
+      {area === 'list' ? <View style={styles.listEdge} /> : null}
+    </View>
+  );
+
+  return (
+    <View style={styles.screen} testID="home-screen">
+      {getAppBar(navigation)}
+      {/* The whole page is one list, so 1,000 cards scroll with the greeting without all being laid out. */}
+      <FlatList
+        testID="home-scroll"
+        data={listData}
+        renderItem={renderCard}
+        keyExtractor={keyOf}
+        ListHeaderComponent={header}
+        ListFooterComponent={area === 'list' ? <View style={styles.listEdge} /> : undefined}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+      />
+      <ScreenActionButton
+        label="Scan a tag"
+        icon={<FaSolidIcon name={faSolid.barcode} size={18} color={css(white)} />}
+        onPress={_onScanTagPressed}
+        labelStyle={styles.fabLabel}
+        testID="scan-tag-button"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: css(white) },
+  greetingBox: { alignItems: 'flex-start' },
+  busy: { padding: 30, alignItems: 'center' },
+  emptyBox: { height: 100, padding: 20, justifyContent: 'center' },
+  emptyText: { fontFamily, color: css(black), fontSize: 20, textAlign: 'center' },
+  // The list box: at most 600 wide, centred, 8 padding on every side.
+  cardCell: { width: '100%', maxWidth: tagListMaxWidth, alignSelf: 'center', paddingHorizontal: 8 },
+  listEdge: { height: 8 },
+  fabLabel: { fontFamily },
+});
