@@ -1,0 +1,174 @@
+// One tag drawn as a luggage ticket, for airline and handling staff to scan.
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Tag } from '../../entity/tag';
+import { fallbackAction, goToManageTagScreen, screenInputs } from '../../utility/app_navigator';
+import { Code39Barcode } from '../resources/codes/code39_barcode';
+import { removeBlanks } from '../resources/codes/code39';
+import { QrCode } from '../resources/codes/qr_code';
+import {
+  black,
+  css,
+  green,
+  grey,
+  vexoBrown,
+  vexoGold,
+  vexoLightBrown,
+  vexoRed,
+  white,
+  withOpacity,
+} from '../resources/colors';
+import { fontFamily } from '../resources/fonts';
+import { BackControl, ScreenActionButton } from '../resources/ui';
+import { useScreenUnits } from '../resources/units';
+import { toolbarHeight } from '../home/home_utils';
+import { DotRow, TagScreenBackground, TicketShape, ticketGeometry } from './painters';
+
+const personnelIcon = require('../../../assets/images/personnel-icon.png');
+
+// Taken from the first screen size the ticket is drawn for, then kept.
+let fixedSizes: { iconWidth: number; tagSidePadding: number } | undefined;
+
+/** The sizes of the ticket for a screen, with the icon width and side padding fixed at first use. */
+export function tagScreenGeometry(screenWidth: number, screenHeight: number) {
+  const geometry = ticketGeometry(screenWidth, screenHeight, fixedSizes);
+  fixedSizes ??= { iconWidth: geometry.iconWidth, tagSidePadding: geometry.tagSidePadding };
+  return geometry;
+}
+
+/** Forgets the kept sizes (tests that change the screen size). */
+export function resetTagScreenSizes(): void {
+  fixedSizes = undefined;
+}
+
+function TagTicket({ tag, width: W, height: H }: { tag: Tag; width: number; height: number }) {
+  const wu = W / 100;
+  const hu = H / 100;
+  const g = tagScreenGeometry(W, H);
+  const code = tag.serial_number ?? '';
+  const compact = removeBlanks(code);
+  const qrSize = Math.min(28 * hu, 55.5 * wu, 26 * hu);
+  const contact = tag.primary;
+  return (
+    <TicketShape width={g.ticketWidth} height={g.ticketHeight} notchLine={g.notchLine} testID="ticket">
+      <View style={styles.column}>
+        <View style={[styles.band, { width: g.ticketWidth, height: 10.5 * hu }]}>
+          <View style={{ width: Math.min(g.iconWidth, 200), height: 9 * hu, padding: 2 * wu }}>
+            <Image source={personnelIcon} style={styles.icon} resizeMode="contain" testID="personnel-icon" />
+          </View>
+          <View style={{ width: Math.min(W - (g.iconWidth + g.tagSidePadding), 500), paddingRight: 10 }}>
+            <Text style={styles.present}>Please present this code to authorised personnel.</Text>
+          </View>
+        </View>
+        <View style={{ marginTop: 4 * wu }}>
+          <Code39Barcode data={compact} narrowWidth={0.3 * wu} height={10 * hu} testID="ticket-barcode" />
+        </View>
+        <Text style={styles.code} testID="ticket-code">
+          {code}
+        </Text>
+        <View
+          style={[styles.qrBox, { marginTop: 1 * hu, maxWidth: 55.5 * wu, maxHeight: 26 * hu }]}
+          testID="ticket-qr-box"
+        >
+          <QrCode data={compact} version={2} size={qrSize} margin={10} testID="ticket-qr" />
+        </View>
+        <View style={[styles.column, { marginTop: 5 * hu }]}>
+          <Text style={styles.name} testID="ticket-name">
+            {`${contact?.first_name ?? ''} ${contact?.surname ?? ''}`}
+          </Text>
+          <Text style={styles.email} testID="ticket-email">
+            {contact?.email ?? ''}
+          </Text>
+          <View style={{ height: 5 * wu }} />
+          <Text style={styles.activated} testID="ticket-activated">
+            {'Activated on ' + tag.getFormattedActivationDate()}
+          </Text>
+        </View>
+      </View>
+    </TicketShape>
+  );
+}
+
+export function TagScreen() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const insets = useSafeAreaInsets();
+  const units = useScreenUnits();
+  const tag = screenInputs.tagToShow;
+  const _onManageTagPressed = useCallback(
+    (shown: Tag) => goToManageTagScreen(navigation, shown),
+    [navigation],
+  );
+
+  // Opened without a tag (a reload on the web): go where the app belongs.
+  useEffect(() => {
+    if (!tag) navigation.dispatch(fallbackAction());
+  }, [tag, navigation]);
+
+  const W = units.width * 100;
+  const H = units.height * 100;
+  const g = tagScreenGeometry(W, H);
+
+  return (
+    <View style={styles.screen} testID="tag-screen">
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <View style={styles.toolbar}>
+          <View style={styles.leading}>
+            <BackControl color="white" />
+          </View>
+        </View>
+      </View>
+      <View style={styles.body}>
+        <TagScreenBackground width={W} height={H} />
+        {tag ? (
+          <>
+            <View style={[styles.across, { top: g.ticketTop }]}>
+              <TagTicket tag={tag} width={W} height={H} />
+            </View>
+            <View style={[styles.across, { top: g.dotRowTop }]} pointerEvents="none">
+              <DotRow count={g.dotCount} testID="ticket-dots" />
+            </View>
+          </>
+        ) : null}
+      </View>
+      {tag ? (
+        <ScreenActionButton
+          label="Manage tag"
+          onPress={() => _onManageTagPressed(tag)}
+          fill={withOpacity(vexoRed, 0.8)}
+          splash={vexoGold}
+          labelStyle={styles.fabLabel}
+          testID="manage-tag-button"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: css(vexoBrown) },
+  bar: { backgroundColor: 'transparent' },
+  toolbar: { height: toolbarHeight, flexDirection: 'row', alignItems: 'center' },
+  leading: { width: toolbarHeight, height: toolbarHeight, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, overflow: 'hidden' },
+  across: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  column: { alignItems: 'center' },
+  band: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    backgroundColor: css(withOpacity(vexoLightBrown, 0.3)),
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
+  icon: { width: '100%', height: '100%' },
+  present: { fontFamily, color: css(black), fontSize: 18 },
+  code: { fontFamily, color: css(black), fontSize: 24, fontWeight: '400' },
+  qrBox: { alignItems: 'center', justifyContent: 'center' },
+  name: { fontFamily, color: css(black), fontSize: 24, fontWeight: '400' },
+  email: { fontFamily, color: css(grey), fontSize: 18 },
+  activated: { fontFamily, color: css(green), fontSize: 20, fontWeight: '400' },
+  fabLabel: { fontFamily, color: css(white), fontSize: 18, fontWeight: '400' },
+});
