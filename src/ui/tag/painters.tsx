@@ -86,7 +86,7 @@ export function ticketPath(w: number, h: number, n: number, r: number): string {
 
 export function TagScreenBackground({ width, height }: { width: number; height: number }) {
   return (
-    <Svg width={width} height={height} style={styles.block} pointerEvents="none">
+    <Svg width={width} height={height} style={styles.block}>
       <Rect x={0} y={0} width={width} height={height} fill={css(vexoBrown)} />
       <Polygon points={`0,-100 0,${height + 100} ${width + 280},${height / 2}`} fill={css(vexoGold)} />
     </Svg>
@@ -117,7 +117,7 @@ export function TicketShape({ width, height, notchLine, radius = 20, children, t
   }
   return (
     <View style={{ width, height }} testID={testID}>
-      <Svg width={width} height={height} style={StyleSheet.absoluteFill} pointerEvents="none">
+      <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
         <Path d={d} fill={css(white)} fillRule="nonzero" />
       </Svg>
       <View style={[StyleSheet.absoluteFill, clip]}>{children}</View>
@@ -134,7 +134,7 @@ export function DotRow({ count, testID }: { count: number; testID?: string }) {
   const cells = Math.max(0, Math.floor(count));
   const width = cells * DOT_CELL;
   return (
-    <View style={{ width, height: 0 }} testID={testID} pointerEvents="none">
+    <View style={{ width, height: 0, pointerEvents: 'none' }} testID={testID}>
       {cells > 0 ? (
         <Svg width={width} height={2 * DOT_RADIUS} style={styles.dots}>
           {Array.from({ length: cells }, (_, i) => (

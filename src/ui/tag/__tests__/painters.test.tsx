@@ -184,5 +184,9 @@ describe('painters', () => {
     });
     const row = hostNodes(toJSON(), 'View').find((v) => v.props.testID === 'dots')!;
     expect(row.props.style).toMatchObject({ width: 16 * drawn, height: 0 });
+    // The dots are centred on the row's top edge, which goes on the notch line.
+    hostNodes(toJSON(), 'RNSVGSvgView').forEach((svg) => {
+      expect(svg.props.style).toContainEqual(expect.objectContaining({ top: -3 }));
+    });
   });
 });
