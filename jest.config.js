@@ -17,6 +17,9 @@ module.exports = {
       displayName: 'node',
       preset: 'jest-expo/node',
       testEnvironment: 'node',
+      // Plain Node picks the phone/Node bindings (`http.ts`), never the browser ones.
+      haste: { defaultPlatform: 'node', platforms: ['node'] },
+      moduleFileExtensions: ['node.ts', 'node.tsx', 'node.js', 'ts', 'tsx', 'js', 'jsx', 'json', 'wasm'],
       testMatch: ['<rootDir>/src/**/__tests__/**/*.node.test.ts', '<rootDir>/service/**/__tests__/**/*.test.ts'],
       transformIgnorePatterns: [expoIgnore],
     },
