@@ -8,7 +8,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { css, grey, vexoGold } from '../resources/colors';
 import { EnsureVisibleWhenFocused } from '../../utility/helper/node_visibility';
 import { validateConfirmPassword, validateEmail, validatePassword } from '../../utility/app_validator';
-import { FocusNode, type Focusable } from '../onboard/focus_node';
+import { FocusNode } from '../onboard/focus_node';
 import { TextController, useControllerText } from '../onboard/text_controller';
 
 export { FocusNode } from '../onboard/focus_node';
@@ -65,9 +65,7 @@ function FormField({ spec, error }: { spec: FieldSpec; error: string | undefined
     <EnsureVisibleWhenFocused focusNode={focusNode} curve={Easing.ease} duration={keepVisibleMs}>
       <View style={styles.field}>
         <TextInput
-          ref={(input: unknown) => {
-            focusNode.ref.current = input as Focusable | null;
-          }}
+          ref={(input: unknown) => focusNode.attach(input)}
           mode="flat"
           style={styles.input}
           label={<Text style={styles.label}>{spec.label}</Text>}

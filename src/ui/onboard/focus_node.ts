@@ -32,6 +32,11 @@ export class FocusNode {
     this.setFocused(false);
   }
 
+  /** For the field's `ref`: the input this node drives, or null when it goes. */
+  readonly attach = (input: unknown): void => {
+    this.ref.current = input as Focusable | null;
+  };
+
   /** For the field's onFocus. */
   readonly handleFocus = (): void => this.setFocused(true);
 

@@ -1,7 +1,7 @@
 // Full-width pages side by side, turned by animation or by a sideways swipe.
 // Built on Animated and PanResponder so it behaves the same on phones and in
 // the browser (mouse drags included).
-import React, { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import React, { useEffect, useImperativeHandle, useMemo, useState, type Ref } from 'react';
 import {
   Animated,
   Dimensions,
@@ -10,6 +10,7 @@ import {
   View,
   type EasingFunction,
   type LayoutChangeEvent,
+  type PanResponderInstance,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -22,115 +23,130 @@ export interface PageController {
   animateToPage(page: number, duration: number, easing: EasingFunction): void;
 }
 
+const settleMs = 250;
+const settleCurve: EasingFunction = (t) => 1 - (1 - t) ** 3;
+
+/**
+ * The pager's moving parts, outside React: the position (in pages, 1.5 is
+ * halfway between the second and the third), the drag in progress and the
+ * page last reported as current.
+ */
+class PagerDrive implements PageController {
+  readonly position: Animated.Value;
+  readonly responder: PanResponderInstance;
+  width = Dimensions.get('window').width;
+  private onPageChanged: ((page: number) => void) | undefined;
+  private onShownChange: ((page: number) => void) | undefined;
+  private now: number;
+  private reported: number;
+  private dragStart: number;
+
+  constructor(
+    initialPage: number,
+    private readonly pageCount: number,
+  ) {
+    this.now = this.reported = this.dragStart = initialPage;
+    this.position = new Animated.Value(initialPage);
+    this.responder = PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_e, g) => isSwipe(g.dx, g.dy),
+      onMoveShouldSetPanResponder: (_e, g) => isSwipe(g.dx, g.dy),
+      onPanResponderGrant: () => {
+        this.position.stopAnimation();
+        this.dragStart = this.now;
+      },
+      onPanResponderMove: (_e, g) => {
+        this.position.setValue(dragPosition(this.dragStart, g.dx, this.width, this.pageCount));
+      },
+      onPanResponderRelease: (_e, g) => {
+        this.run(settlePage(this.dragStart, g.dx, g.vx, this.width, this.pageCount), settleMs, settleCurve);
+      },
+      onPanResponderTerminate: () => this.run(currentPage(this.now, this.pageCount), settleMs, settleCurve),
+      // A text field or a button inside a page may not take a swipe back.
+      onPanResponderTerminationRequest: () => false,
+    });
+  }
+
+  get page(): number {
+    return this.reported;
+  }
+
+  animateToPage(page: number, duration: number, easing: EasingFunction): void {
+    this.run(page, duration, easing);
+  }
+
+  setWidth(width: number): void {
+    this.width = width;
+  }
+
+  /** Who hears of page changes: the owner's callback and the view's own state. */
+  listen(onPageChanged: ((page: number) => void) | undefined, onShownChange: (page: number) => void): () => void {
+    this.onPageChanged = onPageChanged;
+    this.onShownChange = onShownChange;
+    const id = this.position.addListener(({ value }) => this.moved(value));
+    return () => {
+      this.position.removeListener(id);
+      this.onPageChanged = undefined;
+      this.onShownChange = undefined;
+    };
+  }
+
+  stop(): void {
+    this.position.stopAnimation();
+  }
+
+  private run(page: number, duration: number, easing: EasingFunction): void {
+    this.position.stopAnimation();
+    Animated.timing(this.position, { toValue: page, duration, easing, useNativeDriver: false }).start();
+  }
+
+  private moved(value: number): void {
+    this.now = value;
+    const page = currentPage(value, this.pageCount);
+    if (page === this.reported) return;
+    this.reported = page;
+    this.onShownChange?.(page);
+    this.onPageChanged?.(page);
+  }
+}
+
 export interface PageViewProps {
   pages: React.ReactNode[];
   initialPage: number;
   /** Called each time another page becomes the current one, by swipe or animation. */
   onPageChanged?: (page: number) => void;
-  onLayout?: (event: LayoutChangeEvent) => void;
   controllerRef?: Ref<PageController>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
-const settleMs = 250;
-
-export function PageView({ pages, initialPage, onPageChanged, onLayout, controllerRef, style, testID }: PageViewProps) {
+export function PageView({ pages, initialPage, onPageChanged, controllerRef, style, testID }: PageViewProps) {
   const pageCount = pages.length;
-  // The window's width until the first layout says otherwise.
-  const [width, setWidth] = useState(() => Dimensions.get('window').width);
-  const widthRef = useRef(width);
-  // Position in pages (1.5 = halfway between the second and the third).
-  const position = useRef(new Animated.Value(initialPage)).current;
-  const positionNow = useRef(initialPage);
-  const reported = useRef(initialPage);
+  const [drive] = useState(() => new PagerDrive(initialPage, pageCount));
+  const [width, setWidth] = useState(drive.width);
   const [shown, setShown] = useState(initialPage);
-  const dragStart = useRef(initialPage);
-  const onPageChangedRef = useRef(onPageChanged);
-  onPageChangedRef.current = onPageChanged;
 
-  useEffect(() => {
-    const id = position.addListener(({ value }) => {
-      positionNow.current = value;
-      const page = currentPage(value, pageCount);
-      if (page !== reported.current) {
-        reported.current = page;
-        setShown(page);
-        onPageChangedRef.current?.(page);
-      }
-    });
-    return () => position.removeListener(id);
-  }, [position, pageCount]);
+  useEffect(() => drive.listen(onPageChanged, setShown), [drive, onPageChanged]);
 
-  const animateTo = useCallback(
-    (page: number, duration: number, easing: EasingFunction) => {
-      position.stopAnimation();
-      Animated.timing(position, { toValue: page, duration, easing, useNativeDriver: false }).start();
-    },
-    [position],
-  );
+  useEffect(() => () => drive.stop(), [drive]);
 
-  useImperativeHandle(
-    controllerRef,
-    () => ({
-      get page() {
-        return reported.current;
-      },
-      animateToPage: animateTo,
-    }),
-    [animateTo],
-  );
-
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_e, g) => isSwipe(g.dx, g.dy),
-        onMoveShouldSetPanResponder: (_e, g) => isSwipe(g.dx, g.dy),
-        onPanResponderGrant: () => {
-          position.stopAnimation();
-          dragStart.current = positionNow.current;
-        },
-        onPanResponderMove: (_e, g) => {
-          position.setValue(dragPosition(dragStart.current, g.dx, widthRef.current, pageCount));
-        },
-        onPanResponderRelease: (_e, g) => {
-          const target = settlePage(dragStart.current, g.dx, g.vx, widthRef.current, pageCount);
-          Animated.timing(position, {
-            toValue: target,
-            duration: settleMs,
-            easing: (t) => 1 - (1 - t) ** 3,
-            useNativeDriver: false,
-          }).start();
-        },
-        onPanResponderTerminate: () => {
-          Animated.timing(position, {
-            toValue: currentPage(positionNow.current, pageCount),
-            duration: settleMs,
-            useNativeDriver: false,
-          }).start();
-        },
-        // A text field or a button inside a page may not take a swipe back.
-        onPanResponderTerminationRequest: () => false,
-      }),
-    [position, pageCount],
-  );
+  useImperativeHandle(controllerRef, () => drive, [drive]);
 
   const handleLayout = (event: LayoutChangeEvent) => {
     const next = event.nativeEvent.layout.width;
-    widthRef.current = next;
+    drive.setWidth(next);
     setWidth(next);
-    onLayout?.(event);
   };
 
-  const translateX = useMemo(() => Animated.multiply(position, -width), [position, width]);
+  const translateX = useMemo(() => Animated.multiply(drive.position, -width), [drive, width]);
 
   return (
-    <View style={[styles.frame, style]} onLayout={handleLayout} testID={testID} {...responder.panHandlers}>
+    <View style={[styles.frame, style]} onLayout={handleLayout} testID={testID} {...drive.responder.panHandlers}>
       <Animated.View style={[styles.row, { width: width * pageCount, transform: [{ translateX }] }]}>
         {pages.map((page, index) => (
           <View
             key={index}
             style={[styles.page, { width }]}
+            // Only the current page is there for screen readers.
             aria-hidden={index !== shown}
             importantForAccessibility={index === shown ? 'auto' : 'no-hide-descendants'}
           >

@@ -1,0 +1,199 @@
+// The entry screen for anybody not signed in: sign-in, welcome and account
+// registration side by side, opening on the welcome page.
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useRef, useState } from 'react';
+import {
+  Easing,
+  ImageBackground,
+  Keyboard,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type TextStyle,
+} from 'react-native';
+
+import {
+  getLoginForm,
+  getRegistrationForm,
+  onboardFocusNodes,
+  regEmailController,
+  regPasswordController,
+  type FormState,
+} from '../forms/onboard_forms';
+import { black, css, vexoLightGold, white, withOpacity } from '../resources/colors';
+import { fontFamily } from '../resources/fonts';
+import { FaSolidIcon } from '../resources/icons';
+import { FlatButton } from '../resources/ui';
+import { setScreenUnits } from '../resources/units';
+import { EnsureVisibleScrollView } from '../../utility/helper/node_visibility';
+import { registerAccount, signIn, type Nav } from './onboard_actions';
+import { PageView, type PageController } from './page_view';
+import { TextController } from './text_controller';
+
+export const loginPage = 0;
+export const onboardPage = 1;
+export const registerPage = 2;
+
+export const pageTurnMs = 500;
+/** Ease-in: cubic Bézier (0.42, 0, 1, 1). */
+export const pageTurnCurve = Easing.bezier(0.42, 0, 1, 1);
+
+const background = require('../../../assets/images/background.jpg');
+
+const buttonShape = { borderRadius: 30 };
+const iconSize = 80;
+
+/** Leaves no field focused, so the on-screen keyboard closes. */
+function dropFocus(): void {
+  Keyboard.dismiss();
+  onboardFocusNodes.forEach((node) => node.unfocus());
+}
+
+export function OnboardScreen() {
+  const nav = useNavigation() as unknown as Nav;
+  const pager = useRef<PageController>(null);
+  const loginFormKey = useRef<FormState>(null);
+  const registerFormKey = useRef<FormState>(null);
+  // The sign-in texts belong to this screen: a new screen starts empty.
+  const [loginEmail] = useState(() => new TextController());
+  const [loginPassword] = useState(() => new TextController());
+
+  const gotoLogin = useCallback(() => pager.current?.animateToPage(loginPage, pageTurnMs, pageTurnCurve), []);
+  const goToRegister = useCallback(() => pager.current?.animateToPage(registerPage, pageTurnMs, pageTurnCurve), []);
+
+  const _onLoginPress = () => {
+    if (!loginFormKey.current?.validate()) return;
+    void signIn(nav, loginEmail.text, loginPassword.text);
+  };
+
+  const _onRegisterPress = () => {
+    if (!registerFormKey.current?.validate()) return;
+    registerAccount(nav, regEmailController.text, regPasswordController.text);
+  };
+
+  const onPageChanged = useCallback((page: number) => {
+    if (page === onboardPage) dropFocus();
+  }, []);
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setScreenUnits(width, height);
+  }, []);
+
+  const onboardPageView = (
+    <ImageBackground source={background} resizeMode="cover" style={styles.fill} testID="welcome-page">
+      <View style={[styles.fill, styles.veil]}>
+        <View style={styles.welcomeColumn}>
+          <FaSolidIcon name="plane" size={iconSize} color={css(white)} testID="welcome-icon" />
+          <Text style={styles.title} testID="welcome-title" accessibilityRole="header">
+            Lumiro Luggage <Text style={styles.bold}>Tracker</Text>
+          </Text>
+          <View style={styles.welcomeButtons}>
+            <FlatButton
+              onPress={goToRegister}
+              color={withOpacity(vexoLightGold, 0.9)}
+              shape={buttonShape}
+              labelStyle={[styles.buttonLabel, { color: css(white) }]}
+              style={styles.button}
+              testID="welcome-register"
+              accessibilityLabel="REGISTER"
+            >
+              REGISTER
+            </FlatButton>
+            <FlatButton
+              onPress={gotoLogin}
+              color={white}
+              shape={buttonShape}
+              labelStyle={[styles.buttonLabel, { color: css(vexoLightGold) }]}
+              style={styles.button}
+              testID="welcome-login"
+              accessibilityLabel="LOGIN"
+            >
+              LOGIN
+            </FlatButton>
+          </View>
+        </View>
+      </View>
+    </ImageBackground>
+  );
+
+  const loginPageView = (
+    <FormPage testID="login-page">
+      {getLoginForm(loginFormKey, loginEmail, loginPassword)}
+      <PageButton label="LOGIN" onPress={_onLoginPress} testID="login-submit" />
+    </FormPage>
+  );
+
+  const registerPageView = (
+    <FormPage testID="register-page">
+      {getRegistrationForm(registerFormKey)}
+      <PageButton label="REGISTER A TAG" onPress={_onRegisterPress} testID="register-submit" />
+    </FormPage>
+  );
+
+  return (
+    <View style={styles.fill} onLayout={onLayout} testID="onboard-screen">
+      <PageView
+        controllerRef={pager}
+        initialPage={onboardPage}
+        onPageChanged={onPageChanged}
+        pages={[loginPageView, onboardPageView, registerPageView]}
+        testID="onboard-pager"
+      />
+    </View>
+  );
+}
+
+/** The white, scrollable sign-in and registration pages. */
+function FormPage({ children, testID }: { children: React.ReactNode; testID: string }) {
+  return (
+    <EnsureVisibleScrollView
+      style={styles.formPage}
+      contentContainerStyle={styles.formContent}
+      keyboardShouldPersistTaps="handled"
+      testID={testID}
+    >
+      <View style={styles.formIcon}>
+        <FaSolidIcon name="plane" size={iconSize} color={css(vexoLightGold)} />
+      </View>
+      <View style={styles.formBody}>{children}</View>
+    </EnsureVisibleScrollView>
+  );
+}
+
+function PageButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  return (
+    <View style={styles.pageButtonRow}>
+      <FlatButton
+        onPress={onPress}
+        color={vexoLightGold}
+        shape={buttonShape}
+        labelStyle={[styles.buttonLabel, { color: css(white) }]}
+        style={styles.button}
+        testID={testID}
+        accessibilityLabel={label}
+      >
+        {label}
+      </FlatButton>
+    </View>
+  );
+}
+
+const bold: TextStyle = { fontFamily, fontWeight: '700' };
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  veil: { backgroundColor: css(withOpacity(black, 0.5)) },
+  welcomeColumn: { flex: 1, alignItems: 'center', paddingTop: 250, paddingHorizontal: 30 },
+  title: { marginTop: 20, color: css(white), fontFamily, fontSize: 24, textAlign: 'center' },
+  bold,
+  welcomeButtons: { marginTop: 150, width: '100%', maxWidth: 400, gap: 16 },
+  button: { width: '100%', height: 50 },
+  buttonLabel: { ...bold, fontSize: 16, letterSpacing: 1 },
+  formPage: { flex: 1, backgroundColor: css(white) },
+  formContent: { flexGrow: 1, alignItems: 'center', paddingTop: 80, paddingBottom: 40, paddingHorizontal: 30 },
+  formIcon: { marginBottom: 30 },
+  formBody: { width: '100%', maxWidth: 400 },
+  pageButtonRow: { marginTop: 30, width: '100%' },
+});
