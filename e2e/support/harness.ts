@@ -86,7 +86,7 @@ export interface OpenAppOptions {
 export interface AppHandle {
   page: Page;
   context: BrowserContext;
-  /** Uncaught page errors and console errors, in order. */
+  /** Uncaught page errors and console errors (failed loads and error replies included, with their URL), in order. */
   errors: string[];
   close(): Promise<void>;
 }
@@ -104,7 +104,11 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHandle> 
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+    if (message.type() !== 'error') return;
+    const where = message.location().url;
+    // The browser asks for a favicon by itself; the app never does.
+    if (where.endsWith('/favicon.ico')) return;
+    errors.push(`console: ${message.text()}${where ? ` (${where})` : ''}`);
   });
   if (options.cpuThrottle && options.cpuThrottle > 1) {
     const cdp = await context.newCDPSession(page);
