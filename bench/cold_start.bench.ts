@@ -20,14 +20,41 @@ import {
 const CPU_THROTTLE = 4;
 const TARGET = 2.0;
 
-async function coldStart(browser: Browser, url: string, text: string): Promise<number> {
+interface Run {
+  ms: number;
+  /** Files and bytes (as sent) fetched before the page was ready. */
+  files: number;
+  kb: number;
+  /** The biggest of them, name and KB. */
+  largest: string;
+}
+
+async function coldStart(browser: Browser, url: string, text: string): Promise<Run> {
   const run = await freshPage(browser, CPU_THROTTLE);
   try {
     await run.page.goto(url, { waitUntil: 'commit' });
     const seen = await waitForOnScreen(run.page, text, 60_000);
     // Interactive as well as visible: it passes the actionability checks of a click.
     await seen.element.click({ trial: true, timeout: 10_000 });
-    return seen.at;
+    const loaded = await run.page.evaluate((before) => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const early = entries.filter((e) => e.startTime < before);
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      const bytes = early.reduce((sum, e) => sum + e.encodedBodySize, nav ? nav.encodedBodySize : 0);
+      const largest = [...early]
+        .sort((a, b) => b.encodedBodySize - a.encodedBodySize)
+        .slice(0, 4)
+        .map(
+          (e) =>
+            `${e.name
+              .split('/')
+              .pop()
+              ?.replace(/[-.][0-9a-f]{16,}(?=\.)/, '')} ${(e.encodedBodySize / 1024).toFixed(0)}`,
+        )
+        .join(', ');
+      return { files: early.length + 1, bytes, largest };
+    }, seen.at);
+    return { ms: seen.at, files: loaded.files, kb: loaded.bytes / 1024, largest: loaded.largest };
   } finally {
     await run.close();
   }
@@ -47,21 +74,24 @@ async function main(): Promise<void> {
     await coldStart(browser, appServer.url, 'REGISTER');
     await coldStart(browser, blankServer.url, BLANK_TEXT);
 
-    const appTimes: number[] = [];
-    const blankTimes: number[] = [];
+    const appRuns: Run[] = [];
+    const blankRuns: Run[] = [];
     for (let i = 0; i < runs; i++) {
-      appTimes.push(await coldStart(browser, appServer.url, 'REGISTER'));
-      blankTimes.push(await coldStart(browser, blankServer.url, BLANK_TEXT));
+      appRuns.push(await coldStart(browser, appServer.url, 'REGISTER'));
+      blankRuns.push(await coldStart(browser, blankServer.url, BLANK_TEXT));
     }
-    const appMedian = median(appTimes);
-    const blankMedian = median(blankTimes);
+    const appMedian = median(appRuns.map((r) => r.ms));
+    const blankMedian = median(blankRuns.map((r) => r.ms));
     const ratio = appMedian / blankMedian;
-    const fmt = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(' ');
+    const times = (rs: Run[]) => rs.map((r) => r.ms.toFixed(0)).join(' ');
+    const load = (rs: Run[]) => `${rs[0].files} files, ${rs[0].kb.toFixed(0)} KB`;
     console.log(
       `cold_start: ${runs} runs each, alternating, ${CPU_THROTTLE}x CPU throttling, fresh context per run`,
     );
-    console.log(`cold_start: app runs (ms): ${fmt(appTimes)}`);
-    console.log(`cold_start: blank runs (ms): ${fmt(blankTimes)}`);
+    console.log(`cold_start: app runs (ms): ${times(appRuns)}`);
+    console.log(`cold_start: blank runs (ms): ${times(blankRuns)}`);
+    console.log(`cold_start: fetched before ready: app ${load(appRuns)}, blank ${load(blankRuns)}`);
+    console.log(`cold_start: largest for the app (KB): ${appRuns[0].largest}`);
     console.log(
       `cold_start: median app ${appMedian.toFixed(0)} ms, median blank ${blankMedian.toFixed(0)} ms`,
     );

@@ -133,7 +133,8 @@ export async function exportWeb(options: WebBuildOptions = {}): Promise<WebBuild
   const cacheRoot = options.cacheRoot ?? path.join(repoRoot, 'artifacts/web-builds');
   const label = options.label ?? path.basename(projectDir);
   const key = await buildKey(options);
-  const dir = path.join(cacheRoot, `${label}-${key}`);
+  // Named by project, not label, so the browser tests and the benchmarks share one build.
+  const dir = path.join(cacheRoot, `${projectDir === repoRoot ? 'app' : path.basename(projectDir)}-${key}`);
 
   if (existsSync(path.join(dir, 'index.html'))) {
     // Mark it as recently used so pruning keeps it.
@@ -143,7 +144,7 @@ export async function exportWeb(options: WebBuildOptions = {}): Promise<WebBuild
   }
 
   await mkdir(cacheRoot, { recursive: true });
-  const scratch = path.join(cacheRoot, `.tmp-${label}-${key}-${process.pid}-${Date.now()}`);
+  const scratch = path.join(cacheRoot, `.tmp-${path.basename(dir)}-${process.pid}-${Date.now()}`);
   process.stderr.write(`[web build] exporting ${label} for the web (key ${key})...\n`);
   try {
     await runExport(projectDir, scratch, exportEnv(options.env));
