@@ -1,1 +1,0 @@
-test('app project runs', () => { expect(1 + 1).toBe(2); });

@@ -1,0 +1,153 @@
+import { LocalStore } from '../local_store';
+import { MemoryStore } from '../fakes';
+import { captureDebugLog, setDebugSink } from '../debug_log';
+
+let plain: MemoryStore;
+let secure: MemoryStore;
+let store: LocalStore;
+
+let restoreLog: () => void;
+beforeAll(() => (restoreLog = setDebugSink(() => undefined)));
+afterAll(() => restoreLog());
+
+beforeEach(() => {
+  plain = new MemoryStore();
+  secure = new MemoryStore();
+  store = new LocalStore(plain, secure);
+});
+
+describe('write-through cache', () => {
+  test('a write is visible to the next read before it reaches the store', async () => {
+    plain.hold();
+    secure.hold();
+    const written = store.set('session', 'bf_session=1');
+    void store.set('primary', '{"a":1}');
+    expect(await store.get('session')).toBe('bf_session=1');
+    expect(await store.get('primary')).toBe('{"a":1}');
+    expect(secure.data.size).toBe(0);
+    plain.release();
+    secure.release();
+    expect(await written).toBe(true);
+    expect(secure.data.get('session')).toBe('bf_session=1');
+  });
+
+  test('writes reach the stores in call order', async () => {
+    secure.hold();
+    void store.set('session', 'one');
+    void store.remove('session');
+    const last = store.set('session', 'three');
+    expect(await store.get('session')).toBe('three');
+    secure.release();
+    await last;
+    expect(secure.log.filter((op) => !op.startsWith('get'))).toEqual([
+      'set session',
+      'remove session',
+      'set session',
+    ]);
+    expect(secure.data.get('session')).toBe('three');
+  });
+
+  test('a removal reads as absent at once', async () => {
+    await store.set('countries', '{}');
+    plain.hold();
+    void store.remove('countries');
+    expect(await store.get('countries')).toBeNull();
+    expect(await store.has('countries')).toBe(false);
+    plain.release();
+  });
+
+  test('a read that was under way when a write came does not bring back the old value', async () => {
+    plain.data.set('primary', 'old');
+    plain.hold();
+    const reading = store.get('primary');
+    void store.set('primary', 'new');
+    plain.release();
+    expect(await reading).toBe('new');
+    expect(await store.get('primary')).toBe('new');
+  });
+
+  test('a failed write answers false and the store is read again', async () => {
+    plain.data.set('primary', 'kept');
+    plain.failNext('set');
+    const log = captureDebugLog();
+    try {
+      expect(await store.set('primary', 'lost')).toBe(false);
+    } finally {
+      log.stop();
+    }
+    expect(await store.get('primary')).toBe('kept');
+    expect(log.lines.some((l) => l.startsWith('Error caught'))).toBe(true);
+  });
+
+  test('a failed write does not undo a newer one', async () => {
+    plain.hold();
+    plain.failNext('set');
+    const first = store.set('primary', 'first');
+    const second = store.set('primary', 'second');
+    plain.release();
+    expect(await first).toBe(false);
+    expect(await second).toBe(true);
+    expect(await store.get('primary')).toBe('second');
+  });
+});
+
+describe('protected keys', () => {
+  test.each(['user', 'session', 'autologin'])('"%s" is written to protected storage only', async (key) => {
+    expect(await store.set(key, 'secret')).toBe(true);
+    expect(secure.data.get(key)).toBe('secret');
+    expect(plain.data.has(key)).toBe(false);
+  });
+
+  test.each(['primary', 'alternate', 'countries'])('"%s" is written to the plain store', async (key) => {
+    await store.set(key, 'value');
+    expect(plain.data.get(key)).toBe('value');
+    expect(secure.data.has(key)).toBe(false);
+  });
+
+  test('a value left in the plain store from before is still read', async () => {
+    plain.data.set('user', '{"email":"old@example.com"}');
+    expect(await store.get('user')).toBe('{"email":"old@example.com"}');
+  });
+
+  test('protected storage wins over a plain copy, and writing moves the value out of the plain store', async () => {
+    plain.data.set('session', 'plain');
+    secure.data.set('session', 'protected');
+    expect(await new LocalStore(plain, secure).get('session')).toBe('protected');
+    await store.set('session', 'fresh');
+    expect(plain.data.has('session')).toBe(false);
+  });
+
+  test('removing a protected key removes it from both stores', async () => {
+    plain.data.set('session', 'plain');
+    secure.data.set('session', 'protected');
+    expect(await store.remove('session')).toBe(true);
+    expect(plain.data.has('session')).toBe(false);
+    expect(secure.data.has('session')).toBe(false);
+    expect(await new LocalStore(plain, secure).get('session')).toBeNull();
+  });
+
+  test('protected storage that cannot be read falls back to the plain store', async () => {
+    plain.data.set('user', 'plain user');
+    secure.data.set('user', 'protected user');
+    secure.fail('get');
+    const log = captureDebugLog();
+    try {
+      expect(await store.get('user')).toBe('plain user');
+    } finally {
+      log.stop();
+    }
+    expect(log.lines.join()).not.toContain('protected user');
+  });
+
+  test('protected storage that refuses a write answers false and keeps nothing in clear', async () => {
+    secure.fail('set');
+    expect(await store.set('user', 'secret')).toBe(false);
+    expect(plain.data.has('user')).toBe(false);
+    expect(await store.get('user')).toBeNull();
+  });
+
+  test('a removal the plain store refuses answers false', async () => {
+    plain.fail('remove');
+    expect(await store.remove('session')).toBe(false);
+  });
+});
