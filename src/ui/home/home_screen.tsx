@@ -21,6 +21,7 @@ import {
 } from './home_state';
 import { getAppBar, getUserGreeting } from './home_utils';
 import { isBackAction } from './back_actions';
+import { useBrowserBackGuard } from './browser_back_guard';
 
 /** Widest the list of cards grows, its padding included. */
 export const tagListMaxWidth = 600;
@@ -60,6 +61,8 @@ export function HomeScreen() {
   usePreventRemove(true, ({ data }) => {
     if (!isBackAction(data.action)) navigation.dispatch(data.action);
   });
+
+  useBrowserBackGuard('/home');
 
   const _onScanTagPressed = useCallback(() => goToScannerScreen(navigation, false), [navigation]);
 

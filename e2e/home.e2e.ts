@@ -1,0 +1,154 @@
+// The home screen in the browser: greeting, the tag cards in expiry order,
+// the busy indicator while the list is slow, the empty account, the way to
+// the ticket and back, and the browser's back refused.
+import type { Page } from 'playwright-core';
+
+import {
+  openApp,
+  resetService,
+  routeOf,
+  setFault,
+  shot,
+  waitForOnScreen,
+  type AppHandle,
+} from './support/harness';
+
+const tagsPath = '/api/mobile//tags';
+
+let app: AppHandle | undefined;
+
+beforeEach(async () => {
+  await resetService();
+});
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+  await resetService();
+});
+
+async function signIn(email: string, password = 'lumiro-demo'): Promise<Page> {
+  app = await openApp();
+  const page = app.page;
+  await waitForOnScreen(page, 'REGISTER');
+  await page.getByTestId('welcome-login').click();
+  await page.waitForFunction(
+    () => Math.abs(document.querySelector('[data-testid="login-page"]')!.getBoundingClientRect().left) < 0.5,
+  );
+  await page.waitForTimeout(100);
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await page.waitForURL((url) => url.pathname === '/home', { timeout: 15_000 });
+  return page;
+}
+
+/** Code and status word of each card on the page, top to bottom. */
+async function cards(page: Page): Promise<{ code: string; status: string }[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="tag-card-VEXO"]')).map((card) => ({
+      code: card.getAttribute('data-testid')!.slice('tag-card-'.length),
+      status: (card.querySelector('[data-testid="tag-card-status"]') as HTMLElement).innerText,
+    })),
+  );
+}
+
+async function busyShown(page: Page): Promise<boolean> {
+  return page.getByTestId('busy-indicator').isVisible();
+}
+
+describe('home screen', () => {
+  test('greets the user and lists the tags latest expiry first with their status words', async () => {
+    const page = await signIn('demo@lumiro.app');
+    await waitForOnScreen(page, 'Hi, Alex Morgan');
+    await waitForOnScreen(page, 'VEXO 7001 4420 9L');
+    expect(await cards(page)).toEqual([
+      { code: 'VEXO 7001 4420 9L', status: 'Active' },
+      { code: 'VEXO 2087 3316 4A', status: 'Active' },
+      { code: 'VEXO 5530 1872 6E', status: 'Expiring soon' },
+      { code: 'VEXO 6419 0254 8M', status: 'Expiring soon' },
+      { code: 'VEXO 3362 9981 2T', status: 'Expiring soon' },
+      { code: 'VEXO 8145 6603 7X', status: 'Expired' },
+    ]);
+    await waitForOnScreen(page, 'Lifetime tag');
+    await waitForOnScreen(page, 'Scan a tag');
+    await waitForOnScreen(page, /^LUMIRO™$/);
+    await page.waitForTimeout(300);
+    await shot(page, 'home-demo');
+
+    expect(app!.errors).toEqual([]);
+  });
+
+  test('a slow tag list shows the busy indicator until one second after the reply', async () => {
+    await setFault(tagsPath, 'delay', { ms: 2500 });
+    app = await openApp();
+    const page = app.page;
+    const replied = page.waitForResponse((r) => r.url().includes('/api/mobile//tags'), { timeout: 30_000 });
+    await waitForOnScreen(page, 'REGISTER');
+    await page.getByTestId('welcome-login').click();
+    await page.waitForFunction(
+      () => Math.abs(document.querySelector('[data-testid="login-page"]')!.getBoundingClientRect().left) < 0.5,
+    );
+    await page.waitForTimeout(100);
+    await page.getByTestId('login-email').fill('demo@lumiro.app');
+    await page.getByTestId('login-password').fill('lumiro-demo');
+    await page.getByTestId('login-submit').click();
+    await page.waitForURL((url) => url.pathname === '/home', { timeout: 15_000 });
+
+    await waitForOnScreen(page, 'Hi, Alex Morgan');
+    expect(await busyShown(page)).toBe(true);
+    await shot(page, 'home-busy');
+    await replied;
+    const repliedAt = Date.now();
+    // Still busy well into the second after the reply.
+    await page.waitForTimeout(600);
+    expect(await busyShown(page)).toBe(true);
+    expect(await cards(page)).toEqual([]);
+    await waitForOnScreen(page, 'VEXO 7001 4420 9L', 5000);
+    const shownAfter = Date.now() - repliedAt;
+    expect(shownAfter).toBeGreaterThanOrEqual(900);
+    expect(shownAfter).toBeLessThan(2500);
+    expect(await busyShown(page)).toBe(false);
+  });
+
+  test('an account without tags shows "No tags have been found"', async () => {
+    const page = await signIn('empty@lumiro.app');
+    await waitForOnScreen(page, 'Hi, Jordan Lee');
+    await waitForOnScreen(page, 'No tags have been found');
+    expect(await busyShown(page)).toBe(false);
+    expect(await cards(page)).toEqual([]);
+    await shot(page, 'home-empty');
+  });
+
+  test('a card opens the ticket and the back control returns home', async () => {
+    const page = await signIn('demo@lumiro.app');
+    const card = await waitForOnScreen(page, 'VEXO 2087 3316 4A');
+    await card.element.click();
+    await page.waitForURL((url) => url.pathname === '/tag', { timeout: 5000 });
+    await waitForOnScreen(page, 'Please present this code to authorised personnel.');
+    await waitForOnScreen(page, 'VEXO 2087 3316 4A');
+    await page.getByTestId('back-control').click();
+    await page.waitForURL((url) => url.pathname === '/home', { timeout: 5000 });
+    await waitForOnScreen(page, 'VEXO 2087 3316 4A');
+    await waitForOnScreen(page, 'Hi, Alex Morgan');
+  });
+
+  test("the browser's back does not leave home", async () => {
+    const page = await signIn('demo@lumiro.app');
+    await waitForOnScreen(page, 'VEXO 7001 4420 9L');
+    // Through the ticket and back first, so the history has entries to go back to.
+    (await waitForOnScreen(page, 'VEXO 2087 3316 4A')).element.click();
+    await page.waitForURL((url) => url.pathname === '/tag', { timeout: 5000 });
+    await page.getByTestId('back-control').click();
+    await page.waitForURL((url) => url.pathname === '/home', { timeout: 5000 });
+
+    for (let i = 0; i < 2; i++) {
+      await page.goBack({ timeout: 2000 }).catch(() => null);
+      await page.waitForTimeout(500);
+      expect(routeOf(page)).toBe('/home');
+      await waitForOnScreen(page, 'Hi, Alex Morgan', 2000);
+      await waitForOnScreen(page, 'VEXO 7001 4420 9L', 2000);
+      expect(await page.getByTestId('scan-tag-button').isVisible()).toBe(true);
+    }
+  });
+});
