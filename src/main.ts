@@ -17,7 +17,14 @@ import { FormType } from './utility/helper/enums';
 
 export { cleanJson };
 export { prefs, openPreferences };
-export { setSession, getSession, clearSession, setAutoLogin, getAutoLogin, clearAutoLogin } from './api/session_store';
+export {
+  setSession,
+  getSession,
+  clearSession,
+  setAutoLogin,
+  getAutoLogin,
+  clearAutoLogin,
+} from './api/session_store';
 
 export type InitialRoute = '/' | '/home';
 
@@ -145,9 +152,11 @@ export async function getUser(): Promise<User | undefined> {
   }
   const user = User.fromJson(JSON.parse(userText));
   const primary = await store.get(storeKeys.primary);
-  user.primary = primary !== null ? TagDetails.fromJson(JSON.parse(primary), FormType.PRIMARY) : new TagDetails();
+  user.primary =
+    primary !== null ? TagDetails.fromJson(JSON.parse(primary), FormType.PRIMARY) : new TagDetails();
   const alternate = await store.get(storeKeys.alternate);
-  user.alternate = alternate !== null ? TagDetails.fromJson(JSON.parse(alternate), FormType.ALT) : new TagDetails();
+  user.alternate =
+    alternate !== null ? TagDetails.fromJson(JSON.parse(alternate), FormType.ALT) : new TagDetails();
   return user;
 }
 

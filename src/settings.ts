@@ -36,16 +36,22 @@ function required(input: SettingsInput, name: keyof SettingsInput): string {
 function isLoopback(hostname: string): boolean {
   if (hostname === 'localhost' || hostname === '[::1]') return true;
   const parts = hostname.split('.');
-  return parts.length === 4 && parts[0] === '127' && parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255);
+  return (
+    parts.length === 4 && parts[0] === '127' && parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255)
+  );
 }
 
 /** Checks the raw variables and derives the values the app uses; throws a SettingsError naming the bad one. */
 export function parseSettings(input: SettingsInput): Settings {
   const rawUrl = required(input, 'EXPO_PUBLIC_SERVICE_URL');
   // Parsed by hand: the URL class of React Native is not a full parser.
-  const m = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(?::(\d{1,5}))?\/?$/.exec(rawUrl);
+  const m = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(?::(\d{1,5}))?\/?$/.exec(
+    rawUrl,
+  );
   if (!m) {
-    throw new SettingsError(`EXPO_PUBLIC_SERVICE_URL must be an origin only (scheme, host, optional port): ${rawUrl}`);
+    throw new SettingsError(
+      `EXPO_PUBLIC_SERVICE_URL must be an origin only (scheme, host, optional port): ${rawUrl}`,
+    );
   }
   const scheme = m[1].toLowerCase();
   const hostname = m[2].toLowerCase();
@@ -70,7 +76,9 @@ export function parseSettings(input: SettingsInput): Settings {
 
   const websiteHost = required(input, 'EXPO_PUBLIC_WEBSITE_HOST');
   if (!/^[A-Za-z0-9.-]+(:\d+)?$/.test(websiteHost)) {
-    throw new SettingsError(`EXPO_PUBLIC_WEBSITE_HOST must be a host name, without scheme or path: ${websiteHost}`);
+    throw new SettingsError(
+      `EXPO_PUBLIC_WEBSITE_HOST must be a host name, without scheme or path: ${websiteHost}`,
+    );
   }
 
   const supportMailbox = required(input, 'EXPO_PUBLIC_SUPPORT_MAILBOX');

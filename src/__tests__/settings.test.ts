@@ -78,10 +78,12 @@ describe('settings()', () => {
   });
 
   test('configureSettings overrides some variables and is checked at once', () => {
-    expect(configureSettings({ ...good, EXPO_PUBLIC_SERVICE_URL: 'http://127.0.0.1:5555' })?.serviceHost).toBe(
-      '127.0.0.1:5555',
-    );
+    expect(
+      configureSettings({ ...good, EXPO_PUBLIC_SERVICE_URL: 'http://127.0.0.1:5555' })?.serviceHost,
+    ).toBe('127.0.0.1:5555');
     expect(settings().serviceUrl).toBe('http://127.0.0.1:5555');
-    expect(() => configureSettings({ ...good, EXPO_PUBLIC_SERVICE_URL: 'http://example.com' })).toThrow(SettingsError);
+    expect(() => configureSettings({ ...good, EXPO_PUBLIC_SERVICE_URL: 'http://example.com' })).toThrow(
+      SettingsError,
+    );
   });
 });

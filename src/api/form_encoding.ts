@@ -11,7 +11,9 @@ export function formEncodeComponent(text: string): string {
     encoded = encodeURIComponent(text);
   } catch {
     // A lone surrogate: encode it as the replacement character, as a UTF-8 encoder does.
-    encoded = encodeURIComponent(text.replace(/[\ud800-\udfff]/g, (c, i: number, s: string) => keepPair(c, i, s)));
+    encoded = encodeURIComponent(
+      text.replace(/[\ud800-\udfff]/g, (c, i: number, s: string) => keepPair(c, i, s)),
+    );
   }
   return encoded
     .replace(escapedByEncodeURIComponent, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
@@ -44,7 +46,8 @@ export function formQuery(fields: FormFields, omit: ReadonlySet<string> = new Se
   for (const [name, value] of fields) {
     if (omit.has(name)) continue;
     if (out) out += '&';
-    out += value === '' ? formEncodeComponent(name) : `${formEncodeComponent(name)}=${formEncodeComponent(value)}`;
+    out +=
+      value === '' ? formEncodeComponent(name) : `${formEncodeComponent(name)}=${formEncodeComponent(value)}`;
   }
   return out;
 }

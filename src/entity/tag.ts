@@ -61,7 +61,12 @@ export class Tag {
 
   getTextStatus(now: Date = clock.now()): TextStatus {
     const d = this.daysLeft(now);
-    const styled = (text: string, color: number): TextStatus => ({ text, color, fontSize: 16, fontWeight: '600' });
+    const styled = (text: string, color: number): TextStatus => ({
+      text,
+      color,
+      fontSize: 16,
+      fontWeight: '600',
+    });
     if (d === undefined) return styled('Unknown', statusColors.unknown);
     if (d > 30) return styled('Active', statusColors.active);
     if (d < 0) return styled('Expired', statusColors.expired);

@@ -71,7 +71,8 @@ export class TagDetails {
       if (!Array.isArray(list)) throw new TypeError(`"${keysOf(form).address}" is not a list`);
       if (list.length === 0) return undefined;
       const first: unknown = list[0];
-      if (!isJsonObject(first)) throw new TypeError(`the first element of "${keysOf(form).address}" is not an object`);
+      if (!isJsonObject(first))
+        throw new TypeError(`the first element of "${keysOf(form).address}" is not an object`);
       return Address.fromJson(first);
     } catch (error) {
       debugLog(`Error caught ${String(error)}`);

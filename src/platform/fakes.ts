@@ -119,7 +119,9 @@ export class ScriptedHttp implements HttpClient {
     if (scripted.fail === 'connect') throw new TypeError('fetch failed (connection refused)');
     const head = {
       status: scripted.status ?? 200,
-      headers: Object.fromEntries(Object.entries(scripted.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v])),
+      headers: Object.fromEntries(
+        Object.entries(scripted.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]),
+      ),
     };
     request.onHeaders?.(head);
     if (scripted.fail === 'mid-body') throw new TypeError('terminated (the connection closed mid-body)');
@@ -139,7 +141,10 @@ export function toBytes(body: string | Uint8Array): Uint8Array {
 }
 
 /** A JSON reply, optionally with Set-Cookie lines (joined by "," as the adapters do). */
-export function jsonReply(body: unknown, options: { setCookie?: string[]; contentType?: string } = {}): ScriptedReply {
+export function jsonReply(
+  body: unknown,
+  options: { setCookie?: string[]; contentType?: string } = {},
+): ScriptedReply {
   const headers: Record<string, string> = {
     'content-type': options.contentType ?? 'application/json; charset=utf-8',
   };
@@ -190,7 +195,12 @@ export interface FakePlatform {
  * settings (with `settings` on top) and a newly opened store.
  */
 export function installFakePlatform(
-  options: { settings?: SettingsInput; http?: HttpClient; preferences?: Record<string, string>; protected?: Record<string, string> } = {},
+  options: {
+    settings?: SettingsInput;
+    http?: HttpClient;
+    preferences?: Record<string, string>;
+    protected?: Record<string, string>;
+  } = {},
 ): FakePlatform & { httpClient: HttpClient } {
   const fakes: FakePlatform = {
     preferences: new MemoryStore(options.preferences),

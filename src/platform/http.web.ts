@@ -41,7 +41,10 @@ export function browserHeaders(headers: [string, string][]): [string, string][] 
 
 export class BrowserHttpClient implements HttpClient {
   send(request: HttpRequest): Promise<HttpReply> {
-    return sendWithFetch({ ...request, headers: browserHeaders(request.headers) }, { credentials: 'include', mode: 'cors' });
+    return sendWithFetch(
+      { ...request, headers: browserHeaders(request.headers) },
+      { credentials: 'include', mode: 'cors' },
+    );
   }
 }
 

@@ -39,7 +39,11 @@ export function createSealedStore(parts: SealedStoreParts): KeyValueStore {
     },
     async setItem(name, value) {
       const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-      const cipher = await subtle().encrypt({ name: 'AES-GCM', iv }, await sealingKey(), new TextEncoder().encode(value));
+      const cipher = await subtle().encrypt(
+        { name: 'AES-GCM', iv },
+        await sealingKey(),
+        new TextEncoder().encode(value),
+      );
       const bytes = new Uint8Array(12 + cipher.byteLength);
       bytes.set(iv, 0);
       bytes.set(new Uint8Array(cipher), 12);
@@ -77,7 +81,9 @@ export async function loadIndexedDbKey(): Promise<CryptoKey> {
   open.onupgradeneeded = () => open.result.createObjectStore(keyStoreName);
   const db = await request(open);
   try {
-    const existing = await request(db.transaction(keyStoreName, 'readonly').objectStore(keyStoreName).get(keyName));
+    const existing = await request(
+      db.transaction(keyStoreName, 'readonly').objectStore(keyStoreName).get(keyName),
+    );
     if (existing instanceof CryptoKey) return existing;
     const made = await globalThis.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
@@ -90,7 +96,9 @@ export async function loadIndexedDbKey(): Promise<CryptoKey> {
       () => false,
     );
     if (added) return made;
-    const winner = await request(db.transaction(keyStoreName, 'readonly').objectStore(keyStoreName).get(keyName));
+    const winner = await request(
+      db.transaction(keyStoreName, 'readonly').objectStore(keyStoreName).get(keyName),
+    );
     if (winner instanceof CryptoKey) return winner;
     throw new Error('the protected storage key could not be kept');
   } finally {

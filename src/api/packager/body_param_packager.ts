@@ -34,7 +34,7 @@ function primaryOf(tag: Tag): PrimaryParts {
   const contact = tag.primary;
   if (!contact) throw new BodyFieldError('the tag has no primary contact');
   const address = contact.address;
-  if (!address) throw new BodyFieldError("the primary contact has no address");
+  if (!address) throw new BodyFieldError('the primary contact has no address');
   if (!address.country) throw new BodyFieldError("the primary contact's address has no country");
   return { contact, address, iso: address.country.iso };
 }

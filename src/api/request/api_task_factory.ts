@@ -68,9 +68,12 @@ export class ApiTaskFactory {
     try {
       reply = await platform('http').send(http);
     } catch (error) {
-      throw new TransportError(`the service could not be reached or the reply broke off: ${messageOf(error)}`, {
-        cause: error,
-      });
+      throw new TransportError(
+        `the service could not be reached or the reply broke off: ${messageOf(error)}`,
+        {
+          cause: error,
+        },
+      );
     }
     if (!captured) {
       captured = true;

@@ -72,9 +72,12 @@ describe('Address', () => {
     expect(a.country?.iso).toBeUndefined();
   });
 
-  test.each([[{ id: 7 }], [{ postalcode: 12345 }], [{ countryiso2: false }]])('fromJson of %j fails', (json) => {
-    expect(() => Address.fromJson(json)).toThrow(/must be text/);
-  });
+  test.each([[{ id: 7 }], [{ postalcode: 12345 }], [{ countryiso2: false }]])(
+    'fromJson of %j fails',
+    (json) => {
+      expect(() => Address.fromJson(json)).toThrow(/must be text/);
+    },
+  );
 
   test('toJson writes the keys in order and needs a country', () => {
     expect(Object.keys(Address.fromJson(flatAddress).toJson())).toEqual([
@@ -121,11 +124,14 @@ describe('TagDetails', () => {
     ['alternate_valid_Email', 'bob@example.com', 'bob@example.com'],
     ['alternate_email', 'bob@example.com', undefined],
     ['alternate_valid_email', 'bob@example.com', undefined],
-  ])('the alternative form reads its e-mail only from "alternate_valid_Email" (%s)', (key, value, expected) => {
-    const d = TagDetails.fromJson({ [key]: value, alternate_valid_mobile: '07711' }, FormType.ALT);
-    expect(d.email).toBe(expected);
-    expect(d.mobile).toBe('07711');
-  });
+  ])(
+    'the alternative form reads its e-mail only from "alternate_valid_Email" (%s)',
+    (key, value, expected) => {
+      const d = TagDetails.fromJson({ [key]: value, alternate_valid_mobile: '07711' }, FormType.ALT);
+      expect(d.email).toBe(expected);
+      expect(d.mobile).toBe('07711');
+    },
+  );
 
   test('the primary form ignores "contact_valid_mobile"; the alternative form reads "alternate_address"', () => {
     const p = TagDetails.fromJson({ contact_valid_mobile: '1', contact_mobile: '2' }, FormType.PRIMARY);
@@ -141,7 +147,11 @@ describe('TagDetails', () => {
     ['an empty address list', { address: [], company: 'Flat Co' }, false],
     ['no address key', { company: 'Flat Co' }, false],
     ['an object instead of a list', { address: { company: 'Nested Co' }, company: 'Flat Co' }, true],
-    ['a number under "id" in the element', { address: [{ id: 5, company: 'Nested Co' }], company: 'Flat Co' }, true],
+    [
+      'a number under "id" in the element',
+      { address: [{ id: 5, company: 'Nested Co' }], company: 'Flat Co' },
+      true,
+    ],
     ['a first element that is text', { address: ['x'], company: 'Flat Co' }, true],
     ['a list under null', { address: null, company: 'Flat Co' }, false],
   ];
@@ -166,7 +176,9 @@ describe('TagDetails', () => {
   });
 
   test('wrongly typed contact values fail', () => {
-    expect(() => TagDetails.fromJson({ contact_valid_tel: 113 }, FormType.PRIMARY)).toThrow(/contact_valid_tel/);
+    expect(() => TagDetails.fromJson({ contact_valid_tel: 113 }, FormType.PRIMARY)).toThrow(
+      /contact_valid_tel/,
+    );
     expect(() => TagDetails.fromJson({ alternate_surname: {} }, FormType.ALT)).toThrow(/alternate_surname/);
   });
 
@@ -177,7 +189,13 @@ describe('TagDetails', () => {
     ],
     [
       FormType.ALT,
-      ['alternate_first_name', 'alternate_surname', 'alternate_valid_tel', 'alternate_valid_Email', 'alternate_valid_mobile'],
+      [
+        'alternate_first_name',
+        'alternate_surname',
+        'alternate_valid_tel',
+        'alternate_valid_Email',
+        'alternate_valid_mobile',
+      ],
     ],
   ])('toJson in %s form: contact keys in order, then the flat address keys', (form, contactKeys) => {
     const d = new TagDetails();
@@ -199,19 +217,22 @@ describe('TagDetails', () => {
     expect(json[contactKeys[1]]).toBeNull();
   });
 
-  test.each([FormType.PRIMARY, FormType.ALT])('toJson then fromJson in %s form gives the same values', (form) => {
-    const d = new TagDetails();
-    d.first_name = 'Ann';
-    d.surname = '';
-    d.email = 'ann@example.com';
-    d.telephone = '0113';
-    d.mobile = undefined;
-    d.address = Address.fromJson({ ...flatAddress, province: '' });
-    const back = TagDetails.fromJson(JSON.parse(JSON.stringify(d.toJson(form))), form);
-    expect(back).toEqual(d);
-    expect(back.mobile).toBeUndefined();
-    expect(back.surname).toBe('');
-  });
+  test.each([FormType.PRIMARY, FormType.ALT])(
+    'toJson then fromJson in %s form gives the same values',
+    (form) => {
+      const d = new TagDetails();
+      d.first_name = 'Ann';
+      d.surname = '';
+      d.email = 'ann@example.com';
+      d.telephone = '0113';
+      d.mobile = undefined;
+      d.address = Address.fromJson({ ...flatAddress, province: '' });
+      const back = TagDetails.fromJson(JSON.parse(JSON.stringify(d.toJson(form))), form);
+      expect(back).toEqual(d);
+      expect(back.mobile).toBeUndefined();
+      expect(back.surname).toBe('');
+    },
+  );
 
   test('toJson needs an address and its country', () => {
     const d = new TagDetails();

@@ -44,13 +44,23 @@ describe('expiry texts and status on a fixed clock', () => {
     [-2 * day, statusColors.expired, 0xfff44336],
   ])('status colour for %d ms', (offset, color, argb) => {
     expect(color).toBe(argb);
-    expect(expiringIn(offset).getTextStatus()).toEqual({ text: expect.any(String), color, fontSize: 16, fontWeight: '600' });
+    expect(expiringIn(offset).getTextStatus()).toEqual({
+      text: expect.any(String),
+      color,
+      fontSize: 16,
+      fontWeight: '600',
+    });
   });
 
   test('a tag without expiry: empty text and "Unknown" in grey', () => {
     const tag = new Tag();
     expect(tag.getDaysUntilExpiration()).toBe('');
-    expect(tag.getTextStatus()).toEqual({ text: 'Unknown', color: 0xff9e9e9e, fontSize: 16, fontWeight: '600' });
+    expect(tag.getTextStatus()).toEqual({
+      text: 'Unknown',
+      color: 0xff9e9e9e,
+      fontSize: 16,
+      fontWeight: '600',
+    });
     expect(tag.getFormattedActivationDate()).toBe('');
   });
 
