@@ -62,7 +62,8 @@ async function signInWith(page: Page, email: string, password: string): Promise<
 }
 
 async function loginCalls() {
-  return (await requests()).filter((r) => r.url.includes(loginPath));
+  // Cross-origin preflights are the browser's, not the app's.
+  return (await requests()).filter((r) => r.method === 'POST' && r.url.includes(loginPath));
 }
 
 async function isOnScreen(page: Page, text: string): Promise<boolean> {
@@ -96,6 +97,17 @@ describe('welcome page', () => {
     }
     expect(await leftOf(page, 'login-page')).toBeCloseTo(-width, 0);
     expect(await leftOf(page, 'register-page')).toBeCloseTo(width, 0);
+
+    // The Tab key stays on the page that shows, never in a field off to the side.
+    const focused: (string | null)[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      focused.push(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null));
+    }
+    expect(focused.filter((id) => id !== null)).toEqual(
+      expect.arrayContaining(['welcome-register', 'welcome-login']),
+    );
+    for (const id of focused) expect(id === null || id.startsWith('welcome-')).toBe(true);
   });
 });
 
@@ -136,7 +148,8 @@ describe('page turns', () => {
       expect(samples[i][1]).toBeGreaterThanOrEqual(samples[i - 1][1] - 0.01);
       expect(samples[i][1]).toBeLessThanOrEqual(0.5);
     }
-    await waitForOnScreen(page, 'Email');
+    await waitForOnScreen(page, 'LOGIN');
+    await page.waitForLoadState('networkidle');
     await shot(page, 'onboarding-sign-in');
   });
 
@@ -166,7 +179,8 @@ describe('page turns', () => {
 
     await waitForOnScreen(page, 'REGISTER');
     await page.waitForFunction(
-      () => Math.abs(document.querySelector('[data-testid="welcome-page"]')!.getBoundingClientRect().left) < 0.5,
+      () =>
+        Math.abs(document.querySelector('[data-testid="welcome-page"]')!.getBoundingClientRect().left) < 0.5,
     );
     expect(await page.evaluate(() => document.activeElement?.tagName ?? 'none')).not.toBe('INPUT');
     expect(await leftOf(page, 'login-page')).toBeCloseTo(-width, 0);

@@ -2,7 +2,14 @@
 // registration texts and all focus nodes are app-wide, so a new onboarding
 // screen (after sign-out, say) shows what was last typed there.
 import React, { useImperativeHandle, useState, type Ref, type RefObject } from 'react';
-import { Easing, StyleSheet, Text, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
+import {
+  Easing,
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+} from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { css, grey, vexoGold } from '../resources/colors';
@@ -205,8 +212,14 @@ const registrationFields: FieldSpec[] = [
 ];
 
 /** The sign-in form over the screen's own two controllers. */
-export function getLoginForm(formKey: FormKey, emailController: TextController, passwordController: TextController) {
-  return <LoginForm formKey={formKey} emailController={emailController} passwordController={passwordController} />;
+export function getLoginForm(
+  formKey: FormKey,
+  emailController: TextController,
+  passwordController: TextController,
+) {
+  return (
+    <LoginForm formKey={formKey} emailController={emailController} passwordController={passwordController} />
+  );
 }
 
 /** The registration form over the app-wide controllers. */

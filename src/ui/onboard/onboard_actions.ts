@@ -20,7 +20,11 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 function describeFailure(error: unknown, password: string): string {
   let text = String(error);
   if (password) {
-    for (const form of new Set([password, encodeURIComponent(password), encodeURIComponent(password).replace(/%20/g, '+')])) {
+    for (const form of new Set([
+      password,
+      encodeURIComponent(password),
+      encodeURIComponent(password).replace(/%20/g, '+'),
+    ])) {
       text = text.split(form).join('***');
     }
   }
@@ -40,7 +44,9 @@ export async function signIn(nav: Nav, email: string, password: string): Promise
     const response = await getApiTaskFactory().login(email, password);
     if (response.success) {
       const user = User.fromJson(JSON.parse(cleanJson(response.bodyText())));
-      void saveUser(user).catch((error: unknown) => debugLog('Error caught ' + describeFailure(error, password)));
+      void saveUser(user).catch((error: unknown) =>
+        debugLog('Error caught ' + describeFailure(error, password)),
+      );
       goToHomeScreen(nav);
     } else {
       removeCurrentNotice();

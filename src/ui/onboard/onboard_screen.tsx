@@ -60,7 +60,10 @@ export function OnboardScreen() {
   const [loginPassword] = useState(() => new TextController());
 
   const gotoLogin = useCallback(() => pager.current?.animateToPage(loginPage, pageTurnMs, pageTurnCurve), []);
-  const goToRegister = useCallback(() => pager.current?.animateToPage(registerPage, pageTurnMs, pageTurnCurve), []);
+  const goToRegister = useCallback(
+    () => pager.current?.animateToPage(registerPage, pageTurnMs, pageTurnCurve),
+    [],
+  );
 
   const _onLoginPress = () => {
     if (!loginFormKey.current?.validate()) return;
@@ -192,7 +195,13 @@ const styles = StyleSheet.create({
   button: { width: '100%', height: 50 },
   buttonLabel: { ...bold, fontSize: 16, letterSpacing: 1 },
   formPage: { flex: 1, backgroundColor: css(white) },
-  formContent: { flexGrow: 1, alignItems: 'center', paddingTop: 80, paddingBottom: 40, paddingHorizontal: 30 },
+  formContent: {
+    flexGrow: 1,
+    alignItems: 'center',
+    paddingTop: 80,
+    paddingBottom: 40,
+    paddingHorizontal: 30,
+  },
   formIcon: { marginBottom: 30 },
   formBody: { width: '100%', maxWidth: 400 },
   pageButtonRow: { marginTop: 30, width: '100%' },

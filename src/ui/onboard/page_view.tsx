@@ -1,11 +1,12 @@
 // Full-width pages side by side, turned by animation or by a sideways swipe.
 // Built on Animated and PanResponder so it behaves the same on phones and in
 // the browser (mouse drags included).
-import React, { useEffect, useImperativeHandle, useMemo, useState, type Ref } from 'react';
+import React, { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import {
   Animated,
   Dimensions,
   PanResponder,
+  Platform,
   StyleSheet,
   View,
   type EasingFunction,
@@ -79,7 +80,10 @@ class PagerDrive implements PageController {
   }
 
   /** Who hears of page changes: the owner's callback and the view's own state. */
-  listen(onPageChanged: ((page: number) => void) | undefined, onShownChange: (page: number) => void): () => void {
+  listen(
+    onPageChanged: ((page: number) => void) | undefined,
+    onShownChange: (page: number) => void,
+  ): () => void {
     this.onPageChanged = onPageChanged;
     this.onShownChange = onShownChange;
     const id = this.position.addListener(({ value }) => this.moved(value));
@@ -140,20 +144,48 @@ export function PageView({ pages, initialPage, onPageChanged, controllerRef, sty
   const translateX = useMemo(() => Animated.multiply(drive.position, -width), [drive, width]);
 
   return (
-    <View style={[styles.frame, style]} onLayout={handleLayout} testID={testID} {...drive.responder.panHandlers}>
+    <View
+      style={[styles.frame, style]}
+      onLayout={handleLayout}
+      testID={testID}
+      {...drive.responder.panHandlers}
+    >
       <Animated.View style={[styles.row, { width: width * pageCount, transform: [{ translateX }] }]}>
         {pages.map((page, index) => (
-          <View
-            key={index}
-            style={[styles.page, { width }]}
-            // Only the current page is there for screen readers.
-            aria-hidden={index !== shown}
-            importantForAccessibility={index === shown ? 'auto' : 'no-hide-descendants'}
-          >
+          <PageSlot key={index} current={index === shown} width={width}>
             {page}
-          </View>
+          </PageSlot>
         ))}
       </Animated.View>
+    </View>
+  );
+}
+
+/** One page. Only the current one is there for screen readers and, in the browser, for the Tab key. */
+function PageSlot({
+  current,
+  width,
+  children,
+}: {
+  current: boolean;
+  width: number;
+  children: React.ReactNode;
+}) {
+  const ref = useRef<React.ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    // On the web a View is its DOM element; an inert one cannot hold or take focus.
+    const element = ref.current as unknown as { inert?: boolean } | null;
+    if (element) element.inert = !current;
+  }, [current]);
+  return (
+    <View
+      ref={ref}
+      style={[styles.page, { width }]}
+      aria-hidden={!current}
+      importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
     </View>
   );
 }

@@ -55,16 +55,32 @@ describe('registration form', () => {
     [
       'everything empty',
       ['', '', ''],
-      ['Email field must not be empty', 'Password field must not be empty', 'Password field must not be empty'],
+      [
+        'Email field must not be empty',
+        'Password field must not be empty',
+        'Password field must not be empty',
+      ],
     ],
-    ['an address with a space before "@"', ['al ex@host.com', 'secret1', 'secret1'], ['Invalid email', undefined, undefined]],
+    [
+      'an address with a space before "@"',
+      ['al ex@host.com', 'secret1', 'secret1'],
+      ['Invalid email', undefined, undefined],
+    ],
     [
       'a five-character password confirmed exactly',
       ['alex@host.com', 'abcde', 'abcde'],
       [undefined, undefined, 'Password must be at least 6 characters long'],
     ],
-    ['a confirmation one letter off', ['alex@host.com', 'abcdef', 'abcdeg'], [undefined, undefined, "Passwords don't match"]],
-    ['an empty confirmation', ['alex@host.com', 'abcdef', ''], [undefined, undefined, 'Password field must not be empty']],
+    [
+      'a confirmation one letter off',
+      ['alex@host.com', 'abcdef', 'abcdeg'],
+      [undefined, undefined, "Passwords don't match"],
+    ],
+    [
+      'an empty confirmation',
+      ['alex@host.com', 'abcdef', ''],
+      [undefined, undefined, 'Password field must not be empty'],
+    ],
     ['a host without a dot', ['alex@host', 'abcdef', 'abcdef'], [undefined, undefined, undefined]],
   ])('%s', async (_name, [email, password, confirm], expected) => {
     const { key } = await renderRegistration();
@@ -75,7 +91,9 @@ describe('registration form', () => {
 
     const valid = await validate(key);
 
-    expect([errorOf('register-email'), errorOf('register-password'), errorOf('register-confirm')]).toEqual(expected);
+    expect([errorOf('register-email'), errorOf('register-password'), errorOf('register-confirm')]).toEqual(
+      expected,
+    );
     expect(valid).toBe(expected.every((message) => message === undefined));
   });
 

@@ -2,13 +2,24 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { Keyboard, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { captureDebugLog } from '../../../platform/debug_log';
-import { installFakePlatform, jsonReply, type FakePlatform, type ScriptedReply } from '../../../platform/fakes';
+import {
+  installFakePlatform,
+  jsonReply,
+  type FakePlatform,
+  type ScriptedReply,
+} from '../../../platform/fakes';
 import { screenInputs } from '../../../utility/app_navigator';
-import { regConfirmController, regEmailController, regPasswordController } from '../../forms/onboard_forms';
+import {
+  loginEmailFocus,
+  regConfirmController,
+  regEmailController,
+  regEmailFocus,
+  regPasswordController,
+} from '../../forms/onboard_forms';
 import { currentNotice, notices, NoticeArea } from '../../resources/alerts';
 import { screenUnits } from '../../resources/units';
 import { OnboardScreen } from '../onboard_screen';
@@ -70,7 +81,6 @@ async function advance(ms: number) {
 
 /** Turns to a page with the welcome page's button, as a user would. */
 async function openPage(buttonText: 'LOGIN' | 'REGISTER') {
-
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   await user.press(screen.getByRole('button', { name: buttonText }));
   await advance(600);
@@ -115,6 +125,89 @@ describe('opening', () => {
   });
 });
 
+/** A one-finger drag across the pager: `dx` px in `steps` moves 16 ms apart. */
+async function swipe(dx: number, steps = 10) {
+  const pager = screen.getByTestId('onboard-pager');
+  // Straight to the pager's responder, as the gesture system would after it claimed the touch.
+  const send = (name: string, event: object) => act(async () => pager.props[name](event));
+  const startX = dx < 0 ? 360 : 30;
+  let previous = { x: startX, t: 0 };
+  const at = (x: number, t: number) => {
+    const event = {
+      nativeEvent: { touches: [{}], changedTouches: [{}] },
+      touchHistory: {
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: t,
+        touchBank: [
+          {
+            touchActive: true,
+            startPageX: startX,
+            startPageY: 500,
+            startTimeStamp: 0,
+            currentPageX: x,
+            currentPageY: 500,
+            currentTimeStamp: t,
+            previousPageX: previous.x,
+            previousPageY: 500,
+            previousTimeStamp: previous.t,
+          },
+        ],
+      },
+    };
+    previous = { x, t };
+    return event;
+  };
+  await send('onResponderGrant', at(startX, 0));
+  for (let i = 1; i <= steps; i++) await send('onResponderMove', at(startX + (dx * i) / steps, 16 * i));
+  await send('onResponderRelease', at(startX + dx, 16 * steps));
+  await advance(400);
+}
+
+describe('swiping', () => {
+  beforeEach(() => {
+    jest.spyOn(Keyboard, 'dismiss');
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  test.each([
+    [
+      'back from the sign-in page to the welcome page drops the focus',
+      'LOGIN',
+      -260,
+      'welcome-register',
+      true,
+    ],
+    ['a short slow drag springs back and keeps the focus', 'LOGIN', -60, 'login-email', false],
+    [
+      'from the registration page back to the welcome page drops the focus',
+      'REGISTER',
+      260,
+      'welcome-register',
+      true,
+    ],
+  ] as const)('%s', async (_name, button, dx, shownTestID, dropped) => {
+    await render(<App />);
+    await fireEvent(screen.getByTestId('onboard-pager'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+    });
+    const user = await openPage(button);
+    const field = button === 'LOGIN' ? 'login-email' : 'register-email';
+    const node = button === 'LOGIN' ? loginEmailFocus : regEmailFocus;
+    await user.type(screen.getByTestId(field), 'a', { skipBlur: true });
+    expect(node.hasFocus).toBe(true);
+
+    // Slow drags (small steps far apart) only turn the page past halfway.
+    await swipe(dx, dropped ? 10 : 40);
+
+    expect(screen.getByTestId(shownTestID)).toBeOnTheScreen();
+    expect(node.hasFocus).toBe(!dropped);
+    expect(Keyboard.dismiss).toHaveBeenCalledTimes(dropped ? 1 : 0);
+  });
+});
+
 describe('sign-in', () => {
   test('an empty e-mail shows its message, no notice, and sends nothing', async () => {
     await render(<App />);
@@ -126,9 +219,17 @@ describe('sign-in', () => {
   });
 
   test.each([
-    ['the service message', { success: false, msg: 'Incorrect email address or password' }, 'Incorrect email address or password'],
+    [
+      'the service message',
+      { success: false, msg: 'Incorrect email address or password' },
+      'Incorrect email address or password',
+    ],
     ['a fixed text when there is no message', { success: false }, 'Sign-in failed. Please try again.'],
-    ['a fixed text when the message is empty', { success: false, msg: '' }, 'Sign-in failed. Please try again.'],
+    [
+      'a fixed text when the message is empty',
+      { success: false, msg: '' },
+      'Sign-in failed. Please try again.',
+    ],
   ])('a refusal removes the loading notice at once and shows %s', async (_name, body, shown) => {
     fakes.http.next(jsonReply(body));
     await render(<App />);
@@ -168,7 +269,13 @@ describe('sign-in', () => {
     expect(new URLSearchParams(sent.body).get('password')).toBe('lumiro-demo');
 
     const stored = JSON.parse(fakes.protectedStore.data.get('user')!);
-    expect(stored).toEqual({ id: 42, username: 'alex', display_name: 'Alex Morgan', email: 'demo@lumiro.app', password: null });
+    expect(stored).toEqual({
+      id: 42,
+      username: 'alex',
+      display_name: 'Alex Morgan',
+      email: 'demo@lumiro.app',
+      password: null,
+    });
     // The loading notice is left to run out.
     expect(currentNotice()).toMatchObject({ kind: 'loading' });
     await advance(7100);
@@ -181,27 +288,30 @@ describe('sign-in', () => {
     ['the reply breaks off', { fail: 'mid-body', headers: { 'content-type': 'application/json' } }],
     ['the reply holds no JSON', { body: '<html>Service unavailable</html>' }],
     ['the service never answers', { hang: true }],
-  ])('when %s nothing more is shown, the notice runs out and the button still works', async (_name, reply) => {
-    fakes.http.next(reply);
-    await render(<App />);
-    const user = await signInWith('demo@lumiro.app', 'secret-pass');
-    await advance(3100);
-    expect(loginCalls()).toHaveLength(1);
-    expect(currentNotice()).toMatchObject({ kind: 'loading', message: 'Logging you back in' });
-    await advance(7000);
-    expect(currentNotice()).toBeUndefined();
-    expect(notices.pending).toEqual([]);
-    expect(routeStack()).toEqual(['/']);
-    if (!reply.hang) expect(log.lines.some((line) => line.startsWith('Error caught '))).toBe(true);
-    expect(log.lines.join('\n')).not.toContain('secret-pass');
+  ])(
+    'when %s nothing more is shown, the notice runs out and the button still works',
+    async (_name, reply) => {
+      fakes.http.next(reply);
+      await render(<App />);
+      const user = await signInWith('demo@lumiro.app', 'secret-pass');
+      await advance(3100);
+      expect(loginCalls()).toHaveLength(1);
+      expect(currentNotice()).toMatchObject({ kind: 'loading', message: 'Logging you back in' });
+      await advance(7000);
+      expect(currentNotice()).toBeUndefined();
+      expect(notices.pending).toEqual([]);
+      expect(routeStack()).toEqual(['/']);
+      if (!reply.hang) expect(log.lines.some((line) => line.startsWith('Error caught '))).toBe(true);
+      expect(log.lines.join('\n')).not.toContain('secret-pass');
 
-    // Pressing again starts another wait and call.
-    fakes.http.next(jsonReply({ success: false, msg: 'Try later' }));
-    await user.press(screen.getByTestId('login-submit'));
-    await advance(3100);
-    expect(loginCalls()).toHaveLength(2);
-    expect(currentNotice()).toMatchObject({ kind: 'error', message: 'Try later' });
-  });
+      // Pressing again starts another wait and call.
+      fakes.http.next(jsonReply({ success: false, msg: 'Try later' }));
+      await user.press(screen.getByTestId('login-submit'));
+      await advance(3100);
+      expect(loginCalls()).toHaveLength(2);
+      expect(currentNotice()).toMatchObject({ kind: 'error', message: 'Try later' });
+    },
+  );
 
   test('every press starts its own wait and call', async () => {
     fakes.http.always(jsonReply({ success: false, msg: 'No' }));
