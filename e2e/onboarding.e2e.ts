@@ -108,6 +108,8 @@ describe('welcome page', () => {
       expect.arrayContaining(['welcome-register', 'welcome-login']),
     );
     for (const id of focused) expect(id === null || id.startsWith('welcome-')).toBe(true);
+    // The picture, the icon font and the bundle all loaded.
+    expect(app!.errors).toEqual([]);
   });
 });
 

@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
 import {
   Easing,
-  ImageBackground,
+  Image,
   Keyboard,
   StyleSheet,
   Text,
@@ -85,7 +85,13 @@ export function OnboardScreen() {
   }, []);
 
   const onboardPageView = (
-    <ImageBackground source={background} resizeMode="cover" style={styles.fill} testID="welcome-page">
+    <View style={styles.fill} testID="welcome-page">
+      <Image
+        source={background}
+        resizeMode="cover"
+        style={StyleSheet.absoluteFill}
+        accessibilityIgnoresInvertColors
+      />
       <View style={[styles.fill, styles.veil]}>
         <View style={styles.welcomeColumn}>
           <FaSolidIcon name="plane" size={iconSize} color={css(white)} testID="welcome-icon" />
@@ -118,7 +124,7 @@ export function OnboardScreen() {
           </View>
         </View>
       </View>
-    </ImageBackground>
+    </View>
   );
 
   const loginPageView = (
