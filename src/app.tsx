@@ -1,25 +1,36 @@
-// The root view: providers, theme, the route stack and the one notice area.
-import { NavigationContainer, type InitialState, type LinkingOptions } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+// The root view. Start-up runs first over a plain background; meanwhile the
+// shell (theme, route stack, notice area) and the first screen load as
+// their own chunks, so the browser evaluates them while start-up waits on
+// the network.
+import React, { useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startUp } from './main';
 import { debugLog } from './platform/debug_log';
 import { installDefaultPlatform } from './platform/bindings';
-import { NoticeArea } from './ui/resources/alerts';
-import { loadAppFonts } from './ui/resources/fonts';
-import { hasScreen, linkingScreens, preloadScreen, RouteStack } from './ui/route_table';
-import { appTitle, navigationTheme, theme } from './ui/theme';
-import { initialStack, setSignedIn } from './utility/app_navigator';
+import { initialStack, routeNames, setSignedIn, type RouteName } from './utility/app_navigator';
 
-/** The stack to open with, from the address asked for (web) and the signed-in answer. */
-export function initialNavigationState(path: string | undefined, signedIn: boolean): InitialState {
-  let requested: string | undefined;
+/** A stack of routes, bottom first, as the navigation container takes it. */
+export interface StartState {
+  index: number;
+  routes: { name: RouteName }[];
+}
+
+/**
+ * The stack to open with, from the address asked for (web) and the
+ * signed-in answer. `opens` says which routes have a screen now.
+ */
+export function initialNavigationState(
+  path: string | undefined,
+  signedIn: boolean,
+  opens: (name: RouteName) => boolean,
+): StartState {
+  let requested: RouteName | undefined;
   if (path !== undefined) {
     const trimmed = path.length > 1 ? path.replace(/\/+$/, '') : path;
-    requested = hasScreen(trimmed) ? trimmed : undefined;
+    const name = routeNames.find((n) => n === trimmed);
+    requested = name && opens(name) ? name : undefined;
   }
   const routes = initialStack(requested, signedIn).map((name) => ({ name }));
   return { index: routes.length - 1, routes };
@@ -30,13 +41,31 @@ function currentPath(): string | undefined {
   return window.location.pathname;
 }
 
-let booting: Promise<InitialState> | undefined;
+interface Booted {
+  Shell: ComponentType<{ initialState: StartState }>;
+  initialState: StartState;
+}
 
-/** Runs start-up once per app run and settles on the initial stack; never rejects. */
-export function bootApp(): Promise<InitialState> {
+let booting: Promise<Booted> | undefined;
+
+function loadFonts(): Promise<boolean> {
+  return import('./ui/resources/fonts').then((f) => f.loadAppFonts());
+}
+
+/**
+ * Runs start-up once per app run and settles on the shell and the initial
+ * stack. A failed start-up still opens the app, on "/"; only a shell whose
+ * own code cannot be loaded leaves the plain background.
+ */
+export function bootApp(): Promise<Booted> {
   booting ??= (async () => {
-    preloadScreen('/');
-    const fonts = loadAppFonts();
+    const shell = import('./ui/app_shell');
+    const table = import('./ui/route_table');
+    // The welcome page is always at the bottom of the stack: fetch it now.
+    const welcome = table.then((t) => t.preloadScreen('/'));
+    // Phones have the font files at hand and wait for them; the web draws
+    // with a fallback and swaps the faces in once the page is up.
+    const fonts = Platform.OS === 'web' ? undefined : loadFonts();
     let signedIn = false;
     try {
       installDefaultPlatform();
@@ -47,26 +76,25 @@ export function bootApp(): Promise<InitialState> {
       debugLog(`Error caught ${String(error)}`);
     }
     setSignedIn(signedIn);
-    if (signedIn) preloadScreen('/home');
-    // Phones have the font files at hand; the web swaps them in when they come.
-    if (Platform.OS !== 'web') await fonts;
-    return initialNavigationState(currentPath(), signedIn);
+    const [{ AppShell }, { hasScreen, preloadScreen }] = await Promise.all([shell, table]);
+    const initialState = initialNavigationState(currentPath(), signedIn, hasScreen);
+    // Every screen of the first stack is drawn at once, so each must be at hand.
+    await Promise.all([welcome, ...initialState.routes.map((route) => preloadScreen(route.name))]);
+    await fonts;
+    return { Shell: AppShell, initialState };
   })();
   return booting;
 }
 
-const linking: LinkingOptions<ReactNavigation.RootParamList> | undefined =
-  Platform.OS === 'web' ? { prefixes: [], config: { screens: linkingScreens } } : undefined;
-
-const documentTitle = { formatter: () => appTitle };
-
 export default function App() {
-  const [initialState, setInitialState] = useState<InitialState | undefined>(undefined);
+  const [booted, setBooted] = useState<Booted | undefined>(undefined);
 
   useEffect(() => {
     let alive = true;
-    void bootApp().then((state) => {
-      if (alive) setInitialState(state);
+    void bootApp().then((result) => {
+      if (!alive) return;
+      setBooted(result);
+      if (Platform.OS === 'web') setTimeout(() => void loadFonts(), 0);
     });
     return () => {
       alive = false;
@@ -74,22 +102,8 @@ export default function App() {
   }, []);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
-        <View style={styles.root}>
-          {initialState ? (
-            <NavigationContainer
-              initialState={initialState}
-              linking={linking}
-              theme={navigationTheme}
-              documentTitle={documentTitle}
-            >
-              <RouteStack />
-            </NavigationContainer>
-          ) : null}
-          <NoticeArea />
-        </View>
-      </PaperProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>
+      {booted ? <booted.Shell initialState={booted.initialState} /> : <View style={styles.root} />}
     </SafeAreaProvider>
   );
 }

@@ -21,9 +21,27 @@ interface RouteEntry {
   input?: () => unknown;
 }
 
+// Screens whose module has arrived. They render straight away: going
+// through Suspense would hold the first page back (React reveals
+// suspended content in batches).
+const loaded = new Map<() => Promise<ScreenModule>, ComponentType>();
+
 function screen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): () => Promise<ScreenModule> {
   let pending: Promise<ScreenModule> | undefined;
-  return () => (pending ??= load().then((m) => ({ default: pick(m) })));
+  const loader = (): Promise<ScreenModule> =>
+    (pending ??= load().then(
+      (m) => {
+        const component = pick(m);
+        loaded.set(loader, component);
+        return { default: component };
+      },
+      (error: unknown) => {
+        // Let a later opening try again (a chunk that failed to download).
+        pending = undefined;
+        throw error;
+      },
+    ));
+  return loader;
 }
 
 export const routeTable: Record<RouteName, RouteEntry> = {
@@ -61,9 +79,14 @@ export function hasScreen(name: string): name is RouteName {
   return (routeNames as readonly string[]).includes(name) && routeTable[name as RouteName].load !== undefined;
 }
 
-/** Starts loading a screen ahead of its first opening. */
-export function preloadScreen(name: RouteName): void {
-  void routeTable[name].load?.();
+/** Loads a screen ahead of its first opening; resolves (never rejects) when it is ready or has failed. */
+export function preloadScreen(name: RouteName): Promise<void> {
+  const load = routeTable[name].load;
+  if (!load) return Promise.resolve();
+  return load().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** Whether the route may open now; false when its screen input is still unset. */
@@ -92,6 +115,8 @@ function routeComponent(name: RouteName, load: () => Promise<ScreenModule>): Com
       if (!ready) navigation.dispatch(fallbackAction());
     }, [navigation, ready]);
     if (!ready) return <Blank />;
+    const Screen = loaded.get(load);
+    if (Screen) return <Screen />;
     return (
       <Suspense fallback={<Blank />}>
         <Lazy />

@@ -1,6 +1,8 @@
 // Every move between screens that hands data over. A screen's input is an
 // app-wide value set just before its route opens; no route takes arguments.
-import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/native';
+// The routers package alone: the action creators without the navigation runtime,
+// so start-up code can use this module before the screens have loaded.
+import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/routers';
 
 import { Address } from '../entity/address';
 import type { Tag } from '../entity/tag';
