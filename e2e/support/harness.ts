@@ -69,7 +69,9 @@ if (typeof afterAll === 'function') {
   afterAll(async () => {
     const running = browser;
     browser = undefined;
-    if (running) await (await running).close();
+    // A browser that never started has nothing to close (the launch error was reported already).
+    const started = await running?.catch(() => undefined);
+    await started?.close();
   });
 }
 
