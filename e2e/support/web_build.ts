@@ -108,17 +108,22 @@ function runExport(projectDir: string, outDir: string, env: NodeJS.ProcessEnv): 
   });
 }
 
+/** Keeps the newest few builds of each project (folder names are "<project>-<key>"). */
 async function pruneOld(cacheRoot: string, keep: number): Promise<void> {
   const entries = await readdir(cacheRoot).catch(() => [] as string[]);
-  const builds = [];
+  const byProject = new Map<string, { name: string; at: number }[]>();
   for (const name of entries) {
     if (name.startsWith('.')) continue;
     const info = await stat(path.join(cacheRoot, name)).catch(() => undefined);
-    if (info?.isDirectory()) builds.push({ name, at: info.mtimeMs });
+    if (!info?.isDirectory()) continue;
+    const project = name.replace(/-[0-9a-f]+$/, '');
+    byProject.set(project, [...(byProject.get(project) ?? []), { name, at: info.mtimeMs }]);
   }
-  builds.sort((a, b) => b.at - a.at);
-  for (const old of builds.slice(keep)) {
-    await rm(path.join(cacheRoot, old.name), { recursive: true, force: true });
+  for (const builds of byProject.values()) {
+    builds.sort((a, b) => b.at - a.at);
+    for (const old of builds.slice(keep)) {
+      await rm(path.join(cacheRoot, old.name), { recursive: true, force: true });
+    }
   }
 }
 
@@ -158,7 +163,7 @@ export async function exportWeb(options: WebBuildOptions = {}): Promise<WebBuild
     await rm(scratch, { recursive: true, force: true });
     throw error;
   }
-  await pruneOld(cacheRoot, 6);
+  await pruneOld(cacheRoot, 4);
   const ms = Date.now() - started;
   process.stderr.write(`[web build] ${label} exported in ${(ms / 1000).toFixed(1)} s\n`);
   return { dir, cached: false, ms };
