@@ -49,7 +49,11 @@ interface Booted {
 let booting: Promise<Booted> | undefined;
 
 function loadFonts(): Promise<boolean> {
-  return import('./ui/resources/fonts').then((f) => f.loadAppFonts());
+  const fonts =
+    process.env.EXPO_OS === 'web'
+      ? import('./ui/resources/fonts')
+      : Promise.resolve(require('./ui/resources/fonts') as typeof import('./ui/resources/fonts'));
+  return fonts.then((f) => f.loadAppFonts());
 }
 
 /**
@@ -59,8 +63,15 @@ function loadFonts(): Promise<boolean> {
  */
 export function bootApp(): Promise<Booted> {
   booting ??= (async () => {
-    const shell = import('./ui/app_shell');
-    const table = import('./ui/route_table');
+    // Separate chunks on the web; a phone's one bundle has them already.
+    const shell =
+      process.env.EXPO_OS === 'web'
+        ? import('./ui/app_shell')
+        : Promise.resolve(require('./ui/app_shell') as typeof import('./ui/app_shell'));
+    const table =
+      process.env.EXPO_OS === 'web'
+        ? import('./ui/route_table')
+        : Promise.resolve(require('./ui/route_table') as typeof import('./ui/route_table'));
     // The welcome page is always at the bottom of the stack: fetch it now.
     const welcome = table.then((t) => t.preloadScreen('/'));
     // Phones have the font files at hand and wait for them; the web draws

@@ -1,5 +1,6 @@
 // All routes of the app in one place. A screen is loaded the first time its
-// route opens, so the welcome page carries only what it needs.
+// route opens: on the web each is its own chunk, so the welcome page carries
+// only what it needs (a phone has one bundle and only defers evaluation).
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { Suspense, useEffect, type ComponentType } from 'react';
@@ -47,19 +48,28 @@ function screen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): () =>
 export const routeTable: Record<RouteName, RouteEntry> = {
   '/': {
     load: screen(
-      () => import('./onboard/onboard_screen'),
+      () =>
+        process.env.EXPO_OS === 'web'
+          ? import('./onboard/onboard_screen')
+          : Promise.resolve(require('./onboard/onboard_screen') as typeof import('./onboard/onboard_screen')),
       (m) => m.OnboardScreen,
     ),
   },
   '/home': {
     load: screen(
-      () => import('./home/home_screen'),
+      () =>
+        process.env.EXPO_OS === 'web'
+          ? import('./home/home_screen')
+          : Promise.resolve(require('./home/home_screen') as typeof import('./home/home_screen')),
       (m) => m.HomeScreen,
     ),
   },
   '/tag': {
     load: screen(
-      () => import('./tag/tag_screen'),
+      () =>
+        process.env.EXPO_OS === 'web'
+          ? import('./tag/tag_screen')
+          : Promise.resolve(require('./tag/tag_screen') as typeof import('./tag/tag_screen')),
       (m) => m.TagScreen,
     ),
     input: () => screenInputs.tagToShow,

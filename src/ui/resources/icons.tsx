@@ -89,7 +89,12 @@ export function FaSolidIcon({ name, size = 24, color = 'black', style, testID, a
 
 export type MaterialIconName = ComponentProps<typeof MaterialIconsType>['name'];
 
-const LazyMaterialIcons = React.lazy(() => import('@expo/vector-icons/MaterialIcons'));
+// The web build fetches the Material set as its own chunk on first use; a
+// phone has it in its one bundle anyway.
+const MaterialIcons: React.ComponentType<ComponentProps<typeof MaterialIconsType>> =
+  process.env.EXPO_OS === 'web'
+    ? React.lazy(() => import('@expo/vector-icons/MaterialIcons'))
+    : require('@expo/vector-icons/MaterialIcons').default;
 
 export interface MaterialIconProps {
   name: MaterialIconName;
@@ -103,7 +108,7 @@ export interface MaterialIconProps {
 export function MaterialIcon({ size = 24, ...props }: MaterialIconProps) {
   return (
     <Suspense fallback={<View style={{ width: size, height: size }} />}>
-      <LazyMaterialIcons size={size} {...props} />
+      <MaterialIcons size={size} {...props} />
     </Suspense>
   );
 }

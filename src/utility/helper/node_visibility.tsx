@@ -192,6 +192,8 @@ export interface Scrollable {
   offset(): number;
   /** The scroll view's box in window coordinates. */
   measure(): Promise<Box | undefined>;
+  /** A view's box inside it, in window coordinates. */
+  measureField(view: HostInstance | null): Promise<Box | undefined>;
   /** Scrolls to `y`, animated over `durationMs` with `easing`. */
   scrollTo(y: number, durationMs: number, easing: (t: number) => number): void;
 }
@@ -233,6 +235,7 @@ export const EnsureVisibleScrollView = forwardRef<ScrollViewInstance, ScrollView
   const scrollable = useRef<Scrollable>({
     offset: () => offsetRef.current,
     measure: () => measureInWindow(scrollRef.current),
+    measureField: (view) => measureInWindow(view),
     scrollTo: (y, durationMs, easing) => {
       if (animation.current !== undefined) cancelAnimationFrame(animation.current);
       const from = offsetRef.current;
@@ -329,7 +332,7 @@ export function EnsureVisibleWhenFocused({
     if (!node.hasFocus || !mounted.current) return;
     const target = scrollableRef.current;
     if (!target) return;
-    const [field, viewport] = await Promise.all([measureInWindow(viewRef.current), target.measure()]);
+    const [field, viewport] = await Promise.all([target.measureField(viewRef.current), target.measure()]);
     if (!field || !viewport) return;
     const P = target.offset();
     const { T, B } = revealOffsets(P, field, viewport, viewInsets().bottom, Dimensions.get('window').height);

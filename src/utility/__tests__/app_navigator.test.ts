@@ -1,0 +1,242 @@
+import { StackRouter, type NavigationAction, type StackNavigationState, type ParamListBase } from '@react-navigation/routers';
+
+import { Address } from '../../entity/address';
+import { Tag } from '../../entity/tag';
+import { TagDetails } from '../../entity/tag_details';
+import { configureSettings } from '../../settings';
+import {
+  fallbackAction,
+  goToAccountScreen,
+  goToAlternativeContactScreen,
+  goToEditTagScreen,
+  goToHomeScreen,
+  goToManageTagScreen,
+  goToOnboard,
+  goToPrimaryContactScreen,
+  goToRegisterTagScreen,
+  goToScannerScreen,
+  goToTagScreenWithTag,
+  goToWebView,
+  initialStack,
+  isSignedIn,
+  routeNames,
+  screenInputs,
+  setSignedIn,
+  type Navigation,
+} from '../app_navigator';
+
+// A navigation object that runs every action through the real stack router,
+// so the tests see the route stack each operation leaves.
+function fakeNavigation(initial: string[]) {
+  const router = StackRouter({});
+  const options = { routeNames: [...routeNames], routeParamList: {}, routeGetIdList: {} };
+  let state = router.getRehydratedState(
+    { index: initial.length - 1, routes: initial.map((name) => ({ name })) } as never,
+    options,
+  ) as StackNavigationState<ParamListBase>;
+  const actions: NavigationAction[] = [];
+  const nav: Navigation = {
+    dispatch(action) {
+      actions.push(action);
+      const next =
+        action.type === 'RESET'
+          ? router.getRehydratedState(action.payload as never, options)
+          : router.getStateForAction(state, action as never, options);
+      if (next === null) throw new Error(`${action.type} not handled`);
+      state = next as StackNavigationState<ParamListBase>;
+    },
+  };
+  return { nav, actions, stack: () => state.routes.map((r) => r.name) };
+}
+
+function tagWith(serial: string): Tag {
+  const tag = new Tag();
+  tag.serial_number = serial;
+  return tag;
+}
+
+beforeAll(() => {
+  configureSettings({
+    EXPO_PUBLIC_SERVICE_URL: 'https://service.example',
+    EXPO_PUBLIC_API_KEY: 'abcdefghijklmnopqrstuvw12',
+    EXPO_PUBLIC_WEBSITE_HOST: 'www.tags.example',
+    EXPO_PUBLIC_SUPPORT_MAILBOX: 'help@tags.example',
+    EXPO_PUBLIC_BLOCKED_PREFIX: 'https://video.example/',
+  });
+});
+
+afterAll(() => {
+  configureSettings();
+});
+
+describe('pushing operations', () => {
+  test.each([
+    ['goToScannerScreen', (nav: Navigation) => goToScannerScreen(nav, true), '/scanner'],
+    ['goToRegisterTagScreen', (nav: Navigation) => goToRegisterTagScreen(nav, new Tag(), false, false), '/register'],
+    ['goToTagScreenWithTag', (nav: Navigation) => goToTagScreenWithTag(nav, new Tag()), '/tag'],
+    ['goToManageTagScreen', (nav: Navigation) => goToManageTagScreen(nav, new Tag()), '/manage_tag'],
+    ['goToEditTagScreen', (nav: Navigation) => goToEditTagScreen(nav, new Tag()), '/edit_tag'],
+    ['goToWebView', (nav: Navigation) => goToWebView(nav, 'Renew tag: A1'), '/webview'],
+    ['goToAccountScreen', goToAccountScreen, '/account'],
+    ['goToPrimaryContactScreen', goToPrimaryContactScreen, '/primary_contact'],
+    ['goToAlternativeContactScreen', goToAlternativeContactScreen, '/alternative_contact'],
+  ])('%s pushes its route on top', (_name, go, route) => {
+    const { nav, stack } = fakeNavigation(['/', '/home']);
+    go(nav);
+    expect(stack()).toEqual(['/', '/home', route]);
+  });
+
+  test('the same route can be pushed again on top of itself', () => {
+    const { nav, stack } = fakeNavigation(['/', '/home']);
+    goToTagScreenWithTag(nav, new Tag());
+    goToTagScreenWithTag(nav, new Tag());
+    expect(stack()).toEqual(['/', '/home', '/tag', '/tag']);
+  });
+});
+
+describe('replace and clear', () => {
+  test('goToHomeScreen puts home in place of the top route', () => {
+    const { nav, stack } = fakeNavigation(['/']);
+    goToHomeScreen(nav);
+    expect(stack()).toEqual(['/home']);
+
+    const register = fakeNavigation(['/', '/home', '/scanner', '/register']);
+    goToHomeScreen(register.nav);
+    expect(register.stack()).toEqual(['/', '/home', '/scanner', '/home']);
+  });
+
+  test('goToOnboard after a deep stack leaves onboarding as the only route', () => {
+    const { nav, stack } = fakeNavigation(['/', '/home', '/account', '/primary_contact']);
+    goToOnboard(nav);
+    expect(stack()).toEqual(['/']);
+  });
+
+  test('sign-in and sign-out move the signed-in flag the fallback uses', () => {
+    const { nav } = fakeNavigation(['/']);
+    setSignedIn(false);
+    goToHomeScreen(nav);
+    expect(isSignedIn()).toBe(true);
+    goToOnboard(nav);
+    expect(isSignedIn()).toBe(false);
+  });
+});
+
+describe('screen inputs', () => {
+  test('hold the records themselves, replaced by each new opening', () => {
+    const { nav } = fakeNavigation(['/', '/home']);
+    const first = tagWith('A1');
+    const second = tagWith('B2');
+    goToTagScreenWithTag(nav, first);
+    expect(screenInputs.tagToShow).toBe(first);
+    goToTagScreenWithTag(nav, second);
+    expect(screenInputs.tagToShow).toBe(second);
+
+    goToManageTagScreen(nav, first);
+    goToEditTagScreen(nav, second);
+    expect(screenInputs.tagToManage).toBe(first);
+    expect(screenInputs.tagToEdit).toBe(second);
+    // Inputs of other screens are not cleared by later moves.
+    expect(screenInputs.tagToShow).toBe(second);
+  });
+
+  test('are set before the route opens', () => {
+    const tag = tagWith('C3');
+    let seen: Tag | undefined;
+    const nav: Navigation = {
+      dispatch: () => {
+        seen = screenInputs.tagToShow;
+      },
+    };
+    goToTagScreenWithTag(nav, tag);
+    expect(seen).toBe(tag);
+  });
+
+  test('the scanner and register flags', () => {
+    const { nav } = fakeNavigation(['/']);
+    goToScannerScreen(nav, true);
+    expect(screenInputs.scannerNewAccount).toBe(true);
+    goToScannerScreen(nav, false);
+    expect(screenInputs.scannerNewAccount).toBe(false);
+    const tag = new Tag();
+    goToRegisterTagScreen(nav, tag, true, false);
+    expect(screenInputs).toMatchObject({ tagToRegister: tag, manualEntry: true, registerNewAccount: false });
+  });
+
+  test('goToWebView always opens the renewal page with the title unchanged', () => {
+    const { nav } = fakeNavigation(['/', '/home', '/manage_tag']);
+    goToWebView(nav, 'Renew tag: XY 12');
+    expect(screenInputs.pageUrl).toBe('https://www.tags.example/product/renewal-extension/');
+    expect(screenInputs.pageTitle).toBe('Renew tag: XY 12');
+  });
+});
+
+describe('goToRegisterTagScreen gives missing contacts', () => {
+  test('a new tag gets both contacts, each with its own empty address', () => {
+    const { nav } = fakeNavigation(['/', '/scanner']);
+    const tag = new Tag();
+    goToRegisterTagScreen(nav, tag, false, true);
+    expect(screenInputs.tagToRegister).toBe(tag);
+    for (const contact of [tag.primary, tag.alternate]) {
+      expect(contact).toBeInstanceOf(TagDetails);
+      expect(contact!.address).toBeInstanceOf(Address);
+      expect(contact!.first_name).toBeUndefined();
+      expect(contact!.address!.line1).toBeUndefined();
+    }
+    expect(tag.primary).not.toBe(tag.alternate);
+    expect(tag.primary!.address).not.toBe(tag.alternate!.address);
+  });
+
+  test('existing contacts are left untouched', () => {
+    const { nav } = fakeNavigation(['/', '/scanner']);
+    const tag = new Tag();
+    const primary = new TagDetails();
+    primary.first_name = 'Alex';
+    const alternate = new TagDetails();
+    tag.primary = primary;
+    tag.alternate = alternate;
+    goToRegisterTagScreen(nav, tag, true, false);
+    expect(tag.primary).toBe(primary);
+    expect(tag.alternate).toBe(alternate);
+    expect(tag.alternate.address).toBeUndefined();
+  });
+
+  test('only the missing one is filled', () => {
+    const { nav } = fakeNavigation(['/']);
+    const tag = new Tag();
+    const primary = new TagDetails();
+    tag.primary = primary;
+    goToRegisterTagScreen(nav, tag, false, false);
+    expect(tag.primary).toBe(primary);
+    expect(tag.alternate?.address).toBeInstanceOf(Address);
+  });
+});
+
+describe('initial stacks', () => {
+  test.each([
+    [undefined, false, ['/']],
+    [undefined, true, ['/', '/home']],
+    ['/', true, ['/', '/home']],
+    ['/home', false, ['/']],
+    ['/home', true, ['/', '/home']],
+    // Routes that need an input fall back on a fresh start.
+    ['/tag', true, ['/', '/home']],
+    ['/tag', false, ['/']],
+    ['/register', false, ['/']],
+    ['/webview', true, ['/', '/home']],
+    // The account screens need no input.
+    ['/account', true, ['/', '/home', '/account']],
+    ['/primary_contact', true, ['/', '/home', '/primary_contact']],
+    ['/account', false, ['/']],
+  ])('%s, signed in %s', (requested, signedIn, expected) => {
+    expect(initialStack(requested, signedIn)).toEqual(expected);
+  });
+
+  test.each([
+    [true, ['/', '/home']],
+    [false, ['/']],
+  ])('the fallback when signed in is %s', (signedIn, expected) => {
+    const { nav, stack } = fakeNavigation(['/', '/home', '/tag']);
+    nav.dispatch(fallbackAction(signedIn));
+    expect(stack()).toEqual(expected);
+  });
+});
