@@ -21,6 +21,10 @@ class SelectedCountryStore {
   }
 
   set value(next: Country | undefined) {
+    this.set(next);
+  }
+
+  set(next: Country | undefined): void {
     if (next === this.current) return;
     this.current = next;
     this.listeners.forEach((listener) => listener());
@@ -63,7 +67,7 @@ export function CountryDropdown({ testID = 'country-dropdown' }: CountryDropdown
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const pick = (country: Country) => {
-    selectedCountry.value = country;
+    selectedCountry.set(country);
     setOpen(false);
   };
 

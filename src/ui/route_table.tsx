@@ -27,6 +27,16 @@ interface RouteEntry {
 // suspended content in batches).
 const loaded = new Map<() => Promise<ScreenModule>, ComponentType>();
 
+/** A thenable that hands over a value on the spot, so React.lazy need not suspend. */
+function settled(module: ScreenModule): PromiseLike<ScreenModule> {
+  return {
+    then(onFulfilled) {
+      const result = onFulfilled ? onFulfilled(module) : module;
+      return settled(result as ScreenModule) as never;
+    },
+  };
+}
+
 function screen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): () => Promise<ScreenModule> {
   let pending: Promise<ScreenModule> | undefined;
   const loader = (): Promise<ScreenModule> =>
@@ -117,7 +127,10 @@ function Blank() {
 // Screens are built lazily; a route opened without its input (a reload on
 // the web) moves on to home or onboarding instead of failing.
 function routeComponent(name: RouteName, load: () => Promise<ScreenModule>): ComponentType {
-  const Lazy = React.lazy(load);
+  const Lazy = React.lazy(() => {
+    const ready = loaded.get(load);
+    return (ready ? settled({ default: ready }) : load()) as Promise<ScreenModule>;
+  });
   function Route() {
     const navigation = useNavigation();
     const ready = hasInput(name);
@@ -125,8 +138,6 @@ function routeComponent(name: RouteName, load: () => Promise<ScreenModule>): Com
       if (!ready) navigation.dispatch(fallbackAction());
     }, [navigation, ready]);
     if (!ready) return <Blank />;
-    const Screen = loaded.get(load);
-    if (Screen) return <Screen />;
     return (
       <Suspense fallback={<Blank />}>
         <Lazy />

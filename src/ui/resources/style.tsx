@@ -1,6 +1,6 @@
 // The card look shared by tag cards and photo holders, and the card that
 // animates its elevation and scale when a rebuild changes them.
-import React, { useEffect, useRef, type ReactNode } from 'react';
+import React, { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -106,8 +106,8 @@ export function AnimatedCard({
   accessibilityLabel,
   children,
 }: AnimatedCardProps) {
-  const elevationValue = useRef(new Animated.Value(elevation)).current;
-  const scaleValue = useRef(new Animated.Value(scale)).current;
+  const [elevationValue] = useState(() => new Animated.Value(elevation));
+  const [scaleValue] = useState(() => new Animated.Value(scale));
 
   useEffect(() => {
     const animation = Animated.parallel([

@@ -245,7 +245,8 @@ const styles = StyleSheet.create({
   },
   flatLabel: { color: css(black), fontSize: 14 },
   rounded: { borderRadius: 30 },
-  roundedLabel: { fontSize: 16, color: css(white), marginVertical: 20, marginHorizontal: 20 },
+  // No colour here: the foreground colour (vexoGold) governs the label.
+  roundedLabel: { fontSize: 16, marginVertical: 20, marginHorizontal: 20 },
   fabHolder: { position: 'absolute', left: 16, right: 16, flexDirection: 'row' },
   fabCentre: { justifyContent: 'center' },
   fabEnd: { justifyContent: 'flex-end' },

@@ -10,6 +10,7 @@ import React, {
   useEffect,
   useImperativeHandle,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -232,7 +233,7 @@ export const EnsureVisibleScrollView = forwardRef<ScrollViewInstance, ScrollView
   const animation = useRef<ReturnType<typeof requestAnimationFrame> | undefined>(undefined);
   useImperativeHandle(ref, () => scrollRef.current as ScrollViewInstance);
 
-  const scrollable = useRef<Scrollable>({
+  const [scrollable] = useState<Scrollable>(() => ({
     offset: () => offsetRef.current,
     measure: () => measureInWindow(scrollRef.current),
     measureField: (view) => measureInWindow(view),
@@ -250,7 +251,7 @@ export const EnsureVisibleScrollView = forwardRef<ScrollViewInstance, ScrollView
       };
       step();
     },
-  }).current;
+  }));
 
   useEffect(
     () => () => {
@@ -318,19 +319,20 @@ export function EnsureVisibleWhenFocused({
   duration = 100,
 }: EnsureVisibleWhenFocusedProps) {
   // The node it was first built with, for its whole life.
-  const node = useRef(focusNode).current;
+  const [node] = useState(() => focusNode);
   const scrollable = useContext(ScrollableContext);
-  const scrollableRef = useRef(scrollable);
-  scrollableRef.current = scrollable;
   const viewRef = useRef<HostInstance>(null);
   const mounted = useRef(false);
-  const settings = useRef({ curve, duration });
-  settings.current = { curve, duration };
+  // What a run started later should use; kept current after each render.
+  const latest = useRef({ scrollable, curve, duration });
+  useEffect(() => {
+    latest.current = { scrollable, curve, duration };
+  }, [scrollable, curve, duration]);
 
   const ensureVisible = useCallback(async () => {
     await waitForKeyboardSettle({ getInsets: viewInsets, isMounted: () => mounted.current });
     if (!node.hasFocus || !mounted.current) return;
-    const target = scrollableRef.current;
+    const target = latest.current.scrollable;
     if (!target) return;
     const [field, viewport] = await Promise.all([target.measureField(viewRef.current), target.measure()]);
     if (!field || !viewport) return;
@@ -338,7 +340,7 @@ export function EnsureVisibleWhenFocused({
     const { T, B } = revealOffsets(P, field, viewport, viewInsets().bottom, Dimensions.get('window').height);
     const alignment = revealAlignment(P, T, B);
     if (alignment === undefined) return;
-    target.scrollTo(alignment === 0 ? T : B, settings.current.duration, settings.current.curve);
+    target.scrollTo(alignment === 0 ? T : B, latest.current.duration, latest.current.curve);
   }, [node]);
 
   useEffect(() => {

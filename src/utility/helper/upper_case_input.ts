@@ -77,30 +77,30 @@ export interface UpperCaseInputProps {
  */
 export function useUpperCaseInput(value: string, onChangeText: (text: string) => void): UpperCaseInputProps {
   const [selection, setSelection] = useState<TextSelection | undefined>(undefined);
-  const last = useRef<{ text: string; selection?: TextSelection }>({ text: value });
-  last.current.text = value;
+  // The last selection the field reported or this hook set; read in handlers only.
+  const lastSelection = useRef<TextSelection | undefined>(undefined);
 
   const handleChange = useCallback(
     (typed: string) => {
-      const caret = caretAfterEdit(last.current.text, typed, last.current.selection);
+      const caret = caretAfterEdit(value, typed, lastSelection.current);
       const next = formatter.formatEditUpdate(
-        { text: last.current.text, selection: last.current.selection ?? { start: caret, end: caret } },
+        { text: value, selection: lastSelection.current ?? { start: caret, end: caret } },
         { text: typed, selection: { start: caret, end: caret } },
       );
       const kept = {
         start: Math.min(next.selection.start, next.text.length),
         end: Math.min(next.selection.end, next.text.length),
       };
-      last.current = { text: next.text, selection: kept };
+      lastSelection.current = kept;
       setSelection(kept);
       onChangeText(next.text);
     },
-    [onChangeText],
+    [value, onChangeText],
   );
 
   const handleSelection = useCallback((event: TextInputSelectionChangeEvent) => {
     const { start, end } = event.nativeEvent.selection;
-    last.current.selection = { start, end };
+    lastSelection.current = { start, end };
     setSelection((current) => (current && current.start === start && current.end === end ? current : { start, end }));
   }, []);
 
