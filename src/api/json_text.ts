@@ -4,6 +4,7 @@
 /** The text from its first "{" to its end; "" when it has none. */
 export function cleanJson(text: string): string {
   const start = text.indexOf('{');
+  if (start === 0) return text;
   return start < 0 ? '' : text.slice(start);
 }
 

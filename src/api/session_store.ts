@@ -9,8 +9,8 @@ export function setSession(text: string): Promise<boolean> {
   return prefs().set(sessionKey, text);
 }
 
-export async function getSession(): Promise<string> {
-  return (await prefs().get(sessionKey)) ?? '';
+export function getSession(): Promise<string> {
+  return readText(sessionKey);
 }
 
 export function clearSession(): Promise<boolean> {
@@ -21,10 +21,18 @@ export function setAutoLogin(text: string): Promise<boolean> {
   return prefs().set(autoLoginKey, text);
 }
 
-export async function getAutoLogin(): Promise<string> {
-  return (await prefs().get(autoLoginKey)) ?? '';
+export function getAutoLogin(): Promise<string> {
+  return readText(autoLoginKey);
 }
 
 export function clearAutoLogin(): Promise<boolean> {
   return prefs().remove(autoLoginKey);
+}
+
+// Every request reads both texts; once known they come from memory without a store round trip.
+function readText(key: string): Promise<string> {
+  const store = prefs();
+  const known = store.peek(key);
+  if (known !== undefined) return Promise.resolve(known ?? '');
+  return store.get(key).then((value) => value ?? '');
 }

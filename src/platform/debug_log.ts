@@ -8,6 +8,11 @@ const defaultSink: DebugSink = (line) => {
 
 let sink: DebugSink = defaultSink;
 
+/** False when nothing would receive a line (a release build with the default sink), so callers can skip building it. */
+export function isDebugLogOn(): boolean {
+  return sink !== defaultSink || typeof __DEV__ === 'undefined' || __DEV__;
+}
+
 export function debugLog(line: string): void {
   sink(line);
 }

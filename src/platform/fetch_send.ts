@@ -4,9 +4,7 @@ import { HttpReply, HttpRequest } from './services';
 
 export function replyHeaders(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {};
-  headers.forEach((value, name) => {
-    out[name.toLowerCase()] = value;
-  });
+  for (const [name, value] of headers) out[name.toLowerCase()] = value;
   // Several Set-Cookie lines arrive as one text, their values joined by ",".
   const withList = headers as Headers & { getSetCookie?: () => string[] };
   if (typeof withList.getSetCookie === 'function') {
@@ -17,12 +15,19 @@ export function replyHeaders(headers: Headers): Record<string, string> {
   return out;
 }
 
-export async function sendWithFetch(request: HttpRequest, init: RequestInit): Promise<HttpReply> {
+export interface FetchMode {
+  credentials: RequestCredentials;
+  mode?: RequestMode;
+}
+
+export async function sendWithFetch(request: HttpRequest, how: FetchMode): Promise<HttpReply> {
+  // One literal of fixed shape: fetch reads a spread-together init noticeably slower.
   const response = await fetch(request.url, {
-    ...init,
     method: request.method,
     headers: request.headers,
     body: request.body,
+    credentials: how.credentials,
+    mode: how.mode,
   });
   const head = { status: response.status, headers: replyHeaders(response.headers) };
   request.onHeaders?.(head);

@@ -13,6 +13,10 @@ export class LocalStore {
   // Bumped by every write or removal, so a slow read or a failed write does not
   // overwrite a newer value in the cache.
   private readonly versions = new Map<string, number>();
+  // What the stores are known to hold, in the right place for the key.
+  private readonly stored = new Map<string, string | null>();
+  // The newest write or removal of each key that has not settled yet.
+  private readonly pending = new Map<string, { value: string | null; done: Promise<boolean> }>();
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -25,20 +29,34 @@ export class LocalStore {
     const cached = this.cache.get(key);
     if (cached !== undefined) return cached;
     const version = this.versionOf(key);
-    const value = await this.read(key);
-    if (this.versionOf(key) === version) this.cache.set(key, value);
+    const { value, inPlace } = await this.read(key);
+    if (this.versionOf(key) === version) {
+      this.cache.set(key, value);
+      if (inPlace) this.stored.set(key, value);
+    }
     return this.cache.has(key) ? this.cache.get(key)! : value;
+  }
+
+  /** The value this run already knows (null: known absent), or undefined when only the stores know. */
+  peek(key: string): string | null | undefined {
+    return this.cache.get(key);
   }
 
   async has(key: string): Promise<boolean> {
     return (await this.get(key)) !== null;
   }
 
-  /** Writes `value` under `key`; true when the store accepted it. */
+  /**
+   * Writes `value` under `key`; true when the store accepted it. Writing the
+   * value the store already holds (the service sends the same cookie with
+   * every reply) costs nothing.
+   */
   set(key: string, value: string): Promise<boolean> {
+    const unchanged = this.unchanged(key, value);
+    if (unchanged) return unchanged;
     const version = this.bump(key);
     this.cache.set(key, value);
-    return this.enqueue(key, version, async () => {
+    return this.enqueue(key, version, value, async () => {
       if (protectedKeys.has(key)) {
         await this.secure.setItem(key, value);
         // A copy left in the plain store from before would otherwise keep the secret in clear.
@@ -53,9 +71,11 @@ export class LocalStore {
 
   /** Removes `key` (a protected key from both stores); true when the stores accepted it. */
   remove(key: string): Promise<boolean> {
+    const unchanged = this.unchanged(key, null);
+    if (unchanged) return unchanged;
     const version = this.bump(key);
     this.cache.set(key, null);
-    return this.enqueue(key, version, async () => {
+    return this.enqueue(key, version, null, async () => {
       if (protectedKeys.has(key)) await this.secure.removeItem(key);
       await this.plain.removeItem(key);
     });
@@ -66,28 +86,50 @@ export class LocalStore {
     await this.queue.catch(() => undefined);
   }
 
-  private async read(key: string): Promise<string | null> {
-    if (protectedKeys.has(key)) {
-      try {
-        const value = await this.secure.getItem(key);
-        if (value !== null) return value;
-      } catch (error) {
-        debugLog(`Error caught reading protected storage: ${String(error)}`);
-      }
-    }
-    return this.plain.getItem(key);
+  private unchanged(key: string, value: string | null): Promise<boolean> | undefined {
+    const last = this.pending.get(key);
+    if (last) return last.value === value ? last.done : undefined;
+    return this.stored.has(key) && this.stored.get(key) === value ? Promise.resolve(true) : undefined;
   }
 
-  private enqueue(key: string, version: number, write: () => Promise<void>): Promise<boolean> {
-    const done = this.queue.then(write).then(
-      () => true,
+  /** The value, and whether it was found where the key belongs (not a plain copy of a protected key). */
+  private async read(key: string): Promise<{ value: string | null; inPlace: boolean }> {
+    if (!protectedKeys.has(key)) return { value: await this.plain.getItem(key), inPlace: true };
+    let secureAnswered = false;
+    try {
+      const value = await this.secure.getItem(key);
+      if (value !== null) return { value, inPlace: true };
+      secureAnswered = true;
+    } catch (error) {
+      debugLog(`Error caught reading protected storage: ${String(error)}`);
+    }
+    const value = await this.plain.getItem(key);
+    return { value, inPlace: secureAnswered && value === null };
+  }
+
+  private enqueue(
+    key: string,
+    version: number,
+    value: string | null,
+    write: () => Promise<void>,
+  ): Promise<boolean> {
+    const done: Promise<boolean> = this.queue.then(write).then(
+      () => {
+        if (this.versionOf(key) === version) this.stored.set(key, value);
+        return true;
+      },
       (error: unknown) => {
         debugLog(`Error caught writing the store: ${String(error)}`);
+        this.stored.delete(key);
         // The stores keep what they had; forget the cached value unless a newer write replaced it.
         if (this.versionOf(key) === version) this.cache.delete(key);
         return false;
       },
     );
+    this.pending.set(key, { value, done });
+    void done.then(() => {
+      if (this.pending.get(key)?.done === done) this.pending.delete(key);
+    });
     this.queue = done;
     return done;
   }

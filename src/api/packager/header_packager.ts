@@ -5,9 +5,14 @@ export type HeaderMap = Map<string, string>;
 
 export class HeaderPackager {
   /** The fixed headers of every request, in sending order, with the stored cookie text. */
-  async getDefaultHeaders(): Promise<HeaderMap> {
-    const autologin = await this._getAutoLogin();
-    const session = await this._getSession();
+  getDefaultHeaders(): Promise<HeaderMap> {
+    // Every call goes through here: plain promise steps cost less than async frames.
+    return this._getAutoLogin().then((autologin) =>
+      this._getSession().then((session) => this.headersWith(autologin, session)),
+    );
+  }
+
+  private headersWith(autologin: string, session: string): HeaderMap {
     const { apiKey, serviceHost } = settings();
     return new Map([
       ['XAPIKEY', apiKey],

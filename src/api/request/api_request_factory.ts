@@ -34,15 +34,15 @@ export class ApiRequestFactory {
     readonly headerPackager: HeaderPackager = new HeaderPackager(),
   ) {}
 
-  async isLoggedIn(): Promise<ApiRequest> {
+  isLoggedIn(): Promise<ApiRequest> {
     return this.get(paths.isLoggedIn);
   }
 
-  async getCountries(): Promise<ApiRequest> {
+  getCountries(): Promise<ApiRequest> {
     return this.get(paths.countries);
   }
 
-  async getTags(): Promise<ApiRequest> {
+  getTags(): Promise<ApiRequest> {
     return this.get(paths.tags);
   }
 
@@ -50,7 +50,7 @@ export class ApiRequestFactory {
     return this.post(paths.login, this.bodyParamPackager.getLoginParams(email, password));
   }
 
-  async logout(): Promise<ApiRequest> {
+  logout(): Promise<ApiRequest> {
     return this.get(paths.logout);
   }
 
@@ -62,8 +62,10 @@ export class ApiRequestFactory {
     return this.post(paths.registerTag, this.bodyParamPackager.getRegisterTagParams(tag, user));
   }
 
-  private async get(path: string): Promise<ApiRequest> {
-    return new ApiRequest(path, Method.GET, await this.headerPackager.getDefaultHeaders());
+  private get(path: string): Promise<ApiRequest> {
+    return this.headerPackager
+      .getDefaultHeaders()
+      .then((headers) => new ApiRequest(path, Method.GET, headers));
   }
 
   private async post(path: string, body: Map<string, string>): Promise<ApiRequest> {

@@ -1,7 +1,7 @@
 import { isJsonObject, JsonObject } from '../../entity/json_fields';
 import { Tag } from '../../entity/tag';
 import { User } from '../../entity/user';
-import { debugLog } from '../../platform/debug_log';
+import { debugLog, isDebugLogOn } from '../../platform/debug_log';
 import { HttpReplyHead, HttpRequest, platform } from '../../platform/services';
 import { settings } from '../../settings';
 import { Method } from '../../utility/helper/enums';
@@ -23,24 +23,24 @@ const formContentType = 'application/x-www-form-urlencoded; charset=utf-8';
 export class ApiTaskFactory {
   constructor(readonly apiRequestFactory: ApiRequestFactory = new ApiRequestFactory()) {}
 
-  async isLoggedIn(): Promise<ApiResponse> {
-    return this._getApiResponse(await this.apiRequestFactory.isLoggedIn());
+  isLoggedIn(): Promise<ApiResponse> {
+    return this.apiRequestFactory.isLoggedIn().then((request) => this._getApiResponse(request));
   }
 
-  async getCountries(): Promise<ApiResponse> {
-    return this._getApiResponse(await this.apiRequestFactory.getCountries());
+  getCountries(): Promise<ApiResponse> {
+    return this.apiRequestFactory.getCountries().then((request) => this._getApiResponse(request));
   }
 
-  async getTags(): Promise<ApiResponse> {
-    return this._getApiResponse(await this.apiRequestFactory.getTags());
+  getTags(): Promise<ApiResponse> {
+    return this.apiRequestFactory.getTags().then((request) => this._getApiResponse(request));
   }
 
   async login(email: string, password: string): Promise<ApiResponse> {
     return this._getApiResponse(await this.apiRequestFactory.login(email, password));
   }
 
-  async logout(): Promise<ApiResponse> {
-    return this._getApiResponse(await this.apiRequestFactory.logout());
+  logout(): Promise<ApiResponse> {
+    return this.apiRequestFactory.logout().then((request) => this._getApiResponse(request));
   }
 
   async updateTag(tag: Tag): Promise<ApiResponse> {
@@ -94,7 +94,8 @@ export class ApiTaskFactory {
   _responseToJson(text: string): JsonObject {
     const cut = cleanJson(text);
     if (cut === '') throw new MalformedReplyError('the reply holds no JSON object (no "{" in its body)');
-    debugLog(`JSON response: ${maskPasswordsInText(cut)}`);
+    const logging = isDebugLogOn();
+    if (logging) debugLog(`JSON response: ${maskPasswordsInText(cut)}`);
     let json: unknown;
     try {
       json = JSON.parse(cut);
@@ -104,7 +105,7 @@ export class ApiTaskFactory {
       });
     }
     if (!isJsonObject(json)) throw new MalformedReplyError('the reply is JSON but not an object');
-    debugLog(`JSON response: ${JSON.stringify(maskPasswords(json))}`);
+    if (logging) debugLog(`JSON response: ${JSON.stringify(maskPasswords(json))}`);
     return json;
   }
 

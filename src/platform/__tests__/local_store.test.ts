@@ -91,6 +91,57 @@ describe('write-through cache', () => {
   });
 });
 
+describe('writing what the store already holds', () => {
+  const writes = (store: MemoryStore) => store.log.filter((op) => !op.startsWith('get'));
+
+  test('the same value again is not written again, and answers true', async () => {
+    expect(await store.set('session', 'bf_session=1')).toBe(true);
+    expect(await store.set('session', 'bf_session=1')).toBe(true);
+    expect(writes(secure)).toEqual(['set session']);
+  });
+
+  test('a value read from its place is not written back', async () => {
+    secure.data.set('session', 'bf_session=1');
+    await store.get('session');
+    expect(await store.set('session', 'bf_session=1')).toBe(true);
+    expect(writes(secure)).toEqual([]);
+  });
+
+  test('the same value while its write is under way shares that write and its answer', async () => {
+    secure.hold();
+    secure.failNext('set');
+    const first = store.set('session', 'x');
+    const second = store.set('session', 'x');
+    secure.release();
+    expect(await first).toBe(false);
+    expect(await second).toBe(false);
+    expect(await store.set('session', 'x')).toBe(true);
+    expect(writes(secure)).toEqual(['set session', 'set session']);
+  });
+
+  test('a value changed in between is written', async () => {
+    await store.set('primary', 'a');
+    await store.set('primary', 'b');
+    await store.set('primary', 'a');
+    expect(writes(plain)).toEqual(['set primary', 'set primary', 'set primary']);
+    expect(plain.data.get('primary')).toBe('a');
+  });
+
+  test('a plain copy of a protected value is moved even when the value is the same', async () => {
+    plain.data.set('user', 'u');
+    expect(await store.get('user')).toBe('u');
+    await store.set('user', 'u');
+    expect(secure.data.get('user')).toBe('u');
+    expect(plain.data.has('user')).toBe(false);
+  });
+
+  test('removing an absent key twice removes once', async () => {
+    await store.remove('countries');
+    await store.remove('countries');
+    expect(writes(plain)).toEqual(['remove countries']);
+  });
+});
+
 describe('protected keys', () => {
   test.each(['user', 'session', 'autologin'])('"%s" is written to protected storage only', async (key) => {
     expect(await store.set(key, 'secret')).toBe(true);
