@@ -16,7 +16,7 @@ import {
 import { ActivityIndicator, Button, FAB, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { black, css, vexoGold, vexoLightBrown, vexoLightGold, white, withOpacity } from './colors';
+import { black, css, vexoBrown, vexoGold, vexoLightBrown, vexoLightGold, white, withOpacity } from './colors';
 import { MaterialIcon } from './icons';
 
 /** Outline of a button: corner radius and an optional border. */
@@ -140,7 +140,8 @@ export function BusyIndicator({ size = 24, testID = 'busy-indicator' }: BusyIndi
           { borderRadius: size / 2, borderWidth: stroke, borderColor: css(vexoLightGold) },
         ]}
       />
-      <ActivityIndicator size={size} />
+      {/* The theme's primary is the track's own light gold, so the arc takes the palette's brown. */}
+      <ActivityIndicator size={size} color={css(vexoBrown)} />
     </View>
   );
 }
