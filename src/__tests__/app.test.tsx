@@ -30,7 +30,8 @@ afterEach(async () => {
 
 function load() {
   jest.resetModules();
-  const rntl = require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
+  const rntl =
+    require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
   cleanup = rntl.cleanup;
   return {
     rntl,

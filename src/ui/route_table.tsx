@@ -6,12 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { Suspense, useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import {
-  fallbackAction,
-  routeNames,
-  screenInputs,
-  type RouteName,
-} from '../utility/app_navigator';
+import { fallbackAction, routeNames, screenInputs, type RouteName } from '../utility/app_navigator';
 
 type ScreenModule = { default: ComponentType };
 

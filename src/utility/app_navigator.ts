@@ -150,7 +150,8 @@ export function goToOnboard(nav: Navigation): void {
 export function initialStack(requested: string | undefined, signedInNow: boolean): RouteName[] {
   if (!signedInNow) return ['/'];
   const withoutInputs: readonly string[] = ['/account', '/primary_contact', '/alternative_contact'];
-  if (requested !== undefined && withoutInputs.includes(requested)) return ['/', '/home', requested as RouteName];
+  if (requested !== undefined && withoutInputs.includes(requested))
+    return ['/', '/home', requested as RouteName];
   return ['/', '/home'];
 }
 

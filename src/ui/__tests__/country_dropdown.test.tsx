@@ -27,7 +27,9 @@ async function open() {
 const nativeMethods = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default;
 
 beforeEach(() => {
-  nativeMethods.measureInWindow.mockImplementation((done: (...box: number[]) => void) => done(0, 100, 390, 48));
+  nativeMethods.measureInWindow.mockImplementation((done: (...box: number[]) => void) =>
+    done(0, 100, 390, 48),
+  );
   setCountries([albania, unitedKingdom, zambia]);
   selectedCountry.value = undefined;
 });

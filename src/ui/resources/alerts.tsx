@@ -166,13 +166,24 @@ export function NoticeArea({ queue = notices }: { queue?: NoticeQueue }) {
         {notice.kind === 'loading' ? (
           <View style={styles.row}>
             <BusyIndicator testID={`${testID}-busy`} />
-            <Text style={[styles.message, styles.loadingMessage, { color: theme.colors.inverseOnSurface, fontFamily: theme.fonts.bodyMedium.fontFamily }]}>
+            <Text
+              style={[
+                styles.message,
+                styles.loadingMessage,
+                { color: theme.colors.inverseOnSurface, fontFamily: theme.fonts.bodyMedium.fontFamily },
+              ]}
+            >
               {notice.message}
             </Text>
           </View>
         ) : (
           <View style={styles.column}>
-            <Text style={[styles.message, { color: theme.colors.inverseOnSurface, fontFamily: theme.fonts.bodyMedium.fontFamily }]}>
+            <Text
+              style={[
+                styles.message,
+                { color: theme.colors.inverseOnSurface, fontFamily: theme.fonts.bodyMedium.fontFamily },
+              ]}
+            >
               {notice.message}
             </Text>
           </View>

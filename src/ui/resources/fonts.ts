@@ -20,9 +20,21 @@ export function loadAppFonts(): Promise<boolean> {
       {
         fontFamily,
         fontDefinitions: [
-          { path: require('@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf'), weight: 400, display },
-          { path: require('@expo-google-fonts/montserrat/600SemiBold/Montserrat_600SemiBold.ttf'), weight: 600, display },
-          { path: require('@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf'), weight: 700, display },
+          {
+            path: require('@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf'),
+            weight: 400,
+            display,
+          },
+          {
+            path: require('@expo-google-fonts/montserrat/600SemiBold/Montserrat_600SemiBold.ttf'),
+            weight: 600,
+            display,
+          },
+          {
+            path: require('@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf'),
+            weight: 700,
+            display,
+          },
         ],
       },
     ]).then(

@@ -7,7 +7,9 @@ import React, { Suspense, useEffect, useState, type ComponentProps } from 'react
 import { Platform, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 const faSolidFamily = 'FontAwesome6Free-Solid';
-const faSolidFont = { [faSolidFamily]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Solid.ttf') };
+const faSolidFont = {
+  [faSolidFamily]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Solid.ttf'),
+};
 
 /** The solid glyphs the screens name, by their Font Awesome code points. */
 export const faSolid = {
@@ -49,7 +51,14 @@ export interface FaSolidIconProps {
   accessibilityLabel?: string;
 }
 
-export function FaSolidIcon({ name, size = 24, color = 'black', style, testID, accessibilityLabel }: FaSolidIconProps) {
+export function FaSolidIcon({
+  name,
+  size = 24,
+  color = 'black',
+  style,
+  testID,
+  accessibilityLabel,
+}: FaSolidIconProps) {
   const [ready, setReady] = useState(() => isLoaded(faSolidFamily));
   useEffect(() => {
     if (ready) return;
@@ -75,7 +84,10 @@ export function FaSolidIcon({ name, size = 24, color = 'black', style, testID, a
           fontSize: size,
           lineHeight: size * 1.15,
           color,
-          ...Platform.select({ ios: { fontWeight: '900' as const }, default: { fontWeight: 'normal' as const } }),
+          ...Platform.select({
+            ios: { fontWeight: '900' as const },
+            default: { fontWeight: 'normal' as const },
+          }),
         },
         style,
         // Hold the glyph's space until the font has arrived, without showing a box.

@@ -66,11 +66,7 @@ export function FlatButton({
 }: FlatButtonProps) {
   const highlight = highlightFor(highlightColor);
   const label =
-    typeof children === 'string' ? (
-      <Text style={[styles.flatLabel, labelStyle]}>{children}</Text>
-    ) : (
-      children
-    );
+    typeof children === 'string' ? <Text style={[styles.flatLabel, labelStyle]}>{children}</Text> : children;
   return (
     <Pressable
       onPress={onPress}
@@ -93,7 +89,10 @@ export function FlatButton({
           {pressed && Platform.OS !== 'android' && highlight ? (
             <View
               pointerEvents="none"
-              style={[StyleSheet.absoluteFill, { backgroundColor: highlight, borderRadius: shape?.borderRadius }]}
+              style={[
+                StyleSheet.absoluteFill,
+                { backgroundColor: highlight, borderRadius: shape?.borderRadius },
+              ]}
             />
           ) : null}
         </>
@@ -132,7 +131,12 @@ export function BusyIndicator({ size = 24, testID = 'busy-indicator' }: BusyIndi
   // Paper's spinner draws no track, so a ring of the same stroke lies beneath it.
   const stroke = size / 10;
   return (
-    <View testID={testID} accessibilityLabel="Busy" accessibilityRole="progressbar" style={{ width: size, height: size }}>
+    <View
+      testID={testID}
+      accessibilityLabel="Busy"
+      accessibilityRole="progressbar"
+      style={{ width: size, height: size }}
+    >
       <View
         testID={`${testID}-track`}
         style={[

@@ -40,5 +40,9 @@ function subscribe(listener: () => void): () => void {
 
 /** The current units; the component re-renders when they change. */
 export function useScreenUnits(): ScreenUnits {
-  return useSyncExternalStore(subscribe, () => screenUnits, () => screenUnits);
+  return useSyncExternalStore(
+    subscribe,
+    () => screenUnits,
+    () => screenUnits,
+  );
 }

@@ -1,4 +1,9 @@
-import { StackRouter, type NavigationAction, type StackNavigationState, type ParamListBase } from '@react-navigation/routers';
+import {
+  StackRouter,
+  type NavigationAction,
+  type StackNavigationState,
+  type ParamListBase,
+} from '@react-navigation/routers';
 
 import { Address } from '../../entity/address';
 import { Tag } from '../../entity/tag';
@@ -72,7 +77,11 @@ afterAll(() => {
 describe('pushing operations', () => {
   test.each([
     ['goToScannerScreen', (nav: Navigation) => goToScannerScreen(nav, true), '/scanner'],
-    ['goToRegisterTagScreen', (nav: Navigation) => goToRegisterTagScreen(nav, new Tag(), false, false), '/register'],
+    [
+      'goToRegisterTagScreen',
+      (nav: Navigation) => goToRegisterTagScreen(nav, new Tag(), false, false),
+      '/register',
+    ],
     ['goToTagScreenWithTag', (nav: Navigation) => goToTagScreenWithTag(nav, new Tag()), '/tag'],
     ['goToManageTagScreen', (nav: Navigation) => goToManageTagScreen(nav, new Tag()), '/manage_tag'],
     ['goToEditTagScreen', (nav: Navigation) => goToEditTagScreen(nav, new Tag()), '/edit_tag'],

@@ -202,7 +202,13 @@ export interface Scrollable {
 const ScrollableContext = createContext<Scrollable | undefined>(undefined);
 
 /** Makes `scrollable` the nearest enclosing scrollable of the fields below. */
-export function ScrollableProvider({ scrollable, children }: { scrollable: Scrollable; children: ReactNode }) {
+export function ScrollableProvider({
+  scrollable,
+  children,
+}: {
+  scrollable: Scrollable;
+  children: ReactNode;
+}) {
   return <ScrollableContext.Provider value={scrollable}>{children}</ScrollableContext.Provider>;
 }
 
@@ -224,56 +230,60 @@ function measureInWindow(view: HostInstance | ScrollViewInstance | null): Promis
  * A ScrollView that the keep-visible fields inside it scroll. Use it where a
  * form scrolls; it takes every ScrollView prop.
  */
-export const EnsureVisibleScrollView = forwardRef<ScrollViewInstance, ScrollViewProps>(function EnsureVisibleScrollView(
-  { onScroll, scrollEventThrottle, children, ...rest },
-  ref,
-) {
-  const scrollRef = useRef<ScrollViewInstance>(null);
-  const offsetRef = useRef(0);
-  const animation = useRef<ReturnType<typeof requestAnimationFrame> | undefined>(undefined);
-  useImperativeHandle(ref, () => scrollRef.current as ScrollViewInstance);
+export const EnsureVisibleScrollView = forwardRef<ScrollViewInstance, ScrollViewProps>(
+  function EnsureVisibleScrollView({ onScroll, scrollEventThrottle, children, ...rest }, ref) {
+    const scrollRef = useRef<ScrollViewInstance>(null);
+    const offsetRef = useRef(0);
+    const animation = useRef<ReturnType<typeof requestAnimationFrame> | undefined>(undefined);
+    useImperativeHandle(ref, () => scrollRef.current as ScrollViewInstance);
 
-  const [scrollable] = useState<Scrollable>(() => ({
-    offset: () => offsetRef.current,
-    measure: () => measureInWindow(scrollRef.current),
-    measureField: (view) => measureInWindow(view),
-    scrollTo: (y, durationMs, easing) => {
-      if (animation.current !== undefined) cancelAnimationFrame(animation.current);
-      const from = offsetRef.current;
-      const target = Math.max(0, y);
-      const started = Date.now();
-      const step = () => {
-        const t = durationMs <= 0 ? 1 : Math.min(1, (Date.now() - started) / durationMs);
-        const position = from + (target - from) * easing(t);
-        scrollRef.current?.scrollTo({ y: position, animated: false });
-        offsetRef.current = position;
-        animation.current = t < 1 ? requestAnimationFrame(step) : undefined;
-      };
-      step();
-    },
-  }));
+    const [scrollable] = useState<Scrollable>(() => ({
+      offset: () => offsetRef.current,
+      measure: () => measureInWindow(scrollRef.current),
+      measureField: (view) => measureInWindow(view),
+      scrollTo: (y, durationMs, easing) => {
+        if (animation.current !== undefined) cancelAnimationFrame(animation.current);
+        const from = offsetRef.current;
+        const target = Math.max(0, y);
+        const started = Date.now();
+        const step = () => {
+          const t = durationMs <= 0 ? 1 : Math.min(1, (Date.now() - started) / durationMs);
+          const position = from + (target - from) * easing(t);
+          scrollRef.current?.scrollTo({ y: position, animated: false });
+          offsetRef.current = position;
+          animation.current = t < 1 ? requestAnimationFrame(step) : undefined;
+        };
+        step();
+      },
+    }));
 
-  useEffect(
-    () => () => {
-      if (animation.current !== undefined) cancelAnimationFrame(animation.current);
-    },
-    [],
-  );
+    useEffect(
+      () => () => {
+        if (animation.current !== undefined) cancelAnimationFrame(animation.current);
+      },
+      [],
+    );
 
-  const handleScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      offsetRef.current = event.nativeEvent.contentOffset.y;
-      onScroll?.(event);
-    },
-    [onScroll],
-  );
+    const handleScroll = useCallback(
+      (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        offsetRef.current = event.nativeEvent.contentOffset.y;
+        onScroll?.(event);
+      },
+      [onScroll],
+    );
 
-  return (
-    <ScrollView ref={scrollRef} {...rest} onScroll={handleScroll} scrollEventThrottle={scrollEventThrottle ?? 16}>
-      <ScrollableProvider scrollable={scrollable}>{children}</ScrollableProvider>
-    </ScrollView>
-  );
-});
+    return (
+      <ScrollView
+        ref={scrollRef}
+        {...rest}
+        onScroll={handleScroll}
+        scrollEventThrottle={scrollEventThrottle ?? 16}
+      >
+        <ScrollableProvider scrollable={scrollable}>{children}</ScrollableProvider>
+      </ScrollView>
+    );
+  },
+);
 
 // ---- The wrapper ----
 

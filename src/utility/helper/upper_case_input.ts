@@ -51,10 +51,7 @@ export function caretAfterEdit(before: string, after: string, selectionBefore?: 
   const limit = Math.min(before.length, after.length);
   while (prefix < limit && before[prefix] === after[prefix]) prefix++;
   let suffix = 0;
-  while (
-    suffix < limit - prefix &&
-    before[before.length - 1 - suffix] === after[after.length - 1 - suffix]
-  ) {
+  while (suffix < limit - prefix && before[before.length - 1 - suffix] === after[after.length - 1 - suffix]) {
     suffix++;
   }
   return after.length - suffix;
@@ -101,7 +98,9 @@ export function useUpperCaseInput(value: string, onChangeText: (text: string) =>
   const handleSelection = useCallback((event: TextInputSelectionChangeEvent) => {
     const { start, end } = event.nativeEvent.selection;
     lastSelection.current = { start, end };
-    setSelection((current) => (current && current.start === start && current.end === end ? current : { start, end }));
+    setSelection((current) =>
+      current && current.start === start && current.end === end ? current : { start, end },
+    );
   }, []);
 
   return {

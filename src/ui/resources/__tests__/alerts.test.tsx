@@ -98,7 +98,11 @@ describe('NoticeQueue', () => {
 describe('loading and error notices', () => {
   test('the loading notice lasts its seconds, the error notice 4 s', () => {
     getLoadingSnackBar('Updating tag...', 20);
-    expect(currentNotice()).toMatchObject({ kind: 'loading', message: 'Updating tag...', durationMs: 20_000 });
+    expect(currentNotice()).toMatchObject({
+      kind: 'loading',
+      message: 'Updating tag...',
+      durationMs: 20_000,
+    });
     removeCurrentNotice();
     getErrorSnackBar('No connection');
     expect(currentNotice()).toMatchObject({ kind: 'error', message: 'No connection', durationMs: 4_000 });

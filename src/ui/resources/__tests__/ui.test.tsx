@@ -6,7 +6,14 @@ import { Platform, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { css, vexoGold, vexoLightGold, vexoRed, withOpacity } from '../colors';
-import { BackControl, BusyIndicator, FlatButton, getRoundedButton, highlightFor, ScreenActionButton } from '../ui';
+import {
+  BackControl,
+  BusyIndicator,
+  FlatButton,
+  getRoundedButton,
+  highlightFor,
+  ScreenActionButton,
+} from '../ui';
 
 function styleOf(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -67,7 +74,13 @@ describe('ScreenActionButton', () => {
   ])('atEnd %s places it %s', async (atEnd, justify) => {
     await render(
       <PaperProvider>
-        <ScreenActionButton label="Save" onPress={() => {}} atEnd={atEnd} fill={withOpacity(vexoRed, 0.8)} testID="save" />
+        <ScreenActionButton
+          label="Save"
+          onPress={() => {}}
+          atEnd={atEnd}
+          fill={withOpacity(vexoRed, 0.8)}
+          testID="save"
+        />
       </PaperProvider>,
     );
     const holder = screen.getByTestId('save-container').parent!.parent!;

@@ -2,7 +2,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { TextInput } from 'react-native';
 
-import { caretAfterEdit, UpperCaseTextFormatter, useUpperCaseInput, type TextEditingValue } from '../upper_case_input';
+import {
+  caretAfterEdit,
+  UpperCaseTextFormatter,
+  useUpperCaseInput,
+  type TextEditingValue,
+} from '../upper_case_input';
 
 const formatter = new UpperCaseTextFormatter();
 
@@ -28,7 +33,9 @@ describe('UpperCaseTextFormatter', () => {
 
   test('does not look at the old value', () => {
     const next = value('x', 1);
-    expect(formatter.formatEditUpdate(value('ZZZZ', 4), next)).toEqual(formatter.formatEditUpdate(value('', 0), next));
+    expect(formatter.formatEditUpdate(value('ZZZZ', 4), next)).toEqual(
+      formatter.formatEditUpdate(value('', 0), next),
+    );
   });
 });
 
