@@ -39,10 +39,34 @@ export function browserHeaders(headers: [string, string][]): [string, string][] 
   });
 }
 
+const loopbackHost = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+/**
+ * During development both the page and the service sit on loopback, but
+ * "localhost" and "127.0.0.1" are different sites to a browser, which then
+ * drops the service's SameSite cookies. A loopback service is addressed by the
+ * page's own loopback name so the session cookie flows whichever one the
+ * developer opened. Any other address is left alone.
+ */
+export function sameSiteServiceUrl(url: string, pageHostname: string | undefined): string {
+  if (!pageHostname || !loopbackHost.test(pageHostname)) return url;
+  const m = /^(https?:\/\/)(\[[^\]]+\]|[^/:]+)(.*)$/i.exec(url);
+  if (!m || !loopbackHost.test(m[2]) || m[2].toLowerCase() === pageHostname.toLowerCase()) return url;
+  return m[1] + pageHostname + m[3];
+}
+
+function pageHostname(): string | undefined {
+  return typeof location === 'undefined' ? undefined : location.hostname;
+}
+
 export class BrowserHttpClient implements HttpClient {
   send(request: HttpRequest): Promise<HttpReply> {
     return sendWithFetch(
-      { ...request, headers: browserHeaders(request.headers) },
+      {
+        ...request,
+        url: sameSiteServiceUrl(request.url, pageHostname()),
+        headers: browserHeaders(request.headers),
+      },
       { credentials: 'include', mode: 'cors' },
     );
   }

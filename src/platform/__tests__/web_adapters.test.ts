@@ -1,7 +1,7 @@
 import { webcrypto } from 'node:crypto';
 
 import { replyHeaders } from '../fetch_send';
-import { browserHeaders } from '../http.web';
+import { browserHeaders, sameSiteServiceUrl } from '../http.web';
 import { createSealedStore } from '../protected_store.web';
 
 class MemoryStorage {
@@ -107,6 +107,18 @@ describe('HTTP adapters', () => {
       ['Postman-Token', 'h'],
       ['Content-Type', 'application/x-www-form-urlencoded; charset=utf-8'],
     ]);
+  });
+
+  test.each([
+    // service url, page host, sent to
+    ['http://127.0.0.1:4010/api/mobile//tags', 'localhost', 'http://localhost:4010/api/mobile//tags'],
+    ['http://localhost:4010/api/mobile//tags', '127.0.0.1', 'http://127.0.0.1:4010/api/mobile//tags'],
+    ['http://127.0.0.1:4010/api/x', '127.0.0.1', 'http://127.0.0.1:4010/api/x'],
+    ['https://service.example/api/x', 'localhost', 'https://service.example/api/x'],
+    ['http://127.0.0.1:4010/api/x', 'app.example', 'http://127.0.0.1:4010/api/x'],
+    ['http://127.0.0.1:4010/api/x', undefined, 'http://127.0.0.1:4010/api/x'],
+  ])('a loopback service is addressed by the page\'s own loopback name: %s from %s', (url, page, sent) => {
+    expect(sameSiteServiceUrl(url, page)).toBe(sent);
   });
 
   test('reply headers: lower-case names, Set-Cookie lines joined by ","', () => {
