@@ -35,7 +35,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: config.version ?? '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'light',
-    web: { ...config.web, bundler: 'metro', output: 'single' },
+    web: { ...config.web, name: 'Lumiro', bundler: 'metro', output: 'single' },
     plugins: [...(config.plugins ?? []), ...plugins.filter((p) => !known.has(pluginName(p)))],
     extra: {
       ...config.extra,
