@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 
 import type { Tag } from '../../entity/tag';
 import { goToScannerScreen } from '../../utility/app_navigator';
+import { qrMatrix } from '../resources/codes/qr';
 import { black, css, white } from '../resources/colors';
 import { fontFamily } from '../resources/fonts';
 import { FaSolidIcon, faSolid } from '../resources/icons';
@@ -14,6 +15,7 @@ import { TagCard } from '../tag/tag_card';
 import {
   _getTags,
   _getUser,
+  benchFlags,
   homeState,
   homeStateVersion,
   sortTagsLatestFirst,
@@ -21,6 +23,7 @@ import {
 } from './home_state';
 import { getAppBar, getUserGreeting } from './home_utils';
 import { isBackAction } from './back_actions';
+import { AllPlainRows, renderPlainRow } from './bench_rows';
 import { useBrowserBackGuard } from './browser_back_guard';
 
 /** Widest the list of cards grows, its padding included. */
@@ -36,7 +39,7 @@ export function tagAreaFor(tags: readonly Tag[], tagCount: number): TagArea {
 }
 
 const renderCard: ListRenderItem<Tag> = ({ item }) => (
-  <View style={styles.cardCell}>
+  <View style={styles.cardCell} testID="tag-cell">
     <TagCard tag={item} />
   </View>
 );
@@ -55,6 +58,10 @@ export function HomeScreen() {
     started.current = true;
     void _getTags();
     void _getUser();
+    // While the list is on its way: the first cards then need not wait for
+    // the QR encoder's first, slow run.
+    const warmUp = setTimeout(() => qrMatrix('VEXO 0000 0000 0A', 1), 0);
+    return () => clearTimeout(warmUp);
   }, []);
 
   // Going back never closes this screen; a reset (sign-out) still may.
@@ -71,6 +78,7 @@ export function HomeScreen() {
   // The list is refilled in place; the view needs a new array to see that.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const listData = useMemo(() => (area === 'list' ? homeState.tags.slice() : undefined), [area, version]);
+  const benchRows = benchFlags()?.rows;
 
   const header = (
     <View>
@@ -97,13 +105,21 @@ export function HomeScreen() {
       {/* The whole page is one list, so 1,000 cards scroll with the greeting without all being laid out. */}
       <FlatList
         testID="home-scroll"
-        data={listData}
-        renderItem={renderCard}
+        data={benchRows === 'plain-all' ? undefined : listData}
+        renderItem={benchRows === 'plain' ? renderPlainRow : renderCard}
         keyExtractor={keyOf}
         ListHeaderComponent={header}
-        ListFooterComponent={area === 'list' ? <View style={styles.listEdge} /> : undefined}
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
+        ListFooterComponent={
+          area !== 'list' ? undefined : benchRows === 'plain-all' ? (
+            <AllPlainRows tags={listData ?? []} />
+          ) : (
+            <View style={styles.listEdge} />
+          )
+        }
+        // Seven cards fill a phone screen; later ones come a few at a time,
+        // so no frame of a scroll carries much of that work.
+        initialNumToRender={7}
+        maxToRenderPerBatch={3}
         windowSize={7}
       />
       <ScreenActionButton

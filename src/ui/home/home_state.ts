@@ -104,11 +104,19 @@ export async function _getUser(): Promise<void> {
   changed();
 }
 
-// The home-list benchmark sets this flag before the page loads; without it
-// the mark below costs one property read.
+/** What the home-list benchmark asks for; set by its page before the app loads. */
+export interface BenchFlags {
+  /** One-line text rows instead of cards: in the same list, or all laid out at once. */
+  rows?: 'plain' | 'plain-all';
+}
+
+export function benchFlags(): BenchFlags | undefined {
+  return (globalThis as { __LUMIRO_BENCH__?: BenchFlags }).__LUMIRO_BENCH__;
+}
+
+// Without the benchmark's flag this costs one property read.
 function markTagsHandled(): void {
-  const g = globalThis as { __LUMIRO_BENCH__?: unknown; performance?: Performance };
-  if (g.__LUMIRO_BENCH__ && g.performance?.mark) g.performance.mark('tags-handled');
+  if (benchFlags()) globalThis.performance?.mark?.('tags-handled');
 }
 
 /** Back to the start-of-app values (tests). */

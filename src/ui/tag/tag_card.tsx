@@ -1,9 +1,9 @@
 // One tag in the home list: its QR code, code, days left and status word.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { memo, useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import type { Tag } from '../../entity/tag';
+import type { Tag, TextStatus } from '../../entity/tag';
 import { goToTagScreenWithTag } from '../../utility/app_navigator';
 import { QrCode } from '../resources/codes/qr_code';
 import { black, css, grey } from '../resources/colors';
@@ -20,6 +20,48 @@ export interface TagCardProps {
   tag: Tag;
 }
 
+// Sizes follow the width unit; one style sheet per unit value is shared by
+// every card, so a long list resolves its styles once, not once per card.
+const sizedStyles = new Map<number, ReturnType<typeof makeSizedStyles>>();
+
+function makeSizedStyles(wu: number) {
+  return StyleSheet.create({
+    qr: { marginLeft: 2 * wu },
+    details: {
+      width: Math.min(70 * wu, 400),
+      paddingLeft: 4 * wu,
+      paddingTop: 2 * wu,
+      paddingRight: 2 * wu,
+      paddingBottom: 2 * wu,
+    },
+    code: { marginBottom: 1.1 * wu },
+    status: { marginRight: 2 * wu },
+  });
+}
+
+function stylesFor(wu: number) {
+  let sized = sizedStyles.get(wu);
+  if (!sized) {
+    sized = makeSizedStyles(wu);
+    sizedStyles.set(wu, sized);
+  }
+  return sized;
+}
+
+const statusStyles = new Map<string, ReturnType<typeof StyleSheet.create<{ text: TextStyle }>>>();
+
+function statusStyleFor(status: TextStatus): TextStyle {
+  const key = `${status.color}/${status.fontSize}/${status.fontWeight}`;
+  let sheet = statusStyles.get(key);
+  if (!sheet) {
+    sheet = StyleSheet.create({
+      text: { color: css(status.color), fontSize: status.fontSize, fontWeight: status.fontWeight },
+    });
+    statusStyles.set(key, sheet);
+  }
+  return sheet.text;
+}
+
 function TagCardView({ tag }: TagCardProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const units = useScreenUnits();
@@ -32,6 +74,7 @@ function TagCardView({ tag }: TagCardProps) {
     setTimeout(() => goToTagScreenWithTag(navigation, tag), tapOpenDelayMs);
   }, [navigation, tag]);
 
+  const sized = stylesFor(units.width);
   const status = tag.getTextStatus();
   const code = tag.serial_number ?? '';
   return (
@@ -45,28 +88,13 @@ function TagCardView({ tag }: TagCardProps) {
       accessibilityLabel={`Tag ${code}`}
     >
       <View style={styles.row}>
-        <View style={[styles.qr, { marginLeft: 2 * units.width }]}>
+        <View style={[styles.qr, sized.qr]}>
           <QrCode data={code} version={1} size={cardQrSize} margin={10} testID="tag-card-qr" />
         </View>
-        <View
-          style={{
-            width: Math.min(70 * units.width, 400),
-            paddingLeft: 4 * units.width,
-            paddingTop: 2 * units.width,
-            paddingRight: 2 * units.width,
-            paddingBottom: 2 * units.width,
-          }}
-        >
-          <Text style={[styles.code, { marginBottom: 1.1 * units.width }]}>{code}</Text>
+        <View style={sized.details}>
+          <Text style={[styles.code, sized.code]}>{code}</Text>
           <Text style={styles.daysLeft}>{tag.getDaysUntilExpiration()}</Text>
-          <Text
-            testID="tag-card-status"
-            style={[
-              styles.status,
-              { marginRight: 2 * units.width },
-              { color: css(status.color), fontSize: status.fontSize, fontWeight: status.fontWeight },
-            ]}
-          >
+          <Text testID="tag-card-status" style={[styles.status, sized.status, statusStyleFor(status)]}>
             {status.text}
           </Text>
         </View>
