@@ -73,6 +73,8 @@ describe('home screen', () => {
     await waitForOnScreen(page, 'Lifetime tag');
     await waitForOnScreen(page, 'Scan a tag');
     await waitForOnScreen(page, /^LUMIRO™$/);
+    // No pointer over a card: a phone has no hover.
+    await page.mouse.move(1, 1);
     await page.waitForTimeout(300);
     await shot(page, 'home-demo');
 

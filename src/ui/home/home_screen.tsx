@@ -124,7 +124,7 @@ export function HomeScreen() {
       />
       <ScreenActionButton
         label="Scan a tag"
-        icon={<FaSolidIcon name={faSolid.barcode} size={18} color={css(white)} />}
+        icon={<FaSolidIcon name={faSolid.barcode} size={24} color={css(white)} />}
         onPress={_onScanTagPressed}
         labelStyle={styles.fabLabel}
         testID="scan-tag-button"
