@@ -87,8 +87,7 @@ console.log(
   [
     '',
     '  Lumiro',
-    `  Web app:    http://127.0.0.1:${webPort}   (open this address; "localhost" would put the`,
-    '              page on another site than the service, and the browser would not send its cookie)',
+    `  Web app:    http://127.0.0.1:${webPort}   (open this in a browser; localhost works too)`,
     `  Service:    http://${serviceHost}:${servicePort}  (the app uses ${serviceUrl})`,
     '  Phone:      scan the QR code below with Expo Go (the README says how a phone reaches a service)',
     '  Stop:       Ctrl-C',
