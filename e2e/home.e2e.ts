@@ -9,6 +9,7 @@ import {
   routeOf,
   setFault,
   shot,
+  signInFromWelcome,
   waitForOnScreen,
   type AppHandle,
 } from './support/harness';
@@ -29,18 +30,8 @@ afterEach(async () => {
 
 async function signIn(email: string, password = 'lumiro-demo'): Promise<Page> {
   app = await openApp();
-  const page = app.page;
-  await waitForOnScreen(page, 'REGISTER');
-  await page.getByTestId('welcome-login').click();
-  await page.waitForFunction(
-    () => Math.abs(document.querySelector('[data-testid="login-page"]')!.getBoundingClientRect().left) < 0.5,
-  );
-  await page.waitForTimeout(100);
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-  await page.waitForURL((url) => url.pathname === '/home', { timeout: 15_000 });
-  return page;
+  await signInFromWelcome(app.page, email, password);
+  return app.page;
 }
 
 /** Code and status word of each card on the page, top to bottom. */

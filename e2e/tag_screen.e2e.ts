@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { decodeCode39, decodeQr, type Region } from './support/decode';
-import { openApp, resetService, shot, waitForOnScreen, type AppHandle } from './support/harness';
+import { openApp, resetService, shot, signInFromWelcome, waitForOnScreen, type AppHandle } from './support/harness';
 
 const scale = 3;
 
@@ -21,18 +21,8 @@ afterEach(async () => {
 
 async function signIn(): Promise<Page> {
   app = await openApp({ deviceScaleFactor: scale });
-  const page = app.page;
-  await waitForOnScreen(page, 'REGISTER');
-  await page.getByTestId('welcome-login').click();
-  await page.waitForFunction(
-    () => Math.abs(document.querySelector('[data-testid="login-page"]')!.getBoundingClientRect().left) < 0.5,
-  );
-  await page.waitForTimeout(100);
-  await page.getByTestId('login-email').fill('demo@lumiro.app');
-  await page.getByTestId('login-password').fill('lumiro-demo');
-  await page.getByTestId('login-submit').click();
-  await page.waitForURL((url) => url.pathname === '/home', { timeout: 15_000 });
-  return page;
+  await signInFromWelcome(app.page, 'demo@lumiro.app', 'lumiro-demo');
+  return app.page;
 }
 
 async function openTicket(page: Page, code: string): Promise<void> {

@@ -188,6 +188,20 @@ export async function waitForOnScreen(
 }
 
 /** The route the page shows now, e.g. '/home'. */
+/** From the welcome page: slide to sign-in, type the account, press LOGIN and wait for "/home". */
+export async function signInFromWelcome(page: Page, email: string, password: string): Promise<void> {
+  await waitForOnScreen(page, 'REGISTER');
+  await page.getByTestId('welcome-login').click();
+  await page.waitForFunction(
+    () => Math.abs(document.querySelector('[data-testid="login-page"]')!.getBoundingClientRect().left) < 0.5,
+  );
+  await page.waitForTimeout(100);
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await page.waitForURL((url) => url.pathname === '/home', { timeout: 15_000 });
+}
+
 export function routeOf(page: Page): string {
   return new URL(page.url()).pathname;
 }
