@@ -80,7 +80,8 @@ describe('home screen', () => {
     await waitForOnScreen(page, 'REGISTER');
     await page.getByTestId('welcome-login').click();
     await page.waitForFunction(
-      () => Math.abs(document.querySelector('[data-testid="login-page"]')!.getBoundingClientRect().left) < 0.5,
+      () =>
+        Math.abs(document.querySelector('[data-testid="login-page"]')!.getBoundingClientRect().left) < 0.5,
     );
     await page.waitForTimeout(100);
     await page.getByTestId('login-email').fill('demo@lumiro.app');

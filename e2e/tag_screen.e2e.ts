@@ -3,7 +3,14 @@
 import type { Page } from 'playwright-core';
 
 import { decodeCode39, decodeQr, type Region } from './support/decode';
-import { openApp, resetService, shot, signInFromWelcome, waitForOnScreen, type AppHandle } from './support/harness';
+import {
+  openApp,
+  resetService,
+  shot,
+  signInFromWelcome,
+  waitForOnScreen,
+  type AppHandle,
+} from './support/harness';
 
 const scale = 3;
 
