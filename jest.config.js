@@ -4,9 +4,12 @@ const expoIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-vector-icons)';
 
 module.exports = {
+  // A first test of a file also pays for loading its modules; on a busy machine that can pass 5 s.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
+      testTimeout: 20000,
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
@@ -15,6 +18,7 @@ module.exports = {
     },
     {
       displayName: 'node',
+      testTimeout: 20000,
       preset: 'jest-expo/node',
       testEnvironment: 'node',
       // Plain Node picks the phone/Node bindings (`http.ts`), never the browser ones.
