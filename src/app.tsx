@@ -1,7 +1,9 @@
-// The root view. Start-up runs first over a plain background; meanwhile the
-// shell (theme, route stack, notice area) and the first screen load as
-// their own chunks, so the browser evaluates them while start-up waits on
-// the network.
+// The root view. Start-up runs first, over a plain background, and only
+// then are the shell (theme, route stack, notice area) and the welcome page
+// evaluated: start-up's replies are taken up as they come instead of waiting
+// behind that work, and the page is drawn as soon as both are done. Screens
+// other than the welcome page load when first opened (their own chunks on
+// the web).
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +11,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { startUp } from './main';
 import { debugLog } from './platform/debug_log';
 import { installDefaultPlatform } from './platform/bindings';
+import { afterPaint } from './ui/late_module';
+import { loadAppFonts } from './ui/resources/fonts';
 import { initialStack, routeNames, setSignedIn, type RouteName } from './utility/app_navigator';
 
 /** A stack of routes, bottom first, as the navigation container takes it. */
@@ -48,14 +52,6 @@ interface Booted {
 
 let booting: Promise<Booted> | undefined;
 
-function loadFonts(): Promise<boolean> {
-  const fonts =
-    process.env.EXPO_OS === 'web'
-      ? import('./ui/resources/fonts')
-      : Promise.resolve(require('./ui/resources/fonts') as typeof import('./ui/resources/fonts'));
-  return fonts.then((f) => f.loadAppFonts());
-}
-
 /**
  * Runs start-up once per app run and settles on the shell and the initial
  * stack. A failed start-up still opens the app, on "/"; only a shell whose
@@ -63,20 +59,9 @@ function loadFonts(): Promise<boolean> {
  */
 export function bootApp(): Promise<Booted> {
   booting ??= (async () => {
-    // Separate chunks on the web; a phone's one bundle has them already.
-    const shell =
-      process.env.EXPO_OS === 'web'
-        ? import('./ui/app_shell')
-        : Promise.resolve(require('./ui/app_shell') as typeof import('./ui/app_shell'));
-    const table =
-      process.env.EXPO_OS === 'web'
-        ? import('./ui/route_table')
-        : Promise.resolve(require('./ui/route_table') as typeof import('./ui/route_table'));
-    // The welcome page is always at the bottom of the stack: fetch it now.
-    const welcome = table.then((t) => t.preloadScreen('/'));
     // Phones have the font files at hand and wait for them; the web draws
     // with a fallback and swaps the faces in once the page is up.
-    const fonts = Platform.OS === 'web' ? undefined : loadFonts();
+    const fonts = Platform.OS === 'web' ? undefined : loadAppFonts();
     let signedIn = false;
     try {
       installDefaultPlatform();
@@ -87,15 +72,25 @@ export function bootApp(): Promise<Booted> {
       debugLog(`Error caught ${String(error)}`);
     }
     setSignedIn(signedIn);
-    const [{ AppShell }, { hasScreen, preloadScreen }] = await Promise.all([shell, table]);
+    // Required here rather than imported above, so that they are evaluated
+    // after start-up's calls, not before them.
+    const { AppShell } = require('./ui/app_shell') as typeof import('./ui/app_shell');
+    const { hasScreen, preloadScreen } = require('./ui/route_table') as typeof import('./ui/route_table');
     const initialState = initialNavigationState(currentPath(), signedIn, hasScreen);
-    // Every screen of the first stack is drawn at once, so each must be at hand.
-    await Promise.all([welcome, ...initialState.routes.map((route) => preloadScreen(route.name))]);
+    // Every screen of the first stack is drawn at once, so each must be at
+    // hand; the welcome page always lies at the bottom.
+    await Promise.all(initialState.routes.map((route) => preloadScreen(route.name)));
     await fonts;
     return { Shell: AppShell, initialState };
   })();
   return booting;
 }
+
+// On the web the first commit waits for the scheduler, and an effect for the
+// commit after it: start-up need not wait that long, so it starts as soon as
+// this module has loaded. (A phone starts it from the effect below; either
+// way it runs once.)
+if (Platform.OS === 'web') void bootApp();
 
 export default function App() {
   const [booted, setBooted] = useState<Booted | undefined>(undefined);
@@ -105,7 +100,8 @@ export default function App() {
     void bootApp().then((result) => {
       if (!alive) return;
       setBooted(result);
-      if (Platform.OS === 'web') setTimeout(() => void loadFonts(), 0);
+      // The faces swap in when they arrive; fetching them waits until the first page is up.
+      if (Platform.OS === 'web') afterPaint(() => void loadAppFonts());
     });
     return () => {
       alive = false;

@@ -2,11 +2,11 @@
 // route opens: on the web each is its own chunk, so the welcome page carries
 // only what it needs (a phone has one bundle and only defers evaluation).
 import { useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { Suspense, useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fallbackAction, routeNames, screenInputs, type RouteName } from '../utility/app_navigator';
+import { createStackNavigator } from './stack_navigator';
 
 type ScreenModule = { default: ComponentType };
 
@@ -51,12 +51,11 @@ function screen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): () =>
 }
 
 export const routeTable: Record<RouteName, RouteEntry> = {
+  // The welcome page lies at the bottom of every stack, so it comes with the
+  // shell rather than in a chunk of its own (its form pages follow later).
   '/': {
     load: screen(
-      () =>
-        process.env.EXPO_OS === 'web'
-          ? import('./onboard/onboard_screen')
-          : Promise.resolve(require('./onboard/onboard_screen') as typeof import('./onboard/onboard_screen')),
+      () => Promise.resolve(require('./onboard/onboard_screen') as typeof import('./onboard/onboard_screen')),
       (m) => m.OnboardScreen,
     ),
   },
@@ -149,7 +148,7 @@ for (const name of routeNames) {
   if (load) components.set(name, routeComponent(name, load));
 }
 
-const Stack = createNativeStackNavigator();
+const Stack = createStackNavigator();
 
 /** The route stack; the container gives it its initial state. */
 export function RouteStack() {

@@ -15,36 +15,34 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { css, grey, vexoGold } from '../resources/colors';
 import { EnsureVisibleWhenFocused } from '../../utility/helper/node_visibility';
 import { validateConfirmPassword, validateEmail, validatePassword } from '../../utility/app_validator';
-import { FocusNode } from '../onboard/focus_node';
-import { TextController, useControllerText } from '../onboard/text_controller';
+import type { FocusNode } from '../onboard/focus_node';
+import {
+  loginEmailFocus,
+  loginPasswordFocus,
+  regConfirmController,
+  regConfirmFocus,
+  regEmailController,
+  regEmailFocus,
+  regPasswordController,
+  regPasswordFocus,
+  type FormState,
+} from '../onboard/onboard_controllers';
+import { useControllerText, type TextController } from '../onboard/text_controller';
 
 export { FocusNode } from '../onboard/focus_node';
 export { TextController } from '../onboard/text_controller';
-
-export const regEmailController = new TextController();
-export const regPasswordController = new TextController();
-export const regConfirmController = new TextController();
-
-export const regEmailFocus = new FocusNode('regEmail');
-export const regPasswordFocus = new FocusNode('regPassword');
-export const regConfirmFocus = new FocusNode('regConfirm');
-export const loginEmailFocus = new FocusNode('loginEmail');
-export const loginPasswordFocus = new FocusNode('loginPassword');
-
-/** Every focus node of both forms, for dropping focus all at once. */
-export const onboardFocusNodes: readonly FocusNode[] = [
+export {
   loginEmailFocus,
   loginPasswordFocus,
-  regEmailFocus,
-  regPasswordFocus,
+  onboardFocusNodes,
+  regConfirmController,
   regConfirmFocus,
-];
-
-/** What the hosting screen asks of a form through its key. */
-export interface FormState {
-  /** Runs every validator, shows each failing field's message and tells whether all passed. */
-  validate(): boolean;
-}
+  regEmailController,
+  regEmailFocus,
+  regPasswordController,
+  regPasswordFocus,
+  type FormState,
+} from '../onboard/onboard_controllers';
 
 export type FormKey = RefObject<FormState | null>;
 

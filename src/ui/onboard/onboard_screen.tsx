@@ -1,5 +1,8 @@
 // The entry screen for anybody not signed in: sign-in, welcome and account
-// registration side by side, opening on the welcome page.
+// registration side by side, opening on the welcome page. The welcome page
+// is drawn with plain views; the two form pages, which need the component
+// library's text fields, arrive in their own chunk on the web and join as
+// soon as the welcome page is up (a phone has them at once).
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
 import {
@@ -13,21 +16,19 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { lateModule, useLateModule } from '../late_module';
+import { black, css, vexoLightGold, white, withOpacity } from '../resources/colors';
+import { FlatButton } from '../resources/flat_button';
+import { fontFamily } from '../resources/fonts';
+import { FaSolidIcon } from '../resources/icons';
+import { setScreenUnits } from '../resources/units';
+import { registerAccount, signIn, type Nav } from './onboard_actions';
 import {
-  getLoginForm,
-  getRegistrationForm,
   onboardFocusNodes,
   regEmailController,
   regPasswordController,
   type FormState,
-} from '../forms/onboard_forms';
-import { black, css, vexoLightGold, white, withOpacity } from '../resources/colors';
-import { fontFamily } from '../resources/fonts';
-import { FaSolidIcon } from '../resources/icons';
-import { FlatButton } from '../resources/ui';
-import { setScreenUnits } from '../resources/units';
-import { EnsureVisibleScrollView } from '../../utility/helper/node_visibility';
-import { registerAccount, signIn, type Nav } from './onboard_actions';
+} from './onboard_controllers';
 import { PageView, type PageController } from './page_view';
 import { TextController } from './text_controller';
 
@@ -40,6 +41,12 @@ export const pageTurnMs = 500;
 export const pageTurnCurve = Easing.bezier(0.42, 0, 1, 1);
 
 const background = require('../../../assets/images/background.jpg');
+
+const formPages = lateModule(() =>
+  process.env.EXPO_OS === 'web'
+    ? import('./form_pages')
+    : (require('./form_pages') as typeof import('./form_pages')),
+);
 
 const buttonShape = { borderRadius: 30 };
 const iconSize = 80;
@@ -78,6 +85,8 @@ export function OnboardScreen() {
   const onPageChanged = useCallback((page: number) => {
     if (page === onboardPage) dropFocus();
   }, []);
+
+  const pages = useLateModule(formPages);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -127,18 +136,26 @@ export function OnboardScreen() {
     </View>
   );
 
+  // Each form page has its place from the start (white, empty until its
+  // form has arrived), so the pager and anything that finds a page by its
+  // test ID see the same page throughout.
   const loginPageView = (
-    <FormPage testID="login-page">
-      {getLoginForm(loginFormKey, loginEmail, loginPassword)}
-      <PageButton label="LOGIN" onPress={_onLoginPress} testID="login-submit" />
-    </FormPage>
+    <View style={styles.formPage} testID="login-page">
+      {pages ? (
+        <pages.LoginPage
+          formKey={loginFormKey}
+          email={loginEmail}
+          password={loginPassword}
+          onLoginPress={_onLoginPress}
+        />
+      ) : null}
+    </View>
   );
 
   const registerPageView = (
-    <FormPage testID="register-page">
-      {getRegistrationForm(registerFormKey)}
-      <PageButton label="REGISTER A TAG" onPress={_onRegisterPress} testID="register-submit" />
-    </FormPage>
+    <View style={styles.formPage} testID="register-page">
+      {pages ? <pages.RegisterPage formKey={registerFormKey} onRegisterPress={_onRegisterPress} /> : null}
+    </View>
   );
 
   return (
@@ -150,41 +167,6 @@ export function OnboardScreen() {
         pages={[loginPageView, onboardPageView, registerPageView]}
         testID="onboard-pager"
       />
-    </View>
-  );
-}
-
-/** The white, scrollable sign-in and registration pages. */
-function FormPage({ children, testID }: { children: React.ReactNode; testID: string }) {
-  return (
-    <EnsureVisibleScrollView
-      style={styles.formPage}
-      contentContainerStyle={styles.formContent}
-      keyboardShouldPersistTaps="handled"
-      testID={testID}
-    >
-      <View style={styles.formIcon}>
-        <FaSolidIcon name="plane" size={iconSize} color={css(vexoLightGold)} />
-      </View>
-      <View style={styles.formBody}>{children}</View>
-    </EnsureVisibleScrollView>
-  );
-}
-
-function PageButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
-  return (
-    <View style={styles.pageButtonRow}>
-      <FlatButton
-        onPress={onPress}
-        color={vexoLightGold}
-        shape={buttonShape}
-        labelStyle={[styles.buttonLabel, { color: css(white) }]}
-        style={styles.button}
-        testID={testID}
-        accessibilityLabel={label}
-      >
-        {label}
-      </FlatButton>
     </View>
   );
 }
@@ -201,14 +183,4 @@ const styles = StyleSheet.create({
   button: { width: '100%', height: 50 },
   buttonLabel: { ...bold, fontSize: 16, letterSpacing: 1 },
   formPage: { flex: 1, backgroundColor: css(white) },
-  formContent: {
-    flexGrow: 1,
-    alignItems: 'center',
-    paddingTop: 80,
-    paddingBottom: 40,
-    paddingHorizontal: 30,
-  },
-  formIcon: { marginBottom: 30 },
-  formBody: { width: '100%', maxWidth: 400 },
-  pageButtonRow: { marginTop: 30, width: '100%' },
 });

@@ -1,9 +1,8 @@
 // Full-width pages side by side, turned by animation or by a sideways swipe.
-// Built on Animated and PanResponder so it behaves the same on phones and in
-// the browser (mouse drags included).
-import React, { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+// Built on PanResponder and a moving row (page_motion) so it behaves the same
+// on phones and in the browser (mouse drags included).
+import React, { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
-  Animated,
   Dimensions,
   PanResponder,
   Platform,
@@ -16,6 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { createPageMotion, MovingRow, type PageMotion } from './page_motion';
 import { currentPage, dragPosition, isSwipe, settlePage } from './pager';
 
 export interface PageController {
@@ -33,7 +33,7 @@ const settleCurve: EasingFunction = (t) => 1 - (1 - t) ** 3;
  * page last reported as current.
  */
 class PagerDrive implements PageController {
-  readonly position: Animated.Value;
+  readonly position: PageMotion;
   readonly responder: PanResponderInstance;
   width = Dimensions.get('window').width;
   private onPageChanged: ((page: number) => void) | undefined;
@@ -47,12 +47,12 @@ class PagerDrive implements PageController {
     private readonly pageCount: number,
   ) {
     this.now = this.reported = this.dragStart = initialPage;
-    this.position = new Animated.Value(initialPage);
+    this.position = createPageMotion(initialPage);
     this.responder = PanResponder.create({
       onMoveShouldSetPanResponderCapture: (_e, g) => isSwipe(g.dx, g.dy),
       onMoveShouldSetPanResponder: (_e, g) => isSwipe(g.dx, g.dy),
       onPanResponderGrant: () => {
-        this.position.stopAnimation();
+        this.position.stop();
         this.dragStart = this.now;
       },
       onPanResponderMove: (_e, g) => {
@@ -86,21 +86,20 @@ class PagerDrive implements PageController {
   ): () => void {
     this.onPageChanged = onPageChanged;
     this.onShownChange = onShownChange;
-    const id = this.position.addListener(({ value }) => this.moved(value));
+    const remove = this.position.addListener((value) => this.moved(value));
     return () => {
-      this.position.removeListener(id);
+      remove();
       this.onPageChanged = undefined;
       this.onShownChange = undefined;
     };
   }
 
   stop(): void {
-    this.position.stopAnimation();
+    this.position.stop();
   }
 
   private run(page: number, duration: number, easing: EasingFunction): void {
-    this.position.stopAnimation();
-    Animated.timing(this.position, { toValue: page, duration, easing, useNativeDriver: false }).start();
+    this.position.animate(page, duration, easing);
   }
 
   private moved(value: number): void {
@@ -141,8 +140,6 @@ export function PageView({ pages, initialPage, onPageChanged, controllerRef, sty
     setWidth(next);
   };
 
-  const translateX = useMemo(() => Animated.multiply(drive.position, -width), [drive, width]);
-
   return (
     <View
       style={[styles.frame, style]}
@@ -150,13 +147,13 @@ export function PageView({ pages, initialPage, onPageChanged, controllerRef, sty
       testID={testID}
       {...drive.responder.panHandlers}
     >
-      <Animated.View style={[styles.row, { width: width * pageCount, transform: [{ translateX }] }]}>
+      <MovingRow motion={drive.position} width={width} pageCount={pageCount} style={styles.row}>
         {pages.map((page, index) => (
           <PageSlot key={index} current={index === shown} width={width}>
             {page}
           </PageSlot>
         ))}
-      </Animated.View>
+      </MovingRow>
     </View>
   );
 }

@@ -1,11 +1,9 @@
 // Notices at the bottom of the screen. One app-wide area shows one notice at
 // a time; a notice asked for while another shows waits until that one has
 // gone, and it outlives the screen that asked for it.
-import React, { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Snackbar, useTheme } from 'react-native-paper';
+import React, { useEffect, useSyncExternalStore } from 'react';
 
-import { BusyIndicator } from './ui';
+import { lateModule, useLateModule } from '../late_module';
 
 export type NoticeKind = 'loading' | 'error';
 
@@ -143,60 +141,22 @@ export function useNoticeState(queue: NoticeQueue = notices): NoticeState {
   return useSyncExternalStore(queue.subscribe, queue.snapshot, queue.snapshot);
 }
 
-const noop = () => {};
+// The view comes with the component library, which the first page does
+// without; a notice asked for before it has arrived shows when it comes.
+const noticeView = lateModule(() =>
+  process.env.EXPO_OS === 'web'
+    ? import('./notice_view')
+    : (require('./notice_view') as typeof import('./notice_view')),
+);
 
 /** Mounted once, above every screen, outside the navigator. */
 export function NoticeArea({ queue = notices }: { queue?: NoticeQueue }) {
-  const { notice, visible } = useNoticeState(queue);
-  const theme = useTheme();
-  if (!notice) return null;
-  const testID = `notice-${notice.kind}`;
-  return (
-    <View pointerEvents="box-none" style={styles.area}>
-      <Snackbar
-        // A new key per notice, so each one enters with its own animation.
-        key={notice.id}
-        visible={visible}
-        onDismiss={noop}
-        duration={Number.POSITIVE_INFINITY}
-        testID={testID}
-        accessibilityLabel={notice.message}
-        accessibilityRole="alert"
-      >
-        {notice.kind === 'loading' ? (
-          <View style={styles.row}>
-            <BusyIndicator testID={`${testID}-busy`} />
-            <Text
-              style={[
-                styles.message,
-                styles.loadingMessage,
-                { color: theme.colors.inverseOnSurface, fontFamily: theme.fonts.bodyMedium.fontFamily },
-              ]}
-            >
-              {notice.message}
-            </Text>
-          </View>
-        ) : (
-          <View style={styles.column}>
-            <Text
-              style={[
-                styles.message,
-                { color: theme.colors.inverseOnSurface, fontFamily: theme.fonts.bodyMedium.fontFamily },
-              ]}
-            >
-              {notice.message}
-            </Text>
-          </View>
-        )}
-      </Snackbar>
-    </View>
-  );
+  const view = useLateModule(noticeView);
+  const { notice } = useNoticeState(queue);
+  useEffect(() => {
+    // A notice is waiting and the view is not here (yet, or its fetch failed): fetch it now.
+    if (notice && !view) void noticeView.load().catch(() => undefined);
+  }, [notice, view]);
+  if (!view) return null;
+  return <view.NoticeView queue={queue} />;
 }
-
-const styles = StyleSheet.create({
-  area: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, justifyContent: 'flex-end' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  column: { justifyContent: 'center' },
-  message: { fontSize: 14, lineHeight: 20 },
-  loadingMessage: { paddingLeft: 10, flexShrink: 1 },
-});

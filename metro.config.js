@@ -1,0 +1,20 @@
+// Metro, as Expo sets it up, with production tree shaking: unused exports
+// of a module (a library's index above all) are left out of the web build,
+// so the first page evaluates less. Tree shaking needs ES import support in
+// the transform and Expo's graph optimisation, which its CLI switches on
+// from these variables; setting them here gives every export and dev server
+// of this project the same build, however it is started.
+const { getDefaultConfig } = require('expo/metro-config');
+
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
+const config = getDefaultConfig(__dirname);
+
+const baseTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const base = baseTransformOptions ? await baseTransformOptions(...args) : {};
+  return { ...base, transform: { ...base.transform, experimentalImportSupport: true } };
+};
+
+module.exports = config;

@@ -1,0 +1,72 @@
+// The shell provides the component library's theme and portal host itself
+// instead of through the library's provider; these check that components
+// see exactly what that provider would have given them.
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { PaperProvider, Portal, useTheme, type MD3Theme } from 'react-native-paper';
+
+import { PortalHost, ThemeProvider } from '../paper_parts';
+import { css, vexoLightGold } from '../resources/colors';
+import { fontFamily } from '../resources/fonts';
+import { providedTheme, theme } from '../theme';
+
+function capture(into: { theme?: MD3Theme }) {
+  return function Probe() {
+    into.theme = useTheme();
+    return null;
+  };
+}
+
+describe('the theme as components see it', () => {
+  test('is what the library provider hands down for the app theme', async () => {
+    const viaProvider: { theme?: MD3Theme } = {};
+    const viaShell: { theme?: MD3Theme } = {};
+    const FromProvider = capture(viaProvider);
+    const FromShell = capture(viaShell);
+    await render(
+      <PaperProvider theme={theme}>
+        <FromProvider />
+      </PaperProvider>,
+    );
+    await render(
+      <PortalHost>
+        <ThemeProvider theme={providedTheme(theme)}>
+          <FromShell />
+        </ThemeProvider>
+      </PortalHost>,
+    );
+    expect(viaShell.theme).toEqual(viaProvider.theme);
+    expect(viaShell.theme!.colors.primary).toBe(css(vexoLightGold));
+    expect(viaShell.theme!.fonts.bodyMedium.fontFamily).toBe(fontFamily);
+  });
+
+  test('portals opened under the shell host draw above the screen with the app theme', async () => {
+    function Primary() {
+      return <Text>{`primary ${useTheme().colors.primary}`}</Text>;
+    }
+    await render(
+      <PortalHost>
+        <ThemeProvider theme={providedTheme(theme)}>
+          <Text>screen</Text>
+          <Portal>
+            <Primary />
+          </Portal>
+        </ThemeProvider>
+      </PortalHost>,
+    );
+    expect(screen.getByText(`primary ${css(vexoLightGold)}`)).toBeOnTheScreen();
+  });
+});
+
+describe('the web build picks single files of the library', () => {
+  test('they are the very objects the library index exports in the browser build', () => {
+    // The web resolves the library to lib/module; so does this explicit path.
+    const index = require('react-native-paper/lib/module/index.js');
+    const parts = require('../paper_parts.web') as typeof import('../paper_parts');
+    expect(parts.ThemeProvider).toBe(index.ThemeProvider);
+    expect(parts.PortalHost).toBe(index.Portal.Host);
+    expect(parts.MD3LightTheme).toBe(index.MD3LightTheme);
+    expect(parts.configureFonts).toBe(index.configureFonts);
+  });
+});

@@ -1,0 +1,120 @@
+// Modules that the first page does without. The web build fetches each as
+// its own chunk once that page is on screen; a phone has them all in its one
+// bundle, so there they are at hand at once.
+import { useEffect, useSyncExternalStore } from 'react';
+
+export interface LateModule<M> {
+  /** The module if it is here already (on a phone: always). */
+  current(): M | undefined;
+  /** Fetches the module once; a failed fetch may be tried again. */
+  load(): Promise<M>;
+  subscribe(listener: () => void): () => void;
+}
+
+function isThenable<M>(value: Promise<M> | M): value is Promise<M> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
+}
+
+/**
+ * `load` is `() => import('./x')` on the web and `() => require('./x')` on
+ * a phone (the bundler keeps only the branch of the platform it builds for);
+ * a loader that returns the module itself makes it available at once.
+ */
+export function lateModule<M>(load: () => Promise<M> | M): LateModule<M> {
+  let value: M | undefined;
+  let pending: Promise<M> | undefined;
+  let tried = false;
+  const listeners = new Set<() => void>();
+
+  const start = (): Promise<M> => {
+    if (value !== undefined) return Promise.resolve(value);
+    if (pending) return pending;
+    tried = true;
+    let result: Promise<M> | M;
+    try {
+      result = load();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    if (!isThenable(result)) {
+      value = result;
+      return Promise.resolve(result);
+    }
+    pending = result.then(
+      (module) => {
+        value = module;
+        pending = undefined;
+        listeners.forEach((listener) => listener());
+        return module;
+      },
+      (error: unknown) => {
+        // A chunk that failed to download: the next load() tries again.
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  return {
+    current() {
+      // A phone's loader answers at once, so it is asked on first sight;
+      // on the web fetching waits for load().
+      if (value === undefined && !tried && process.env.EXPO_OS !== 'web') {
+        start().catch(() => undefined);
+      }
+      return value;
+    },
+    load: start,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+type Cancel = () => void;
+
+/**
+ * Runs `task` once the page has painted and the browser has a moment: after
+ * the next frame, in idle time (or after `timeoutMs` at the latest).
+ */
+export function afterPaint(task: () => void, timeoutMs = 1000): Cancel {
+  let cancelled = false;
+  const run = () => {
+    if (!cancelled) task();
+  };
+  const g = globalThis as {
+    requestAnimationFrame?: (cb: () => void) => number;
+    requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
+  };
+  const idle = () => {
+    if (typeof g.requestIdleCallback === 'function') g.requestIdleCallback(run, { timeout: timeoutMs });
+    else setTimeout(run, 0);
+  };
+  if (typeof g.requestAnimationFrame === 'function') g.requestAnimationFrame(idle);
+  else setTimeout(idle, 0);
+  return () => {
+    cancelled = true;
+  };
+}
+
+/**
+ * The module once it is here. Loading starts after the first paint (web),
+ * or at once when `now` is true; on a phone the module is there from the start.
+ */
+export function useLateModule<M>(late: LateModule<M>, now = false): M | undefined {
+  const module = useSyncExternalStore(late.subscribe, late.current, late.current);
+  useEffect(() => {
+    if (module !== undefined) return;
+    const load = () => void late.load().catch(() => undefined);
+    if (now) {
+      load();
+      return;
+    }
+    return afterPaint(load);
+  }, [late, module, now]);
+  return module;
+}

@@ -1,0 +1,31 @@
+// The app-wide text controllers of the registration form and the focus
+// nodes of both onboarding forms. They live apart from the forms, which
+// come with the component library, so the welcome page can drop the focus
+// and the screen can read the typed texts without loading the forms.
+import { FocusNode } from './focus_node';
+import { TextController } from './text_controller';
+
+export const regEmailController = new TextController();
+export const regPasswordController = new TextController();
+export const regConfirmController = new TextController();
+
+export const regEmailFocus = new FocusNode('regEmail');
+export const regPasswordFocus = new FocusNode('regPassword');
+export const regConfirmFocus = new FocusNode('regConfirm');
+export const loginEmailFocus = new FocusNode('loginEmail');
+export const loginPasswordFocus = new FocusNode('loginPassword');
+
+/** Every focus node of both forms, for dropping focus all at once. */
+export const onboardFocusNodes: readonly FocusNode[] = [
+  loginEmailFocus,
+  loginPasswordFocus,
+  regEmailFocus,
+  regPasswordFocus,
+  regConfirmFocus,
+];
+
+/** What the hosting screen asks of a form through its key. */
+export interface FormState {
+  /** Runs every validator, shows each failing field's message and tells whether all passed. */
+  validate(): boolean;
+}
