@@ -2,6 +2,7 @@
 // the busy indicator while the list is slow, the empty account, the way to
 // the ticket and back, and the browser's back refused.
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 import {
   openApp,
@@ -69,6 +70,69 @@ describe('home screen', () => {
     await page.waitForTimeout(300);
     await shot(page, 'home-demo');
 
+    expect(app!.errors).toEqual([]);
+  });
+
+  test('cards stand raised on the white page, sink when pressed and take no gold on hover', async () => {
+    const page = await signIn('demo@lumiro.app');
+    const code = 'VEXO 2087 3316 4A';
+    await waitForOnScreen(page, code);
+    const card = page.getByTestId(`tag-card-${code}`);
+    const look = () =>
+      card.evaluate((el) => {
+        const style = getComputedStyle(el);
+        const box = el.getBoundingClientRect();
+        return {
+          shadow: style.boxShadow,
+          transform: style.transform,
+          background: style.backgroundColor,
+          box: { left: box.left, top: box.top, right: box.right, bottom: box.bottom },
+          running: el.getAnimations({ subtree: true }).map((a) => {
+            const timing = a.effect?.getTiming();
+            return `${(a as CSSTransition).transitionProperty} ${timing?.duration} ${timing?.easing}`;
+          }),
+        };
+      });
+    const rgbAt = (png: Buffer, x: number, y: number) => {
+      const image = PNG.sync.read(png);
+      const i = (Math.round(y) * image.width + Math.round(x)) * 4;
+      return [image.data[i], image.data[i + 1], image.data[i + 2]];
+    };
+
+    // At rest, and nothing animating just for having appeared.
+    await page.mouse.move(1, 1);
+    const rest = await look();
+    expect(rest.running).toEqual([]);
+    expect(rest.shadow).toContain('rgba(158, 158, 158');
+    expect(rest.transform).toBe('matrix(1, 0, 0, 1, 0, 0)');
+    // The shadow shows on the page just below the card.
+    const below = rgbAt(await page.screenshot(), (rest.box.left + rest.box.right) / 2, rest.box.bottom + 3);
+    expect(Math.max(...below)).toBeLessThan(240);
+
+    // A pointer resting on the card leaves its blank corner white.
+    await card.hover({ position: { x: 100, y: 40 } });
+    await page.waitForTimeout(300);
+    expect((await look()).background).toBe('rgb(255, 255, 255)');
+    const corner = rgbAt(await page.screenshot(), rest.box.right - 12, rest.box.top + 5);
+    expect(Math.min(...corner)).toBeGreaterThan(250);
+
+    // Pressing: shadow and scale ease out over 150 ms, with the gold splash.
+    await page.mouse.down();
+    await page.waitForTimeout(50);
+    const pressing = await look();
+    expect(pressing.running.sort()).toEqual([
+      'box-shadow 150 cubic-bezier(0, 0, 0.58, 1)',
+      'transform 150 cubic-bezier(0, 0, 0.58, 1)',
+    ]);
+    expect(await card.getByTestId('card-splash').count()).toBe(1);
+    await page.waitForTimeout(250);
+    const pressed = await look();
+    expect(pressed.transform).toBe('matrix(0.95, 0, 0, 0.95, 0, 0)');
+    expect(pressed.shadow).not.toMatch(/[1-9]\d*(\.\d+)?px/);
+    await shot(page, 'home-card-pressed');
+
+    await page.mouse.up();
+    await page.waitForURL((url) => url.pathname === '/tag', { timeout: 5000 });
     expect(app!.errors).toEqual([]);
   });
 

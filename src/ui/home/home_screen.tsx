@@ -1,21 +1,21 @@
 // The signed-in start page: greeting, the tag list, the scan button.
 import { useNavigation, usePreventRemove, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { Tag } from '../../entity/tag';
 import { goToScannerScreen } from '../../utility/app_navigator';
-import { qrMatrix } from '../resources/codes/qr';
 import { black, css, white } from '../resources/colors';
 import { fontFamily } from '../resources/fonts';
 import { FaSolidIcon, faSolid } from '../resources/icons';
 import { BusyIndicator, ScreenActionButton } from '../resources/ui';
 import { useScreenUnits } from '../resources/units';
-import { TagCard } from '../tag/tag_card';
+import { TagCard, prepareTagCard } from '../tag/tag_card';
 import {
   _getTags,
   _getUser,
   benchFlags,
+  cardsOnFirstScreen,
   homeState,
   homeStateVersion,
   sortTagsLatestFirst,
@@ -25,6 +25,7 @@ import { getAppBar, getUserGreeting } from './home_utils';
 import { isBackAction } from './back_actions';
 import { AllPlainRows, renderPlainRow } from './bench_rows';
 import { useBrowserBackGuard } from './browser_back_guard';
+import { eachWhenIdle } from './idle_work';
 
 /** Widest the list of cards grows, its padding included. */
 export const tagListMaxWidth = 600;
@@ -38,11 +39,17 @@ export function tagAreaFor(tags: readonly Tag[], tagCount: number): TagArea {
   return 'empty';
 }
 
-const renderCard: ListRenderItem<Tag> = ({ item }) => (
-  <View style={styles.cardCell} testID="tag-cell">
-    <TagCard tag={item} />
-  </View>
-);
+// The list renders every mounted row again each time its window moves;
+// a row of the same tag then does nothing.
+const TagCell = memo(function TagCell({ tag }: { tag: Tag }) {
+  return (
+    <View style={styles.cardCell} testID="tag-cell">
+      <TagCard tag={tag} />
+    </View>
+  );
+});
+
+const renderCard: ListRenderItem<Tag> = ({ item }) => <TagCell tag={item} />;
 
 // Tags read from the service carry an id; fall back to the code.
 const keyOf = (tag: Tag, index: number) => tag.tag_id ?? tag.serial_number ?? String(index);
@@ -58,10 +65,6 @@ export function HomeScreen() {
     started.current = true;
     void _getTags();
     void _getUser();
-    // While the list is on its way: the first cards then need not wait for
-    // the QR encoder's first, slow run.
-    const warmUp = setTimeout(() => qrMatrix('VEXO 0000 0000 0A', 1), 0);
-    return () => clearTimeout(warmUp);
   }, []);
 
   // Going back never closes this screen; a reset (sign-out) still may.
@@ -79,6 +82,13 @@ export function HomeScreen() {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const listData = useMemo(() => (area === 'list' ? homeState.tags.slice() : undefined), [area, version]);
   const benchRows = benchFlags()?.rows;
+
+  // The cards further down get their codes drawn in idle time, so a scroll
+  // has less to do when they come into view.
+  useEffect(() => {
+    if (!listData || benchRows) return undefined;
+    return eachWhenIdle(listData.slice(cardsOnFirstScreen), prepareTagCard);
+  }, [listData, benchRows]);
 
   const header = (
     <View>
@@ -118,7 +128,7 @@ export function HomeScreen() {
         }
         // Seven cards fill a phone screen; later ones come a few at a time,
         // so no frame of a scroll carries much of that work.
-        initialNumToRender={7}
+        initialNumToRender={cardsOnFirstScreen}
         maxToRenderPerBatch={3}
         windowSize={7}
       />

@@ -4,6 +4,7 @@ import { Tag } from '../../entity/tag';
 import type { User } from '../../entity/user';
 import { cleanJson, getApiTaskFactory, getUser } from '../../main';
 import { debugLog } from '../../platform/debug_log';
+import { prepareTagCard } from '../tag/tag_card';
 
 export interface HomeState {
   /** The user's tags as last received; refilled in place, never replaced. */
@@ -68,6 +69,13 @@ export function parseTagList(bodyText: string): { tagCount: number; tags: Tag[] 
   return { tagCount: count, tags: list.map((element) => Tag.fromJson(element)) };
 }
 
+/** Cards on a phone's first screen; the list draws this many at once. */
+export const cardsOnFirstScreen = 7;
+
+function prepareFirstCards(tags: readonly Tag[]): void {
+  sortTagsLatestFirst(tags.slice()).slice(0, cardsOnFirstScreen).forEach(prepareTagCard);
+}
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -79,8 +87,19 @@ export async function _getTags(): Promise<boolean> {
   try {
     const response = await getApiTaskFactory().getTags();
     if (!response.success) return false;
-    await wait(tagReplyDelayMs);
-    const fresh = parseTagList(response.bodyText());
+    const pause = wait(tagReplyDelayMs);
+    // The reply is read during the pause, and the codes of the first cards
+    // drawn, so the list shows sooner once it ends. Nothing changes before then.
+    let fresh: ReturnType<typeof parseTagList> | undefined;
+    let fault: unknown;
+    try {
+      fresh = parseTagList(response.bodyText());
+    } catch (error) {
+      fault = error;
+    }
+    if (fresh) prepareFirstCards(fresh.tags);
+    await pause;
+    if (!fresh) throw fault;
     homeState.tags.length = 0;
     homeState.tagCount = fresh.tagCount;
     homeState.tags.push(...fresh.tags);

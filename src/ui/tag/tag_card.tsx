@@ -1,20 +1,32 @@
 // One tag in the home list: its QR code, code, days left and status word.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { memo, useCallback, useState } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { PixelRatio, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { Tag, TextStatus } from '../../entity/tag';
 import { goToTagScreenWithTag } from '../../utility/app_navigator';
-import { QrCode } from '../resources/codes/qr_code';
+import { QrCode, qrPathFor } from '../resources/codes/qr_code';
 import { black, css, grey } from '../resources/colors';
 import { fontFamily } from '../resources/fonts';
-import { AnimatedCard } from '../resources/style';
-import { useScreenUnits } from '../resources/units';
+import { AnimatedCard, prepareCardLook } from '../resources/style';
+import { screenUnits, useScreenUnits } from '../resources/units';
 
 /** Side of the card's QR square, its 10 px clear zone included. */
 export const cardQrSize = 75;
 /** A tap shows the card rising again before the ticket opens. */
 export const tapOpenDelayMs = 250;
+const cardQrMargin = 10;
+const restingElevation = 8;
+const pressedElevation = 0;
+const pressedScale = 0.95;
+
+/** Does ahead of time what drawing the card would do first (its code's path), so it draws sooner. */
+export function prepareTagCard(tag: Tag): void {
+  qrPathFor(tag.serial_number ?? '', 1, cardQrSize, cardQrMargin, PixelRatio.get());
+  stylesFor(screenUnits.width);
+  statusStyleFor(tag.getTextStatus());
+  prepareCardLook([restingElevation, pressedElevation], [1, pressedScale]);
+}
 
 export interface TagCardProps {
   tag: Tag;
@@ -79,25 +91,29 @@ function TagCardView({ tag }: TagCardProps) {
   const code = tag.serial_number ?? '';
   return (
     <AnimatedCard
-      elevation={pressed ? 0 : 8}
-      scale={pressed ? 0.95 : 1}
+      elevation={pressed ? pressedElevation : restingElevation}
+      scale={pressed ? pressedScale : 1}
       onPressIn={onPressIn}
       onPressOut={onPressOut}
       onPress={onPress}
       testID={`tag-card-${code}`}
       accessibilityLabel={`Tag ${code}`}
+      contentStyle={styles.row}
     >
-      <View style={styles.row}>
-        <View style={[styles.qr, sized.qr]}>
-          <QrCode data={code} version={1} size={cardQrSize} margin={10} testID="tag-card-qr" />
-        </View>
-        <View style={sized.details}>
-          <Text style={[styles.code, sized.code]}>{code}</Text>
-          <Text style={styles.daysLeft}>{tag.getDaysUntilExpiration()}</Text>
-          <Text testID="tag-card-status" style={[styles.status, sized.status, statusStyleFor(status)]}>
-            {status.text}
-          </Text>
-        </View>
+      <QrCode
+        data={code}
+        version={1}
+        size={cardQrSize}
+        margin={cardQrMargin}
+        style={sized.qr}
+        testID="tag-card-qr"
+      />
+      <View style={sized.details}>
+        <Text style={[styles.code, sized.code]}>{code}</Text>
+        <Text style={styles.daysLeft}>{tag.getDaysUntilExpiration()}</Text>
+        <Text testID="tag-card-status" style={[styles.status, sized.status, statusStyleFor(status)]}>
+          {status.text}
+        </Text>
       </View>
     </AnimatedCard>
   );
@@ -107,8 +123,8 @@ function TagCardView({ tag }: TagCardProps) {
 export const TagCard = memo(TagCardView);
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center' },
-  qr: { justifyContent: 'center', alignItems: 'center' },
+  // The card itself is the row: the code beside the texts, centred as one.
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   code: { fontFamily, color: css(black), fontSize: 22, fontWeight: '400' },
   daysLeft: { fontFamily, color: css(grey), fontSize: 12 },
   status: { fontFamily, alignSelf: 'flex-end', marginTop: 10 },

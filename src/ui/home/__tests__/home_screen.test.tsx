@@ -9,6 +9,7 @@ import { goToOnboard, screenInputs } from '../../../utility/app_navigator';
 import { fixClock, resetClock } from '../../../utility/helper/clock';
 import { makeTag, tagJson, type TagFixture } from '../../tag/__tests__/tag_fixtures';
 import { navRef, renderInStack, stackNames } from '../../tag/__tests__/stack_harness';
+import * as qrModule from '../../resources/codes/qr';
 import { HomeScreen } from '../home_screen';
 import { homeState, resetHomeState } from '../home_state';
 
@@ -170,6 +171,27 @@ describe('tag reply', () => {
     expect(homeState.tags).toHaveLength(2);
     before.forEach((tag) => expect(homeState.tags).toContain(tag));
     expect(log.lines.some((line) => line.startsWith('Error caught '))).toBe(logged);
+  });
+
+  test('the pause after the reply is used to draw the codes of the first screen of cards', async () => {
+    // Twelve tags received oldest first; the first screen holds the seven latest.
+    const received = Array.from({ length: 12 }, (_, i) => ({
+      serial: `VEXO P${2030 + i}`,
+      expiry: `${2030 + i}-06-01T00:00:00Z`,
+    }));
+    getTags.mockResolvedValue(tagListReply(received));
+    const encoded = jest.spyOn(qrModule, 'qrMatrix');
+    try {
+      await showHome();
+      await advance(999);
+      expect(tagArea().busy).toBe(true);
+      const codes = encoded.mock.calls.map(([text]) => text);
+      expect(codes).toEqual(received.slice(5).reverse().map((t) => t.serial));
+      await advance(1);
+      expect(cardCodes().slice(0, 7)).toEqual(codes);
+    } finally {
+      encoded.mockRestore();
+    }
   });
 
   test('a first load that fails keeps the busy indicator', async () => {

@@ -1,9 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AnimatedCard, cardStyle, photoContainerStyle } from '../style';
+import { css, vexoGold, withOpacity } from '../colors';
+import { AnimatedCard, cardStyle, photoContainerStyle, splashOpacity, webCardShadow } from '../style';
 import { setScreenUnits, screenUnits, useScreenUnits } from '../units';
 
 describe('the card look', () => {
@@ -52,6 +53,87 @@ describe('the card look', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('the animated card', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const card = (elevation: number, scale = 1) => (
+    <AnimatedCard elevation={elevation} scale={scale} onPress={() => {}} testID="card">
+      <Text>tag</Text>
+    </AnimatedCard>
+  );
+
+  test('appears at its resting look without animating; only a change animates', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      const view = await render(card(8));
+      await act(async () => jest.advanceTimersByTime(500));
+      expect(timing).not.toHaveBeenCalled();
+      await view.rerender(card(8));
+      expect(timing).not.toHaveBeenCalled();
+
+      await view.rerender(card(0, 0.95));
+      expect(timing.mock.calls.map(([, config]) => [config.toValue, config.duration])).toEqual([
+        [0, 150],
+        [0.95, 150],
+      ]);
+    } finally {
+      timing.mockRestore();
+    }
+  });
+
+  test('a touch spreads a gold splash from its point under the content, which fades once released', async () => {
+    await render(card(8));
+    const touch = screen.getByTestId('card');
+    // Nothing is mounted for the splash before the first touch.
+    expect(screen.queryByTestId('card-splash')).toBeNull();
+    await fireEvent(touch, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 100 } } });
+    await fireEvent(touch, 'pressIn', {
+      nativeEvent: { locationX: 30, locationY: 20, pageX: 30, pageY: 20 },
+    });
+
+    const splash = screen.getByTestId('card-splash');
+    const radius = Math.hypot(270, 80); // to the farthest corner
+    expect(StyleSheet.flatten(splash.props.style)).toEqual(
+      expect.objectContaining({
+        left: 30 - radius,
+        top: 20 - radius,
+        width: 2 * radius,
+        borderRadius: radius,
+        backgroundColor: css(withOpacity(vexoGold, splashOpacity)),
+      }),
+    );
+    // Drawn before the content, so the texts stay on top of it.
+    expect(touch.children[0]).toBe(splash);
+
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('card-splash')).toBeTruthy();
+    await fireEvent(touch, 'pressOut');
+    await act(async () => jest.advanceTimersByTime(250));
+    expect(screen.queryByTestId('card-splash')).toBeNull();
+  });
+
+  test('a touch before the card was laid out shows no splash', async () => {
+    await render(card(8));
+    await fireEvent(screen.getByTestId('card'), 'pressIn', { nativeEvent: { locationX: 5, locationY: 5 } });
+    expect(screen.queryByTestId('card-splash')).toBeNull();
+  });
+});
+
+describe('the web shadow', () => {
+  const layers = (shadow: string) => shadow.split(/,\s*(?=\d+px)/);
+
+  test.each([
+    [8, ['0px 4px 10px rgba(158, 158, 158, 0.8)', '0px 0px 3px rgba(158, 158, 158, 0.6)']],
+    // Flat: the same two layers at zero size, so pressing is a smooth transition.
+    [0, ['0px 0px 0px rgba(158, 158, 158, 0)', '0px 0px 0px rgba(158, 158, 158, 0)']],
+    [-3, ['0px 0px 0px rgba(158, 158, 158, 0)', '0px 0px 0px rgba(158, 158, 158, 0)']],
+    [30, layers(webCardShadow(24))],
+  ])('elevation %s is drawn in the standard grey as %j', (elevation, expected) => {
+    expect(layers(webCardShadow(elevation))).toEqual(expected);
   });
 });
 

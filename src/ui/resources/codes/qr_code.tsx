@@ -1,5 +1,5 @@
-import { useMemo } from 'react';
-import { PixelRatio } from 'react-native';
+import { memo } from 'react';
+import { PixelRatio, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { qrMatrix, qrPath } from './qr';
@@ -12,22 +12,49 @@ export interface QrCodeProps {
   size: number;
   /** Clear zone on every side, inside `size`. */
   margin?: number;
+  /** Placement in the parent (margins); the size is the code's own. */
+  style?: StyleProp<ViewStyle>;
   testID?: string;
+}
+
+// A list scrolled up and down mounts the same codes again and again; the
+// path text of a code at a size never changes. '' = does not fit.
+const paths = new Map<string, string>();
+const PATH_CACHE_LIMIT = 2048;
+
+/** The path data of a code, made once per code, version, size, margin and pixel density. */
+export function qrPathFor(
+  data: string,
+  version: number,
+  size: number,
+  margin: number,
+  pixelRatio: number,
+): string {
+  const key = `${version}/${size}/${margin}/${pixelRatio}\u0000${data}`;
+  let d = paths.get(key);
+  if (d === undefined) {
+    const matrix = qrMatrix(data, version);
+    d = matrix ? qrPath(matrix, size, margin, pixelRatio) : '';
+    if (paths.size >= PATH_CACHE_LIMIT) {
+      const oldest = paths.keys().next().value;
+      if (oldest !== undefined) paths.delete(oldest);
+    }
+    paths.set(key, d);
+  }
+  return d;
 }
 
 /**
  * A QR code in black on a transparent square. When the data does not fit
  * the version the square stays empty, at the same size.
  */
-export function QrCode({ data, version, size, margin = 10, testID }: QrCodeProps) {
-  const matrix = useMemo(() => qrMatrix(data, version), [data, version]);
-  const d = useMemo(
-    () => (matrix ? qrPath(matrix, size, margin, PixelRatio.get()) : undefined),
-    [matrix, size, margin],
-  );
+function QrCodeView({ data, version, size, margin = 10, style, testID }: QrCodeProps) {
+  const d = qrPathFor(data, version, size, margin, PixelRatio.get());
   return (
-    <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} testID={testID}>
+    <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} style={style} testID={testID}>
       {d ? <Path d={d} fill="#000000" /> : null}
     </Svg>
   );
 }
+
+export const QrCode = memo(QrCodeView);

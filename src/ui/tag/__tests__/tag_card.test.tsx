@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { fixClock, resetClock } from '../../../utility/helper/clock';
 import { screenInputs } from '../../../utility/app_navigator';
-import { css, amber, green, red } from '../../resources/colors';
+import { css, amber, green, grey, red } from '../../resources/colors';
 import { TagCard } from '../tag_card';
 import { makeTag } from './tag_fixtures';
 import { renderInStack, stackNames } from './stack_harness';
@@ -31,11 +31,15 @@ async function showCard(serial: string, expiry = '2030-01-01T00:00:00Z') {
   return { tag, card: screen.getByTestId(`tag-card-${serial}`) };
 }
 
+// Elevation 8 in the standard grey; pressed, no shadow at all.
+const raised = { scale: 1, shadowOpacity: 0.8, shadowColor: css(grey) };
+const sunk = { scale: 0.95, shadowOpacity: 0, shadowColor: css(grey) };
+
 function cardLook(card: ReturnType<typeof screen.getByTestId>) {
   // The animated box that carries the shadow and the scale wraps the touch area.
   const style = StyleSheet.flatten(card.parent?.props.style);
   const scale = (style.transform as { scale: number }[])[0].scale;
-  return { scale, shadowOpacity: style.shadowOpacity };
+  return { scale, shadowOpacity: style.shadowOpacity, shadowColor: style.shadowColor };
 }
 
 async function advance(ms: number) {
@@ -47,7 +51,7 @@ async function advance(ms: number) {
 describe('touch', () => {
   test('a touch sinks the card and releasing raises it again, both animated', async () => {
     const { card } = await showCard('VEXO 1235 5256 1R');
-    expect(cardLook(card)).toEqual({ scale: 1, shadowOpacity: 0.24 });
+    expect(cardLook(card)).toEqual(raised);
 
     await fireEvent(card, 'pressIn');
     await advance(60);
@@ -55,11 +59,11 @@ describe('touch', () => {
     expect(halfway).toBeLessThan(1);
     expect(halfway).toBeGreaterThan(0.95);
     await advance(150);
-    expect(cardLook(card)).toEqual({ scale: 0.95, shadowOpacity: 0 });
+    expect(cardLook(card)).toEqual(sunk);
 
     await fireEvent(card, 'pressOut');
     await advance(200);
-    expect(cardLook(card)).toEqual({ scale: 1, shadowOpacity: 0.24 });
+    expect(cardLook(card)).toEqual(raised);
   });
 
   test('a completed tap opens the ticket for this tag 250 ms later', async () => {
@@ -81,7 +85,7 @@ describe('touch', () => {
     // The scroll view takes the touch over: the press ends without a press event.
     await fireEvent(card, 'pressOut');
     await advance(1000);
-    expect(cardLook(card)).toEqual({ scale: 1, shadowOpacity: 0.24 });
+    expect(cardLook(card)).toEqual(raised);
     expect(stackNames()).toEqual(['/home']);
     expect(screenInputs.tagToShow).toBeUndefined();
   });
