@@ -1,15 +1,12 @@
 // The web build's copy of paper_parts.ts. The library's index would load
 // every component at once; these are the very files its index re-exports
-// (the web resolves the library to lib/module), so the theme and portals
-// that later chunks use are the same objects.
+// (the web resolves the library to lib/module), so the theme that later
+// chunks use is the same object.
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type * as Parts from './paper_parts';
 
 const theming = require('react-native-paper/lib/module/core/theming') as {
   ThemeProvider: typeof Parts.ThemeProvider;
-};
-const portalHost = require('react-native-paper/lib/module/components/Portal/PortalHost') as {
-  default: typeof Parts.PortalHost;
 };
 const lightTheme = require('react-native-paper/lib/module/styles/themes/v3/LightTheme') as {
   MD3LightTheme: typeof Parts.MD3LightTheme;
@@ -19,6 +16,5 @@ const fonts = require('react-native-paper/lib/module/styles/fonts') as {
 };
 
 export const ThemeProvider = theming.ThemeProvider;
-export const PortalHost = portalHost.default;
 export const MD3LightTheme = lightTheme.MD3LightTheme;
 export const configureFonts = fonts.default;

@@ -32,12 +32,28 @@ function settled(module: ScreenModule): PromiseLike<ScreenModule> {
   };
 }
 
-function screen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): () => Promise<ScreenModule> {
+// The component library's theme, provided around each screen that may use
+// the library; it loads with the first such screen.
+function loadPaperTheme(): Promise<typeof import('./paper_theme')> {
+  return process.env.EXPO_OS === 'web'
+    ? import('./paper_theme')
+    : Promise.resolve(require('./paper_theme') as typeof import('./paper_theme'));
+}
+
+/**
+ * A screen's loader. `themed` screens get the library's theme around them;
+ * the welcome page needs none (its form pages bring their own).
+ */
+function screen<M>(
+  load: () => Promise<M>,
+  pick: (m: M) => ComponentType,
+  themed = true,
+): () => Promise<ScreenModule> {
   let pending: Promise<ScreenModule> | undefined;
   const loader = (): Promise<ScreenModule> =>
-    (pending ??= load().then(
-      (m) => {
-        const component = pick(m);
+    (pending ??= Promise.all([load(), themed ? loadPaperTheme() : undefined]).then(
+      ([m, paper]) => {
+        const component = paper ? paper.withPaperTheme(pick(m)) : pick(m);
         loaded.set(loader, component);
         return { default: component };
       },
@@ -57,6 +73,7 @@ export const routeTable: Record<RouteName, RouteEntry> = {
     load: screen(
       () => Promise.resolve(require('./onboard/onboard_screen') as typeof import('./onboard/onboard_screen')),
       (m) => m.OnboardScreen,
+      false,
     ),
   },
   '/home': {

@@ -1,15 +1,16 @@
-// The shell provides the component library's theme and portal host itself
-// instead of through the library's provider; these check that components
-// see exactly what that provider would have given them.
+// The app provides the component library's theme and portal host itself,
+// around each part that uses the library, instead of through the library's
+// provider; these check that components see exactly what that provider
+// would have given them.
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { PaperProvider, Portal, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { PortalHost, ThemeProvider } from '../paper_parts';
+import { PortalHost } from '../paper_portal';
+import { PaperTheme, providedTheme, theme, withPaperTheme } from '../paper_theme';
 import { css, vexoLightGold } from '../resources/colors';
 import { fontFamily } from '../resources/fonts';
-import { providedTheme, theme } from '../theme';
 
 function capture(into: { theme?: MD3Theme }) {
   return function Probe() {
@@ -31,30 +32,38 @@ describe('the theme as components see it', () => {
     );
     await render(
       <PortalHost>
-        <ThemeProvider theme={providedTheme(theme)}>
+        <PaperTheme>
           <FromShell />
-        </ThemeProvider>
+        </PaperTheme>
       </PortalHost>,
     );
     expect(viaShell.theme).toEqual(viaProvider.theme);
+    expect(providedTheme(theme)).toEqual(viaProvider.theme);
     expect(viaShell.theme!.colors.primary).toBe(css(vexoLightGold));
     expect(viaShell.theme!.fonts.bodyMedium.fontFamily).toBe(fontFamily);
   });
 
-  test('portals opened under the shell host draw above the screen with the app theme', async () => {
+  test('a portal opened in a themed screen reaches the shell host and keeps the app theme there', async () => {
     function Primary() {
       return <Text>{`primary ${useTheme().colors.primary}`}</Text>;
     }
-    await render(
-      <PortalHost>
-        <ThemeProvider theme={providedTheme(theme)}>
+    function Screen() {
+      return (
+        <>
           <Text>screen</Text>
           <Portal>
             <Primary />
           </Portal>
-        </ThemeProvider>
+        </>
+      );
+    }
+    const Themed = withPaperTheme(Screen);
+    await render(
+      <PortalHost>
+        <Themed />
       </PortalHost>,
     );
+    expect(screen.getByText('screen')).toBeOnTheScreen();
     expect(screen.getByText(`primary ${css(vexoLightGold)}`)).toBeOnTheScreen();
   });
 });
@@ -64,8 +73,9 @@ describe('the web build picks single files of the library', () => {
     // The web resolves the library to lib/module; so does this explicit path.
     const index = require('react-native-paper/lib/module/index.js');
     const parts = require('../paper_parts.web') as typeof import('../paper_parts');
+    const portal = require('../paper_portal.web') as typeof import('../paper_portal');
     expect(parts.ThemeProvider).toBe(index.ThemeProvider);
-    expect(parts.PortalHost).toBe(index.Portal.Host);
+    expect(portal.PortalHost).toBe(index.Portal.Host);
     expect(parts.MD3LightTheme).toBe(index.MD3LightTheme);
     expect(parts.configureFonts).toBe(index.configureFonts);
   });

@@ -1,11 +1,12 @@
 // The sign-in and registration pages of the onboarding screen: white,
 // scrollable, an aeroplane, the form and its button. They come with the
-// component library's text fields, so the web build fetches them as their
-// own chunk once the welcome page is up.
+// component library's text fields (and provide its theme to them), so the
+// web build fetches them as their own chunk once the welcome page is up.
 import React from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 
 import { getLoginForm, getRegistrationForm, type FormKey } from '../forms/onboard_forms';
+import { PaperTheme } from '../paper_theme';
 import { css, vexoLightGold, white } from '../resources/colors';
 import { FlatButton } from '../resources/flat_button';
 import { fontFamily } from '../resources/fonts';
@@ -48,17 +49,19 @@ export function RegisterPage({ formKey, onRegisterPress }: RegisterPageProps) {
 
 function FormPage({ children, testID }: { children: React.ReactNode; testID: string }) {
   return (
-    <EnsureVisibleScrollView
-      style={styles.formPage}
-      contentContainerStyle={styles.formContent}
-      keyboardShouldPersistTaps="handled"
-      testID={testID}
-    >
-      <View style={styles.formIcon}>
-        <FaSolidIcon name="plane" size={iconSize} color={css(vexoLightGold)} />
-      </View>
-      <View style={styles.formBody}>{children}</View>
-    </EnsureVisibleScrollView>
+    <PaperTheme>
+      <EnsureVisibleScrollView
+        style={styles.formPage}
+        contentContainerStyle={styles.formContent}
+        keyboardShouldPersistTaps="handled"
+        testID={testID}
+      >
+        <View style={styles.formIcon}>
+          <FaSolidIcon name="plane" size={iconSize} color={css(vexoLightGold)} />
+        </View>
+        <View style={styles.formBody}>{children}</View>
+      </EnsureVisibleScrollView>
+    </PaperTheme>
   );
 }
 

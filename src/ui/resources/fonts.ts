@@ -1,7 +1,6 @@
 // The theme's font family. Only the faces the screens use are loaded: 400
 // for body text, 600 for the tag status line and 700 for bold labels; other
 // weights fall back to the nearest of these.
-import { FontDisplay, loadAsync } from 'expo-font';
 import { Platform } from 'react-native';
 
 export const fontFamily = 'Montserrat';
@@ -15,6 +14,8 @@ let loading: Promise<boolean> | undefined;
  */
 export function loadAppFonts(): Promise<boolean> {
   if (!loading) {
+    // Required on first use: the first page draws before any face is needed.
+    const { FontDisplay, loadAsync } = require('expo-font') as typeof import('expo-font');
     const display = Platform.OS === 'web' ? FontDisplay.SWAP : undefined;
     loading = loadAsync([
       {

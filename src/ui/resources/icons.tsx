@@ -1,10 +1,13 @@
 // Icon fonts. Font Awesome solid glyphs are drawn straight from their code
 // points with a small name table, so the welcome page does not carry the
-// whole glyph map; the Material set is loaded on first use.
+// whole glyph map; the Material set is loaded on first use. The font loader
+// is required when a font is first fetched, not when this module loads, and
+// in the browser that fetch waits until the first page is up.
 import type MaterialIconsType from '@expo/vector-icons/MaterialIcons';
-import { isLoaded, loadAsync } from 'expo-font';
 import React, { Suspense, useEffect, useState, type ComponentProps } from 'react';
 import { Platform, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { afterPaint } from '../late_module';
 
 const faSolidFamily = 'FontAwesome6Free-Solid';
 const faSolidFont = {
@@ -33,11 +36,16 @@ export const faSolid = {
 
 export type FaSolidName = keyof typeof faSolid;
 
-let faLoading: Promise<void> | undefined;
-function loadFaSolid(): Promise<void> {
-  faLoading ??= loadAsync(faSolidFont).catch(() => {
-    faLoading = undefined;
-  });
+let faLoading: Promise<boolean> | undefined;
+let faReady = false;
+function loadFaSolid(): Promise<boolean> {
+  faLoading ??= (require('expo-font') as typeof import('expo-font')).loadAsync(faSolidFont).then(
+    () => (faReady = true),
+    () => {
+      faLoading = undefined;
+      return false;
+    },
+  );
   return faLoading;
 }
 
@@ -59,15 +67,18 @@ export function FaSolidIcon({
   testID,
   accessibilityLabel,
 }: FaSolidIconProps) {
-  const [ready, setReady] = useState(() => isLoaded(faSolidFamily));
+  const [ready, setReady] = useState(faReady);
   useEffect(() => {
     if (ready) return;
     let alive = true;
-    void loadFaSolid().then(() => {
-      if (alive) setReady(isLoaded(faSolidFamily));
-    });
+    const load = () =>
+      void loadFaSolid().then((loaded) => {
+        if (alive && loaded) setReady(true);
+      });
+    const cancel = Platform.OS === 'web' ? afterPaint(load) : (load(), undefined);
     return () => {
       alive = false;
+      cancel?.();
     };
   }, [ready]);
   const codePoint = typeof name === 'number' ? name : faSolid[name];

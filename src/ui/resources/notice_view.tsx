@@ -5,12 +5,21 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 
+import { PaperTheme } from '../paper_theme';
 import { notices, useNoticeState, type NoticeQueue } from './alerts';
 import { BusyIndicator } from './ui';
 
 const noop = () => {};
 
 export function NoticeView({ queue = notices }: { queue?: NoticeQueue }) {
+  return (
+    <PaperTheme>
+      <Notices queue={queue} />
+    </PaperTheme>
+  );
+}
+
+function Notices({ queue }: { queue: NoticeQueue }) {
   const { notice, visible } = useNoticeState(queue);
   const theme = useTheme();
   if (!notice) return null;

@@ -1,0 +1,51 @@
+// The app's component-library theme and the provider that hands it down.
+// It is provided around each screen and each part that uses the library
+// (the form pages, the notice area) rather than once around everything:
+// the welcome page uses none of it, so it draws before the library's theme
+// code has even loaded. Every provider hands down the same theme object.
+import React, { type ComponentType } from 'react';
+import type { MD3Theme } from 'react-native-paper';
+
+import { configureFonts, MD3LightTheme, ThemeProvider } from './paper_parts';
+import { css, vexoLightGold } from './resources/colors';
+import { fontFamily } from './resources/fonts';
+
+/** Material 3 light, light gold primary, Montserrat. */
+export const theme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: { ...MD3LightTheme.colors, primary: css(vexoLightGold) },
+  fonts: configureFonts({ config: { fontFamily } }),
+};
+
+/**
+ * The theme as the components see it: what the library's provider hands
+ * down for a given light theme (its base under it, full motion, version 3).
+ */
+export function providedTheme(given: MD3Theme): MD3Theme & { isV3: true } {
+  return {
+    ...MD3LightTheme,
+    ...given,
+    version: 3,
+    animation: { ...given.animation, scale: 1 },
+    isV3: true,
+  };
+}
+
+const handedDown = providedTheme(theme);
+
+export function PaperTheme({ children }: { children: React.ReactNode }) {
+  return <ThemeProvider theme={handedDown}>{children}</ThemeProvider>;
+}
+
+/** The component inside its own theme provider. */
+export function withPaperTheme<P extends object>(Component: ComponentType<P>): ComponentType<P> {
+  function Themed(props: P) {
+    return (
+      <PaperTheme>
+        <Component {...props} />
+      </PaperTheme>
+    );
+  }
+  Themed.displayName = `Themed(${Component.displayName ?? Component.name})`;
+  return Themed;
+}
