@@ -5,7 +5,6 @@ import React, { useImperativeHandle, useState, type Ref, type RefObject } from '
 import {
   Easing,
   StyleSheet,
-  Text,
   View,
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
@@ -73,7 +72,8 @@ function FormField({ spec, error }: { spec: FieldSpec; error: string | undefined
           ref={(input: unknown) => focusNode.attach(input)}
           mode="flat"
           style={styles.input}
-          label={<Text style={styles.label}>{spec.label}</Text>}
+          label={spec.label}
+          theme={labelTheme}
           placeholder={spec.hint}
           placeholderTextColor={css(grey)}
           value={text}
@@ -225,8 +225,10 @@ export function getRegistrationForm(formKey: FormKey) {
   return <Form fields={registrationFields} formKey={formKey} testID="register-form" />;
 }
 
+// Paper colours a flat field's label with these two; both are the form gold here.
+const labelTheme = { colors: { onSurfaceVariant: css(vexoGold), primary: css(vexoGold) } };
+
 const styles = StyleSheet.create({
   field: { marginBottom: 8 },
   input: { backgroundColor: 'transparent' },
-  label: { color: css(vexoGold) },
 });
