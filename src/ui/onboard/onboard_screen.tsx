@@ -48,6 +48,11 @@ const formPages = lateModule(() =>
     : (require('./form_pages') as typeof import('./form_pages')),
 );
 
+/** A form page is on its way in: fetch the forms now if they have not come yet. */
+function fetchFormPages(): void {
+  void formPages.load().catch(() => undefined);
+}
+
 const buttonShape = { borderRadius: 30 };
 const iconSize = 80;
 
@@ -66,11 +71,14 @@ export function OnboardScreen() {
   const [loginEmail] = useState(() => new TextController());
   const [loginPassword] = useState(() => new TextController());
 
-  const gotoLogin = useCallback(() => pager.current?.animateToPage(loginPage, pageTurnMs, pageTurnCurve), []);
-  const goToRegister = useCallback(
-    () => pager.current?.animateToPage(registerPage, pageTurnMs, pageTurnCurve),
-    [],
-  );
+  const gotoLogin = useCallback(() => {
+    fetchFormPages();
+    pager.current?.animateToPage(loginPage, pageTurnMs, pageTurnCurve);
+  }, []);
+  const goToRegister = useCallback(() => {
+    fetchFormPages();
+    pager.current?.animateToPage(registerPage, pageTurnMs, pageTurnCurve);
+  }, []);
 
   const _onLoginPress = () => {
     if (!loginFormKey.current?.validate()) return;
@@ -84,6 +92,7 @@ export function OnboardScreen() {
 
   const onPageChanged = useCallback((page: number) => {
     if (page === onboardPage) dropFocus();
+    else fetchFormPages();
   }, []);
 
   const pages = useLateModule(formPages);
