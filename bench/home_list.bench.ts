@@ -32,7 +32,8 @@ async function createAccount(serviceUrl: string): Promise<void> {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ ...account, tagCount: TAGS }),
   });
-  if (!response.ok) throw new Error(`creating the bench account: ${response.status} ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`creating the bench account: ${response.status} ${await response.text()}`);
 }
 
 /** A signed-in page whose app draws `variant` rows; the flag is set before any app code runs. */
@@ -71,7 +72,10 @@ function firstRowShown(): number | null {
 }
 
 /** One reload of /home: ms from the reply handled to the first rows painted and the page answering. */
-async function timeOnce(page: Page, appUrl: string): Promise<{ painted: number; interactive: number; rows: number }> {
+async function timeOnce(
+  page: Page,
+  appUrl: string,
+): Promise<{ painted: number; interactive: number; rows: number }> {
   await page.goto(new URL('/home', appUrl).toString(), { waitUntil: 'domcontentloaded' });
   const seen = await page.waitForFunction(firstRowShown, undefined, { polling: 'raf', timeout: 120_000 });
   const shownAt = (await seen.jsonValue()) as number;
@@ -109,7 +113,9 @@ const scrollFramesSource = `(({ duration, step }) => new Promise((resolve) => {
 
 /** Scrolls the card list at a steady speed for `ms` and gives the frame intervals seen. */
 async function scrollFrames(page: Page, ms: number, pxPerFrame: number): Promise<number[]> {
-  return page.evaluate(`${scrollFramesSource}(${JSON.stringify({ duration: ms, step: pxPerFrame })})`) as Promise<number[]>;
+  return page.evaluate(
+    `${scrollFramesSource}(${JSON.stringify({ duration: ms, step: pxPerFrame })})`,
+  ) as Promise<number[]>;
 }
 
 function percentile(values: number[], p: number): number {
@@ -167,9 +173,14 @@ async function main(): Promise<void> {
     const plainMedian = median(plainRuns.map((r) => r.interactive));
     const plainAllMedian = median(plainAllRuns.map((r) => r.interactive));
     const ratio = cardMedian / plainMedian;
-    const list = (rs: typeof cardRuns, key: 'painted' | 'interactive') => rs.map((r) => r[key].toFixed(0)).join(' ');
+    const list = (rs: typeof cardRuns, key: 'painted' | 'interactive') =>
+      rs.map((r) => r[key].toFixed(0)).join(' ');
+    // A frame interval past 1.5 vsyncs means at least one frame was missed;
+    // a 16.8 ms interval is timer jitter, not a dropped frame.
+    const dropped = (f: number[]) => f.filter((ms) => ms > 1.5 * FRAME_BUDGET_MS).length;
     const frames = (f: number[]) =>
-      `p50 ${percentile(f, 50).toFixed(1)} ms, p95 ${percentile(f, 95).toFixed(1)} ms, max ${Math.max(...f).toFixed(1)} ms over ${f.length} frames`;
+      `p50 ${percentile(f, 50).toFixed(1)} ms, p95 ${percentile(f, 95).toFixed(1)} ms, max ${Math.max(...f).toFixed(1)} ms ` +
+      `over ${f.length} frames, ${dropped(f)} late (${((100 * dropped(f)) / f.length).toFixed(1)}%)`;
     const p95 = percentile(scrolls[0].frames, 95);
 
     console.log(`home_list: ${TAGS} tags, ${runs} runs each, alternating, ${CPU_THROTTLE}x CPU throttling`);
@@ -189,7 +200,8 @@ async function main(): Promise<void> {
       `home_list: ratio cards/plain rows in the same list ${ratio.toFixed(2)} (target <= ${TARGET.toFixed(1)}: ${ratio <= TARGET ? 'met' : 'NOT met'})`,
     );
     console.log(`home_list: ratio cards/all 1,000 plain rows ${(cardMedian / plainAllMedian).toFixed(2)}`);
-    for (const { label, frames: f } of scrolls) console.log(`home_list: scroll frames at ${label}: ${frames(f)}`);
+    for (const { label, frames: f } of scrolls)
+      console.log(`home_list: scroll frames at ${label}: ${frames(f)}`);
     console.log(
       `home_list: scroll p95 ${p95.toFixed(1)} ms at ${scrolls[0].label} (goal <= ${FRAME_BUDGET_MS}: ${p95 <= FRAME_BUDGET_MS ? 'met' : 'NOT met'})`,
     );

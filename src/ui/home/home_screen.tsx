@@ -1,5 +1,10 @@
 // The signed-in start page: greeting, the tag list, the scan button.
-import { useNavigation, usePreventRemove, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  useNavigation,
+  usePreventRemove,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
@@ -126,10 +131,13 @@ export function HomeScreen() {
             <View style={styles.listEdge} />
           )
         }
-        // Seven cards fill a phone screen; later ones come a few at a time,
-        // so no frame of a scroll carries much of that work.
+        // Seven cards fill a phone screen. Each update of the rows ahead
+        // re-renders every mounted row, so updates come seldom and bring ten
+        // rows at a time; a fast scroll towards the end of what is drawn
+        // still updates at once.
         initialNumToRender={cardsOnFirstScreen}
-        maxToRenderPerBatch={3}
+        maxToRenderPerBatch={10}
+        updateCellsBatchingPeriod={400}
         windowSize={7}
       />
       <ScreenActionButton
