@@ -5,8 +5,8 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ComponentProps } from 'react';
+import { FlatList, StyleSheet, Text, View, type FlatListProps, type ListRenderItem } from 'react-native';
 
 import type { Tag } from '../../entity/tag';
 import { goToScannerScreen } from '../../utility/app_navigator';
@@ -44,17 +44,24 @@ export function tagAreaFor(tags: readonly Tag[], tagCount: number): TagArea {
   return 'empty';
 }
 
-// The list renders every mounted row again each time its window moves;
-// a row of the same tag then does nothing.
-const TagCell = memo(function TagCell({ tag }: { tag: Tag }) {
+// The list's own row view is the card's list box (at most 600 wide, 8
+// padding), so a card row costs no extra view.
+type CellProps = ComponentProps<NonNullable<FlatListProps<Tag>['CellRendererComponent']>>;
+
+function CardCell({ style, children, onLayout, onFocusCapture }: CellProps) {
   return (
-    <View style={styles.cardCell} testID="tag-cell">
-      <TagCard tag={tag} />
+    <View
+      style={[style, styles.cardCell]}
+      onLayout={onLayout}
+      onFocusCapture={onFocusCapture}
+      testID="tag-cell"
+    >
+      {children}
     </View>
   );
-});
+}
 
-const renderCard: ListRenderItem<Tag> = ({ item }) => <TagCell tag={item} />;
+const renderCard: ListRenderItem<Tag> = ({ item }) => <TagCard tag={item} />;
 
 // Tags read from the service carry an id; fall back to the code.
 const keyOf = (tag: Tag, index: number) => tag.tag_id ?? tag.serial_number ?? String(index);
@@ -122,6 +129,7 @@ export function HomeScreen() {
         testID="home-scroll"
         data={benchRows === 'plain-all' ? undefined : listData}
         renderItem={benchRows === 'plain' ? renderPlainRow : renderCard}
+        CellRendererComponent={benchRows === 'plain' ? undefined : CardCell}
         keyExtractor={keyOf}
         ListHeaderComponent={header}
         ListFooterComponent={
