@@ -225,7 +225,7 @@ function useCardMotion(elevation: number, scale: number) {
         toValue,
         duration: cardAnimationMs,
         easing: cardEasing,
-        // Shadows and elevation are not native-driver properties on every platform.
+        // Only the touched card animates, for 150 ms: the JS thread keeps up.
         useNativeDriver: false,
       });
     const animation = Animated.parallel([timing(values.elevation, elevation), timing(values.scale, scale)]);
