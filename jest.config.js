@@ -24,7 +24,10 @@ module.exports = {
       // Plain Node picks the phone/Node bindings (`http.ts`), never the browser ones.
       haste: { defaultPlatform: 'node', platforms: ['node'] },
       moduleFileExtensions: ['node.ts', 'node.tsx', 'node.js', 'ts', 'tsx', 'js', 'jsx', 'json', 'wasm'],
-      testMatch: ['<rootDir>/src/**/__tests__/**/*.node.test.ts', '<rootDir>/service/**/__tests__/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/__tests__/**/*.node.test.ts',
+        '<rootDir>/service/**/__tests__/**/*.test.ts',
+      ],
       transformIgnorePatterns: [expoIgnore],
     },
   ],

@@ -117,7 +117,7 @@ describe('HTTP adapters', () => {
     ['https://service.example/api/x', 'localhost', 'https://service.example/api/x'],
     ['http://127.0.0.1:4010/api/x', 'app.example', 'http://127.0.0.1:4010/api/x'],
     ['http://127.0.0.1:4010/api/x', undefined, 'http://127.0.0.1:4010/api/x'],
-  ])('a loopback service is addressed by the page\'s own loopback name: %s from %s', (url, page, sent) => {
+  ])("a loopback service is addressed by the page's own loopback name: %s from %s", (url, page, sent) => {
     expect(sameSiteServiceUrl(url, page)).toBe(sent);
   });
 

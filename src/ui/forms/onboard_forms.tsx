@@ -2,13 +2,7 @@
 // registration texts and all focus nodes are app-wide, so a new onboarding
 // screen (after sign-out, say) shows what was last typed there.
 import React, { useImperativeHandle, useState, type Ref, type RefObject } from 'react';
-import {
-  Easing,
-  StyleSheet,
-  View,
-  type KeyboardTypeOptions,
-  type ReturnKeyTypeOptions,
-} from 'react-native';
+import { Easing, StyleSheet, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { css, grey, vexoGold } from '../resources/colors';

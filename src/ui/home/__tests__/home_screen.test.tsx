@@ -22,7 +22,10 @@ jest.mock('../../../main', () => ({
 // The Material icon font loads through a dynamic import, which Jest cannot run.
 jest.mock('../../resources/icons', () => {
   const { Text } = jest.requireActual('react-native');
-  return { ...jest.requireActual('../../resources/icons'), MaterialIcon: ({ name }: { name: string }) => <Text>{name}</Text> };
+  return {
+    ...jest.requireActual('../../resources/icons'),
+    MaterialIcon: ({ name }: { name: string }) => <Text>{name}</Text>,
+  };
 });
 
 const getTags = jest.fn<Promise<ApiResponse>, []>();
@@ -48,7 +51,9 @@ beforeEach(() => {
   fixClock(new Date('2026-01-01T12:00:00Z'));
   resetHomeState();
   getTags.mockReset().mockImplementation(never);
-  mockedFactory.mockReset().mockImplementation(() => ({ getTags }) as unknown as ReturnType<typeof getApiTaskFactory>);
+  mockedFactory
+    .mockReset()
+    .mockImplementation(() => ({ getTags }) as unknown as ReturnType<typeof getApiTaskFactory>);
   mockedGetUser.mockReset().mockResolvedValue(undefined);
 });
 afterEach(() => {
@@ -69,7 +74,9 @@ async function showHome(stack = ['/', '/home']) {
 
 /** The codes of the cards on screen, top to bottom. */
 function cardCodes(): string[] {
-  return screen.queryAllByTestId(/^tag-card-VEXO/).map((card) => String(card.props.testID).slice('tag-card-'.length));
+  return screen
+    .queryAllByTestId(/^tag-card-VEXO/)
+    .map((card) => String(card.props.testID).slice('tag-card-'.length));
 }
 
 function tagArea() {
@@ -148,10 +155,17 @@ describe('tag reply', () => {
     ['a refusal', () => Promise.resolve(reply(false, '{"success":false,"msg":"Not signed in"}')), false],
     ['a transport fault', () => Promise.reject(new Error('connection reset')), true],
     ['a body that is not JSON', () => Promise.resolve(reply(true, 'oops {not json')), true],
-    ['a count that is not an integer', () => Promise.resolve(reply(true, '{"tagcount":"2","tags":[]}')), true],
+    [
+      'a count that is not an integer',
+      () => Promise.resolve(reply(true, '{"tagcount":"2","tags":[]}')),
+      true,
+    ],
     [
       'a tag without an expiry',
-      () => Promise.resolve(reply(true, JSON.stringify({ tagcount: 2, tags: [tagJson(t2025), { serial_number: 'X' }] }))),
+      () =>
+        Promise.resolve(
+          reply(true, JSON.stringify({ tagcount: 2, tags: [tagJson(t2025), { serial_number: 'X' }] })),
+        ),
       true,
     ],
   ])('%s leaves the earlier list on screen', async (_, answer, logged) => {
@@ -186,7 +200,12 @@ describe('tag reply', () => {
       await advance(999);
       expect(tagArea().busy).toBe(true);
       const codes = encoded.mock.calls.map(([text]) => text);
-      expect(codes).toEqual(received.slice(5).reverse().map((t) => t.serial));
+      expect(codes).toEqual(
+        received
+          .slice(5)
+          .reverse()
+          .map((t) => t.serial),
+      );
       await advance(1);
       expect(cardCodes().slice(0, 7)).toEqual(codes);
     } finally {

@@ -11,7 +11,10 @@ import { navRef, renderInStack, stackNames } from './stack_harness';
 // The Material icon font loads through a dynamic import, which Jest cannot run.
 jest.mock('../../resources/icons', () => {
   const { Text } = jest.requireActual('react-native');
-  return { ...jest.requireActual('../../resources/icons'), MaterialIcon: ({ name }: { name: string }) => <Text>{name}</Text> };
+  return {
+    ...jest.requireActual('../../resources/icons'),
+    MaterialIcon: ({ name }: { name: string }) => <Text>{name}</Text>,
+  };
 });
 
 const serial = 'VEXO 1235 5256 1R';
@@ -46,7 +49,9 @@ test('the ticket carries the texts of the tag and its primary contact', async ()
   expect(ticket.getByTestId('ticket-code')).toHaveTextContent(serial, { exact: true });
   expect(ticket.getByTestId('ticket-name')).toHaveTextContent('Jane Doe', { exact: true });
   expect(ticket.getByTestId('ticket-email')).toHaveTextContent('jane@example.com', { exact: true });
-  expect(ticket.getByTestId('ticket-activated')).toHaveTextContent('Activated on 05/01/2021', { exact: true });
+  expect(ticket.getByTestId('ticket-activated')).toHaveTextContent('Activated on 05/01/2021', {
+    exact: true,
+  });
   expect(ticket.getByTestId('personnel-icon')).toBeTruthy();
 });
 
@@ -66,7 +71,9 @@ test('a code that fits version 2 only without its blanks still gets its QR code'
   screenInputs.tagToShow!.serial_number = 'A B C D E F G H I J K L M N O P Q';
   await showTicket();
   expect(screen.getByTestId('ticket-qr').queryAll((node) => node.type === 'RNSVGPath')).toHaveLength(1);
-  expect(screen.getByTestId('ticket-code')).toHaveTextContent('A B C D E F G H I J K L M N O P Q', { exact: true });
+  expect(screen.getByTestId('ticket-code')).toHaveTextContent('A B C D E F G H I J K L M N O P Q', {
+    exact: true,
+  });
 });
 
 test('a code of 34 bytes without blanks, too long for version 2, leaves the QR square empty and the rest shown', async () => {
@@ -81,15 +88,18 @@ test.each([
   // width, height, ticket width, ticket height, dot row top, dots
   [400, 800, 360, 592, 462, 20],
   [1000, 800, 700, 592, 462, 37],
-])('on a %i × %i screen the ticket is %i × %i and the dots lie on the notch line', async (w, h, tw, th, dotsTop, dots) => {
-  setScreenUnits(w, h);
-  await showTicket();
-  const ticket = StyleSheet.flatten(screen.getByTestId('ticket').props.style);
-  expect(ticket).toEqual(expect.objectContaining({ width: tw, height: th }));
-  const dotRow = screen.getByTestId('ticket-dots');
-  expect(StyleSheet.flatten(dotRow.props.style).width).toBe(dots * 16);
-  expect(StyleSheet.flatten(dotRow.parent?.props.style).top).toBeCloseTo(dotsTop, 6);
-});
+])(
+  'on a %i × %i screen the ticket is %i × %i and the dots lie on the notch line',
+  async (w, h, tw, th, dotsTop, dots) => {
+    setScreenUnits(w, h);
+    await showTicket();
+    const ticket = StyleSheet.flatten(screen.getByTestId('ticket').props.style);
+    expect(ticket).toEqual(expect.objectContaining({ width: tw, height: th }));
+    const dotRow = screen.getByTestId('ticket-dots');
+    expect(StyleSheet.flatten(dotRow.props.style).width).toBe(dots * 16);
+    expect(StyleSheet.flatten(dotRow.parent?.props.style).top).toBeCloseTo(dotsTop, 6);
+  },
+);
 
 test('Manage tag opens the manage screen for the tag shown', async () => {
   const tag = screenInputs.tagToShow;
