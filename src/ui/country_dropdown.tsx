@@ -1,51 +1,20 @@
 // The country choice of the address dialog. Every drop-down shows and sets
 // the one app-wide `selectedCountry`.
-import React, { useState, useSyncExternalStore } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Menu, useTheme } from 'react-native-paper';
 
 import type { Country } from '../entity/country';
 import { countries } from '../main';
+import { appValue, useAppValue } from '../utility/app_value';
 import { black, css, grey } from './resources/colors';
 import { MaterialIcon } from './resources/icons';
 
-type Listener = () => void;
-
 /** One country or none for the whole app; none at start, never cleared. */
-class SelectedCountryStore {
-  private current: Country | undefined;
-  private readonly listeners = new Set<Listener>();
-
-  get value(): Country | undefined {
-    return this.current;
-  }
-
-  set value(next: Country | undefined) {
-    this.set(next);
-  }
-
-  set(next: Country | undefined): void {
-    if (next === this.current) return;
-    this.current = next;
-    this.listeners.forEach((listener) => listener());
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-}
-
-export const selectedCountry = new SelectedCountryStore();
+export const selectedCountry = appValue<Country | undefined>(undefined);
 
 export function useSelectedCountry(): Country | undefined {
-  return useSyncExternalStore(
-    selectedCountry.subscribe,
-    () => selectedCountry.value,
-    () => selectedCountry.value,
-  );
+  return useAppValue(selectedCountry);
 }
 
 /** The entry of `list` the choice stands for (equal by iso code), if any. */

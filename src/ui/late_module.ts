@@ -1,7 +1,9 @@
 // Modules that the first page does without. The web build fetches each as
 // its own chunk once that page is on screen; a phone has them all in its one
 // bundle, so there they are at hand at once.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
+
+import { appValue, useAppValue, type AppValue } from '../utility/app_value';
 
 export interface LateModule<M> {
   /** The module if it is here already (on a phone: always). */
@@ -9,6 +11,8 @@ export interface LateModule<M> {
   /** Fetches the module once; a failed fetch may be tried again. */
   load(): Promise<M>;
   subscribe(listener: () => void): () => void;
+  /** Holds the module once it has arrived. */
+  readonly value: AppValue<M | undefined>;
 }
 
 function isThenable<M>(value: Promise<M> | M): value is Promise<M> {
@@ -21,12 +25,17 @@ function isThenable<M>(value: Promise<M> | M): value is Promise<M> {
  * a loader that returns the module itself makes it available at once.
  */
 export function lateModule<M>(load: () => Promise<M> | M): LateModule<M> {
-  let value: M | undefined;
   let pending: Promise<M> | undefined;
   let tried = false;
-  const listeners = new Set<() => void>();
+  const arrived = appValue<M | undefined>(undefined, {
+    onReset: () => {
+      pending = undefined;
+      tried = false;
+    },
+  });
 
   const start = (): Promise<M> => {
+    const value = arrived.get();
     if (value !== undefined) return Promise.resolve(value);
     if (pending) return pending;
     tried = true;
@@ -37,14 +46,13 @@ export function lateModule<M>(load: () => Promise<M> | M): LateModule<M> {
       return Promise.reject(error);
     }
     if (!isThenable(result)) {
-      value = result;
+      arrived.set(result);
       return Promise.resolve(result);
     }
     pending = result.then(
       (module) => {
-        value = module;
         pending = undefined;
-        listeners.forEach((listener) => listener());
+        arrived.set(module);
         return module;
       },
       (error: unknown) => {
@@ -60,18 +68,14 @@ export function lateModule<M>(load: () => Promise<M> | M): LateModule<M> {
     current() {
       // A phone's loader answers at once, so it is asked on first sight;
       // on the web fetching waits for load().
-      if (value === undefined && !tried && process.env.EXPO_OS !== 'web') {
+      if (arrived.get() === undefined && !tried && process.env.EXPO_OS !== 'web') {
         start().catch(() => undefined);
       }
-      return value;
+      return arrived.get();
     },
     load: start,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    subscribe: arrived.subscribe,
+    value: arrived,
   };
 }
 
@@ -106,7 +110,9 @@ export function afterPaint(task: () => void, timeoutMs = 1000): Cancel {
  * or at once when `now` is true; on a phone the module is there from the start.
  */
 export function useLateModule<M>(late: LateModule<M>, now = false): M | undefined {
-  const module = useSyncExternalStore(late.subscribe, late.current, late.current);
+  // Asking first lets a phone's loader answer before the view reads the value.
+  late.current();
+  const module = useAppValue(late.value);
   useEffect(() => {
     if (module !== undefined) return;
     const load = () => void late.load().catch(() => undefined);

@@ -31,7 +31,7 @@ beforeEach(() => {
     done(0, 100, 390, 48),
   );
   setCountries([albania, unitedKingdom, zambia]);
-  selectedCountry.value = undefined;
+  selectedCountry.set(undefined);
 });
 
 afterAll(() => {
@@ -60,19 +60,19 @@ describe('CountryDropdown', () => {
     const user = userEvent.setup();
     await user.press(screen.getByTestId('country-dropdown'));
     await user.press(await screen.findByTestId('country-option-ZM'));
-    expect(selectedCountry.value).toBe(zambia);
+    expect(selectedCountry.get()).toBe(zambia);
     expect(screen.getByTestId('country-dropdown-value')).toHaveTextContent('Zambia');
   });
 
   test('a chosen country equal by code shows the list entry', async () => {
-    selectedCountry.value = new Country('GB', 'Great Britain');
+    selectedCountry.set(new Country('GB', 'Great Britain'));
     await open();
     expect(screen.getByTestId('country-dropdown-value')).toHaveTextContent('United Kingdom');
   });
 
   test('a choice made elsewhere shows in a drop-down opened later', async () => {
     await act(async () => {
-      selectedCountry.value = albania;
+      selectedCountry.set(albania);
     });
     await open();
     expect(screen.getByTestId('country-dropdown-value')).toHaveTextContent('Albania');
@@ -80,18 +80,18 @@ describe('CountryDropdown', () => {
 
   test('a choice not in the list shows nothing and stays set', async () => {
     const france = new Country('FR', 'France');
-    selectedCountry.value = france;
+    selectedCountry.set(france);
     await open();
     expect(screen.getByTestId('country-dropdown-value')).toHaveTextContent('');
-    expect(selectedCountry.value).toBe(france);
+    expect(selectedCountry.get()).toBe(france);
   });
 
   test('with no countries loaded the menu does not open and the choice stays', async () => {
     setCountries([]);
-    selectedCountry.value = albania;
+    selectedCountry.set(albania);
     await open();
     await userEvent.setup().press(screen.getByTestId('country-dropdown'));
     expect(screen.queryByTestId('menu-view', { includeHiddenElements: true })).toBeNull();
-    expect(selectedCountry.value).toBe(albania);
+    expect(selectedCountry.get()).toBe(albania);
   });
 });

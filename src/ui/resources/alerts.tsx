@@ -1,8 +1,9 @@
 // Notices at the bottom of the screen. One app-wide area shows one notice at
 // a time; a notice asked for while another shows waits until that one has
 // gone, and it outlives the screen that asked for it.
-import React, { useEffect, useSyncExternalStore } from 'react';
+import React, { useEffect } from 'react';
 
+import { appValue, useAppValue, type AppValue } from '../../utility/app_value';
 import { lateModule, useLateModule } from '../late_module';
 
 export type NoticeKind = 'loading' | 'error';
@@ -31,20 +32,20 @@ export const errorNoticeMs = 4000;
 export const noticeExitMs = 150;
 
 export class NoticeQueue {
-  private state: NoticeState = { visible: false };
   private readonly waiting: Notice[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  /** What the notice area draws. */
+  readonly value: AppValue<NoticeState> = appValue<NoticeState>(() => ({ visible: false }), {
+    onReset: () => {
+      this.waiting.length = 0;
+      this.clearTimer();
+    },
+  });
 
-  snapshot = (): NoticeState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  private get state(): NoticeState {
+    return this.value.get();
+  }
 
   /** Messages waiting behind the current notice, in order. */
   get pending(): readonly Notice[] {
@@ -66,9 +67,7 @@ export class NoticeQueue {
 
   /** Empties the area and the queue (tests, sign-out of a whole app tree). */
   clear(): void {
-    this.waiting.length = 0;
-    this.clearTimer();
-    this.set({ visible: false });
+    this.value.reset();
   }
 
   private close(id: number): void {
@@ -108,8 +107,7 @@ export class NoticeQueue {
   }
 
   private set(next: NoticeState): void {
-    this.state = next;
-    this.listeners.forEach((listener) => listener());
+    this.value.set(next);
   }
 }
 
@@ -133,12 +131,12 @@ export function removeCurrentNotice(): void {
 
 /** The notice on screen now (for tests and diagnostics). */
 export function currentNotice(): Notice | undefined {
-  const { notice, visible } = notices.snapshot();
+  const { notice, visible } = notices.value.get();
   return visible ? notice : undefined;
 }
 
 export function useNoticeState(queue: NoticeQueue = notices): NoticeState {
-  return useSyncExternalStore(queue.subscribe, queue.snapshot, queue.snapshot);
+  return useAppValue(queue.value);
 }
 
 // The view comes with the component library, which the first page does

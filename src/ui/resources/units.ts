@@ -1,7 +1,8 @@
 // Width and height units: one hundredth of the screen in logical pixels.
 // The onboarding screen sets them on every layout; other screens read them.
-import { useSyncExternalStore } from 'react';
 import { Dimensions } from 'react-native';
+
+import { appValue, useAppValue } from '../../utility/app_value';
 
 export interface ScreenUnits {
   readonly width: number;
@@ -14,9 +15,9 @@ function fromWindow(): ScreenUnits {
 }
 
 // Starts from the window so a screen that lays out first never reads zero.
-export let screenUnits: ScreenUnits = fromWindow();
-
-const listeners = new Set<() => void>();
+export const screenUnits = appValue<ScreenUnits>(fromWindow, {
+  equals: (a, b) => a.width === b.width && a.height === b.height,
+});
 
 /**
  * Takes the laid-out screen size (logical px) and stores a hundredth of
@@ -25,24 +26,10 @@ const listeners = new Set<() => void>();
  */
 export function setScreenUnits(screenWidth: number, screenHeight: number): void {
   if (!(screenWidth > 0) || !(screenHeight > 0)) return;
-  const next = { width: screenWidth / 100, height: screenHeight / 100 };
-  if (next.width === screenUnits.width && next.height === screenUnits.height) return;
-  screenUnits = next;
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  screenUnits.set({ width: screenWidth / 100, height: screenHeight / 100 });
 }
 
 /** The current units; the component re-renders when they change. */
 export function useScreenUnits(): ScreenUnits {
-  return useSyncExternalStore(
-    subscribe,
-    () => screenUnits,
-    () => screenUnits,
-  );
+  return useAppValue(screenUnits);
 }

@@ -23,7 +23,7 @@ const pressedScale = 0.95;
 /** Does ahead of time what drawing the card would do first (its code's path), so it draws sooner. */
 export function prepareTagCard(tag: Tag): void {
   qrPathFor(tag.serial_number ?? '', 1, cardQrSize, cardQrMargin, PixelRatio.get());
-  stylesFor(screenUnits.width);
+  stylesFor(screenUnits.get().width);
   statusStyleFor(tag.getTextStatus());
   prepareCardLook([restingElevation, pressedElevation], [1, pressedScale]);
 }

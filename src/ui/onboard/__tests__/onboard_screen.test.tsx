@@ -110,7 +110,7 @@ describe('opening', () => {
     await fireEvent(screen.getByTestId('onboard-screen'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } },
     });
-    expect(screenUnits).toEqual({ width: 4.12, height: 9.15 });
+    expect(screenUnits.get()).toEqual({ width: 4.12, height: 9.15 });
   });
 
   test.each([

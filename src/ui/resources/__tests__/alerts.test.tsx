@@ -26,7 +26,7 @@ afterEach(() => {
 });
 
 function shown(queue: NoticeQueue): string | undefined {
-  const { notice, visible } = queue.snapshot();
+  const { notice, visible } = queue.value.get();
   return visible ? notice?.message : undefined;
 }
 
@@ -60,7 +60,7 @@ describe('NoticeQueue', () => {
     jest.advanceTimersByTime(1);
     expect(shown(queue)).toBeUndefined();
     jest.advanceTimersByTime(noticeExitMs);
-    expect(queue.snapshot().notice).toBeUndefined();
+    expect(queue.value.get().notice).toBeUndefined();
   });
 
   test('a waiting notice starts its time only when it shows', () => {
@@ -91,7 +91,7 @@ describe('NoticeQueue', () => {
   test('removing with nothing on screen is harmless', () => {
     const queue = new NoticeQueue();
     queue.removeCurrent();
-    expect(queue.snapshot()).toEqual({ visible: false });
+    expect(queue.value.get()).toEqual({ visible: false });
   });
 });
 

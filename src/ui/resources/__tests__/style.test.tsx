@@ -146,7 +146,7 @@ describe('screen units', () => {
   test('are a hundredth of the laid-out screen, and readers follow changes', async () => {
     await render(<Probe />);
     await act(async () => setScreenUnits(400, 800));
-    expect(screenUnits).toEqual({ width: 4, height: 8 });
+    expect(screenUnits.get()).toEqual({ width: 4, height: 8 });
     expect(screen.getByTestId('units')).toHaveTextContent('4x8');
     await act(async () => setScreenUnits(390, 844));
     expect(screen.getByTestId('units')).toHaveTextContent('3.9x8.44');
@@ -160,6 +160,6 @@ describe('screen units', () => {
   ])('a %s x %s layout (a hidden screen) leaves them as they were', (w, h) => {
     setScreenUnits(400, 800);
     setScreenUnits(w, h);
-    expect(screenUnits).toEqual({ width: 4, height: 8 });
+    expect(screenUnits.get()).toEqual({ width: 4, height: 8 });
   });
 });
