@@ -1,5 +1,6 @@
-// Two projects: the app under the Expo preset, and plain Node for the
-// stand-in service and the client's loopback integration tests.
+// Three projects: the app under the Expo preset (iOS), the phone paths that
+// only Android takes (files named *.android.test.ts[x]), and plain Node for
+// the stand-in service and the client's loopback integration tests.
 const expoIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-vector-icons)';
 
@@ -12,7 +13,15 @@ module.exports = {
       testTimeout: 20000,
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '\\.android\\.test\\.tsx?$'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns: [expoIgnore],
+    },
+    {
+      displayName: 'android',
+      testTimeout: 20000,
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/__tests__/**/*.android.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [expoIgnore],
     },

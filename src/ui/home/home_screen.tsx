@@ -1,34 +1,35 @@
 // The signed-in start page: greeting, the tag list, the scan button.
 import {
+  useFocusEffect,
   useNavigation,
   usePreventRemove,
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ComponentProps } from 'react';
-import { FlatList, StyleSheet, Text, View, type FlatListProps, type ListRenderItem } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, type ComponentProps } from 'react';
+import {
+  BackHandler,
+  FlatList,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type FlatListProps,
+  type ListRenderItem,
+} from 'react-native';
 
 import type { Tag } from '../../entity/tag';
 import { goToScannerScreen } from '../../utility/app_navigator';
+import { useAppValue } from '../../utility/app_value';
 import { black, css, white } from '../resources/colors';
 import { fontFamily } from '../resources/fonts';
 import { FaSolidIcon, faSolid } from '../resources/icons';
 import { BusyIndicator, ScreenActionButton } from '../resources/ui';
 import { useScreenUnits } from '../resources/units';
 import { TagCard, prepareTagCard } from '../tag/tag_card';
-import {
-  _getTags,
-  _getUser,
-  benchFlags,
-  cardsOnFirstScreen,
-  homeState,
-  homeStateVersion,
-  sortTagsLatestFirst,
-  subscribeHomeState,
-} from './home_state';
+import { _getTags, _getUser, cardsOnFirstScreen, homeState, sortTagsLatestFirst } from './home_state';
 import { getAppBar, getUserGreeting } from './home_utils';
 import { isBackAction } from './back_actions';
-import { AllPlainRows, renderPlainRow } from './bench_rows';
 import { useBrowserBackGuard } from './browser_back_guard';
 import { eachWhenIdle } from './idle_work';
 
@@ -66,10 +67,17 @@ const renderCard: ListRenderItem<Tag> = ({ item }) => <TagCard tag={item} />;
 // Tags read from the service carry an id; fall back to the code.
 const keyOf = (tag: Tag, index: number) => tag.tag_id ?? tag.serial_number ?? String(index);
 
+function refuseHardwareBack(): (() => void) | undefined {
+  if (Platform.OS !== 'android') return undefined;
+  const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+  return () => subscription.remove();
+}
+
 export function HomeScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const units = useScreenUnits();
-  const version = useSyncExternalStore(subscribeHomeState, homeStateVersion, homeStateVersion);
+  const state = useAppValue(homeState);
+  const version = homeState.version();
 
   const started = useRef(false);
   useEffect(() => {
@@ -84,28 +92,31 @@ export function HomeScreen() {
     if (!isBackAction(data.action)) navigation.dispatch(data.action);
   });
 
+  // With "/home" alone on the stack there is nothing to remove, and Android
+  // would hand its back button to the system, which leaves the app.
+  useFocusEffect(useCallback(() => refuseHardwareBack(), []));
+
   useBrowserBackGuard('/home');
 
   const _onScanTagPressed = useCallback(() => goToScannerScreen(navigation, false), [navigation]);
 
-  sortTagsLatestFirst(homeState.tags);
-  const area = tagAreaFor(homeState.tags, homeState.tagCount);
+  sortTagsLatestFirst(state.tags);
+  const area = tagAreaFor(state.tags, state.tagCount);
   // The list is refilled in place; the view needs a new array to see that.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const listData = useMemo(() => (area === 'list' ? homeState.tags.slice() : undefined), [area, version]);
-  const benchRows = benchFlags()?.rows;
+  const listData = useMemo(() => (area === 'list' ? state.tags.slice() : undefined), [area, version]);
 
   // The cards further down get their codes drawn in idle time, so a scroll
   // has less to do when they come into view.
   useEffect(() => {
-    if (!listData || benchRows) return undefined;
+    if (!listData) return undefined;
     return eachWhenIdle(listData.slice(cardsOnFirstScreen), prepareTagCard);
-  }, [listData, benchRows]);
+  }, [listData]);
 
   const header = (
     <View>
       <View style={[styles.greetingBox, { paddingLeft: 4.5 * units.width, paddingTop: 4.8 * units.width }]}>
-        {getUserGreeting(homeState.currentUser)}
+        {getUserGreeting(state.currentUser)}
       </View>
       {area === 'busy' ? (
         <View style={styles.busy}>
@@ -127,18 +138,12 @@ export function HomeScreen() {
       {/* The whole page is one list, so 1,000 cards scroll with the greeting without all being laid out. */}
       <FlatList
         testID="home-scroll"
-        data={benchRows === 'plain-all' ? undefined : listData}
-        renderItem={benchRows === 'plain' ? renderPlainRow : renderCard}
-        CellRendererComponent={benchRows === 'plain' ? undefined : CardCell}
+        data={listData}
+        renderItem={renderCard}
+        CellRendererComponent={CardCell}
         keyExtractor={keyOf}
         ListHeaderComponent={header}
-        ListFooterComponent={
-          area !== 'list' ? undefined : benchRows === 'plain-all' ? (
-            <AllPlainRows tags={listData ?? []} />
-          ) : (
-            <View style={styles.listEdge} />
-          )
-        }
+        ListFooterComponent={area === 'list' ? <View style={styles.listEdge} /> : undefined}
         // Seven cards fill a phone screen. Each update of the rows ahead
         // re-renders every mounted row, so updates come seldom and bring ten
         // rows at a time; a fast scroll towards the end of what is drawn

@@ -4,6 +4,7 @@ import { Tag } from '../../entity/tag';
 import type { User } from '../../entity/user';
 import { cleanJson, getApiTaskFactory, getUser } from '../../main';
 import { debugLog } from '../../platform/debug_log';
+import { appValue } from '../../utility/app_value';
 import { prepareTagCard } from '../tag/tag_card';
 
 export interface HomeState {
@@ -15,30 +16,10 @@ export interface HomeState {
   currentUser: User | undefined;
 }
 
-export const homeState: HomeState = { tags: [], tagCount: -1, currentUser: undefined };
+export const homeState = appValue<HomeState>(() => ({ tags: [], tagCount: -1, currentUser: undefined }));
 
 /** The pause between a successful tag reply and showing it. */
 export const tagReplyDelayMs = 1000;
-
-let version = 0;
-const listeners = new Set<() => void>();
-
-/** Bumps with every change, so a view can tell it must build again. */
-export function homeStateVersion(): number {
-  return version;
-}
-
-export function subscribeHomeState(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-function changed(): void {
-  version++;
-  listeners.forEach((listener) => listener());
-}
 
 /** Latest expiry first, in place. Tags without an expiry go last. */
 export function sortTagsLatestFirst(list: Tag[]): Tag[] {
@@ -100,11 +81,11 @@ export async function _getTags(): Promise<boolean> {
     if (fresh) prepareFirstCards(fresh.tags);
     await pause;
     if (!fresh) throw fault;
-    homeState.tags.length = 0;
-    homeState.tagCount = fresh.tagCount;
-    homeState.tags.push(...fresh.tags);
-    markTagsHandled();
-    changed();
+    const state = homeState.get();
+    state.tags.length = 0;
+    state.tagCount = fresh.tagCount;
+    state.tags.push(...fresh.tags);
+    homeState.changed();
     return true;
   } catch (error) {
     debugLog('Error caught ' + String(error));
@@ -115,33 +96,10 @@ export async function _getTags(): Promise<boolean> {
 /** Reads the stored user and keeps it as the current user. */
 export async function _getUser(): Promise<void> {
   try {
-    homeState.currentUser = await getUser();
+    homeState.get().currentUser = await getUser();
   } catch (error) {
     debugLog('Error caught ' + String(error));
     return;
   }
-  changed();
-}
-
-/** What the home-list benchmark asks for; set by its page before the app loads. */
-export interface BenchFlags {
-  /** One-line text rows instead of cards: in the same list, or all laid out at once. */
-  rows?: 'plain' | 'plain-all';
-}
-
-export function benchFlags(): BenchFlags | undefined {
-  return (globalThis as { __LUMIRO_BENCH__?: BenchFlags }).__LUMIRO_BENCH__;
-}
-
-// Without the benchmark's flag this costs one property read.
-function markTagsHandled(): void {
-  if (benchFlags()) globalThis.performance?.mark?.('tags-handled');
-}
-
-/** Back to the start-of-app values (tests). */
-export function resetHomeState(): void {
-  homeState.tags.length = 0;
-  homeState.tagCount = -1;
-  homeState.currentUser = undefined;
-  changed();
+  homeState.changed();
 }

@@ -1,23 +1,17 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiResponse } from '../../../api/request/api_response';
 import { User } from '../../../entity/user';
-import { getApiTaskFactory, getUser } from '../../../main';
-import { captureDebugLog } from '../../../platform/debug_log';
+import { captureDebugLog, setDebugSink } from '../../../platform/debug_log';
+import { installFakePlatform, type FakePlatform, type ScriptedReply } from '../../../platform/fakes';
+import { configureSettings } from '../../../settings';
 import { goToOnboard, screenInputs } from '../../../utility/app_navigator';
 import { fixClock, resetClock } from '../../../utility/helper/clock';
 import { makeTag, tagJson, type TagFixture } from '../../tag/__tests__/tag_fixtures';
 import { navRef, renderInStack, stackNames } from '../../tag/__tests__/stack_harness';
 import * as qrModule from '../../resources/codes/qr';
 import { HomeScreen } from '../home_screen';
-import { homeState, resetHomeState } from '../home_state';
-
-jest.mock('../../../main', () => ({
-  ...jest.requireActual('../../../main'),
-  getApiTaskFactory: jest.fn(),
-  getUser: jest.fn(),
-}));
+import { homeState } from '../home_state';
 
 // The Material icon font loads through a dynamic import, which Jest cannot run.
 jest.mock('../../resources/icons', () => {
@@ -28,42 +22,51 @@ jest.mock('../../resources/icons', () => {
   };
 });
 
-const getTags = jest.fn<Promise<ApiResponse>, []>();
-const mockedFactory = jest.mocked(getApiTaskFactory);
-const mockedGetUser = jest.mocked(getUser);
+// The screen's calls go through the real client and store to the scripted
+// HTTP fake, so reply decoding is part of every case.
+let fakes: FakePlatform;
+let restoreLog: () => void;
 
-function reply(success: boolean, body: string): ApiResponse {
-  return new ApiResponse(success, { status: 200, headers: {}, body: new Uint8Array() }).withBodyText(body);
+const tagsPath = '/api/mobile//tags';
+
+/** A reply body as the service writes it, optionally with text before the JSON object. */
+function body(text: string): ScriptedReply {
+  return { headers: { 'content-type': 'application/json; charset=utf-8' }, body: text };
 }
 
-function tagListReply(tags: TagFixture[], tagcount = tags.length, before = '') {
-  return reply(true, before + JSON.stringify({ success: true, tagcount, tags: tags.map(tagJson) }));
+function tagListReply(tags: TagFixture[], tagcount = tags.length, before = ''): ScriptedReply {
+  return body(before + JSON.stringify({ success: true, tagcount, tags: tags.map(tagJson) }));
 }
 
-const never = () => new Promise<never>(() => {});
+function storeUser(user: User | undefined): void {
+  if (user) fakes.protectedStore.data.set('user', JSON.stringify(user.toJson()));
+}
 
 const t2025: TagFixture = { serial: 'VEXO 2025', expiry: '2025-06-01T00:00:00Z' };
 const t2030: TagFixture = { serial: 'VEXO 2030', expiry: '2030-06-01T00:00:00Z' };
 const t2026: TagFixture = { serial: 'VEXO 2026', expiry: '2026-06-01T00:00:00Z' };
 
+const state = () => homeState.get();
+
 beforeEach(() => {
   jest.useFakeTimers();
   fixClock(new Date('2026-01-01T12:00:00Z'));
-  resetHomeState();
-  getTags.mockReset().mockImplementation(never);
-  mockedFactory
-    .mockReset()
-    .mockImplementation(() => ({ getTags }) as unknown as ReturnType<typeof getApiTaskFactory>);
-  mockedGetUser.mockReset().mockResolvedValue(undefined);
+  homeState.reset();
+  fakes = installFakePlatform();
+  // No answer unless a case scripts one.
+  fakes.http.always({ hang: true });
+  restoreLog = setDebugSink(() => undefined);
 });
 afterEach(() => {
+  restoreLog();
   resetClock();
   jest.useRealTimers();
 });
+afterAll(() => configureSettings());
 
 async function advance(ms: number) {
   await act(async () => {
-    jest.advanceTimersByTime(ms);
+    await jest.advanceTimersByTimeAsync(ms);
   });
 }
 
@@ -95,36 +98,34 @@ describe('tag area', () => {
     ['a zero count wins over the tags held', [t2025, t2030], 0, { busy: false, empty: true, cards: [] }],
     ['tags', [t2025, t2030], 2, { busy: false, empty: false, cards: ['VEXO 2030', 'VEXO 2025'] }],
   ])('%s', async (_, tags, count, expected) => {
-    homeState.tags.push(...tags.map(makeTag));
-    homeState.tagCount = count;
+    state().tags.push(...tags.map(makeTag));
+    state().tagCount = count;
     await showHome();
     expect(tagArea()).toEqual(expected);
   });
 });
 
 describe('start', () => {
-  test('asks for the tags, then the user, without waiting for either', async () => {
-    const calls: string[] = [];
-    getTags.mockImplementation(() => {
-      calls.push('tags');
-      return never();
-    });
-    mockedGetUser.mockImplementation(() => {
-      calls.push('user');
-      return never();
-    });
+  test('asks for the tags, then reads the user, without waiting for the tags', async () => {
+    storeUser(Object.assign(new User(), { display_name: 'Alex Morgan' }));
     await showHome();
-    expect(calls).toEqual(['tags', 'user']);
+    // The tag request (its headers read the stored cookies first) is under way and unanswered...
+    expect(fakes.http.requests.map((r) => new URL(r.url).pathname)).toEqual([tagsPath]);
+    const reads = fakes.protectedStore.log.filter((line) => line.startsWith('get '));
+    expect(reads[0]).toBe('get autologin');
+    // ...and the user has been read all the same.
+    expect(reads).toContain('get user');
+    expect(screen.getByTestId('greeting')).toHaveTextContent('Hi, Alex Morgan');
+    expect(tagArea().busy).toBe(true);
   });
 
   test.each([
     ['a user', 'Alex Morgan', 'Hi, Alex Morgan'],
     ['nobody stored', undefined, undefined],
   ])('greets %s', async (_, name, greeting) => {
-    const user = name === undefined ? undefined : Object.assign(new User(), { display_name: name });
-    mockedGetUser.mockResolvedValue(user);
+    storeUser(name === undefined ? undefined : Object.assign(new User(), { display_name: name }));
     await showHome();
-    expect(homeState.currentUser).toBe(user);
+    expect(state().currentUser?.display_name).toBe(name);
     if (greeting) {
       expect(screen.getByTestId('greeting')).toHaveTextContent(greeting);
     } else {
@@ -137,42 +138,37 @@ describe('start', () => {
 describe('tag reply', () => {
   test('shows the list one second after a successful reply, latest expiry first', async () => {
     // Text before the JSON object is dropped; the count comes from "tagcount", not the list.
-    getTags.mockResolvedValue(tagListReply([t2025, t2030, t2026], 7, '<br>Notice: x\n'));
+    fakes.http.next(tagListReply([t2025, t2030, t2026], 7, '<br>Notice: x\n'));
     await showHome();
-    const held = homeState.tags;
+    const held = state().tags;
 
     await advance(999);
     expect(tagArea()).toEqual({ busy: true, empty: false, cards: [] });
     await advance(1);
     expect(tagArea()).toEqual({ busy: false, empty: false, cards: ['VEXO 2030', 'VEXO 2026', 'VEXO 2025'] });
-    expect(homeState.tagCount).toBe(7);
+    expect(state().tagCount).toBe(7);
     // Sorted in place: the app-wide list is the same array, now in shown order.
-    expect(homeState.tags).toBe(held);
-    expect(homeState.tags.map((tag) => tag.serial_number)).toEqual(['VEXO 2030', 'VEXO 2026', 'VEXO 2025']);
+    expect(state().tags).toBe(held);
+    expect(state().tags.map((tag) => tag.serial_number)).toEqual(['VEXO 2030', 'VEXO 2026', 'VEXO 2025']);
   });
 
-  test.each([
-    ['a refusal', () => Promise.resolve(reply(false, '{"success":false,"msg":"Not signed in"}')), false],
-    ['a transport fault', () => Promise.reject(new Error('connection reset')), true],
-    ['a body that is not JSON', () => Promise.resolve(reply(true, 'oops {not json')), true],
-    [
-      'a count that is not an integer',
-      () => Promise.resolve(reply(true, '{"tagcount":"2","tags":[]}')),
-      true,
-    ],
+  test.each<[string, ScriptedReply, boolean]>([
+    ['a refusal', body('{"success":false,"msg":"Not signed in"}'), false],
+    ['a refused connection', { fail: 'connect' }, true],
+    ['a connection cut mid-body', { fail: 'mid-body' }, true],
+    ['a body that is not JSON', body('oops {not json'), true],
+    ['a body without "{"', body('<html>Bad gateway</html>'), true],
+    ['a count that is not an integer', body('{"success":true,"tagcount":"2","tags":[]}'), true],
     [
       'a tag without an expiry',
-      () =>
-        Promise.resolve(
-          reply(true, JSON.stringify({ tagcount: 2, tags: [tagJson(t2025), { serial_number: 'X' }] })),
-        ),
+      body(JSON.stringify({ success: true, tagcount: 2, tags: [tagJson(t2025), { serial_number: 'X' }] })),
       true,
     ],
   ])('%s leaves the earlier list on screen', async (_, answer, logged) => {
-    homeState.tags.push(makeTag(t2025), makeTag(t2026));
-    homeState.tagCount = 2;
-    const before = [...homeState.tags];
-    getTags.mockImplementation(answer);
+    state().tags.push(makeTag(t2025), makeTag(t2026));
+    state().tagCount = 2;
+    const before = [...state().tags];
+    fakes.http.next(answer);
     const log = captureDebugLog();
     try {
       await showHome();
@@ -180,10 +176,11 @@ describe('tag reply', () => {
     } finally {
       log.stop();
     }
+    expect(fakes.http.requests).toHaveLength(1);
     expect(tagArea()).toEqual({ busy: false, empty: false, cards: ['VEXO 2026', 'VEXO 2025'] });
-    expect(homeState.tagCount).toBe(2);
-    expect(homeState.tags).toHaveLength(2);
-    before.forEach((tag) => expect(homeState.tags).toContain(tag));
+    expect(state().tagCount).toBe(2);
+    expect(state().tags).toHaveLength(2);
+    before.forEach((tag) => expect(state().tags).toContain(tag));
     expect(log.lines.some((line) => line.startsWith('Error caught '))).toBe(logged);
   });
 
@@ -193,7 +190,7 @@ describe('tag reply', () => {
       serial: `VEXO P${2030 + i}`,
       expiry: `${2030 + i}-06-01T00:00:00Z`,
     }));
-    getTags.mockResolvedValue(tagListReply(received));
+    fakes.http.next(tagListReply(received));
     const encoded = jest.spyOn(qrModule, 'qrMatrix');
     try {
       await showHome();
@@ -214,24 +211,24 @@ describe('tag reply', () => {
   });
 
   test('a first load that fails keeps the busy indicator', async () => {
-    getTags.mockResolvedValue(reply(false, '{"success":false}'));
+    fakes.http.next(body('{"success":false}'));
     await showHome();
     await advance(5000);
     expect(tagArea()).toEqual({ busy: true, empty: false, cards: [] });
   });
 
   test('a later visit shows the kept list at once and replaces it after the new reply', async () => {
-    getTags.mockResolvedValueOnce(tagListReply([t2025]));
+    fakes.http.next(tagListReply([t2025]));
     await showHome();
     await advance(1000);
     expect(cardCodes()).toEqual(['VEXO 2025']);
 
     // A new home screen takes the old one's place, as after registering a tag.
-    getTags.mockResolvedValueOnce(tagListReply([t2026, t2030]));
+    fakes.http.next(tagListReply([t2026, t2030]));
     await act(async () => navRef.dispatch(StackActions.replace('/home')));
     await advance(0);
     expect(stackNames()).toEqual(['/', '/home']);
-    expect(getTags).toHaveBeenCalledTimes(2);
+    expect(fakes.http.requests.filter((r) => new URL(r.url).pathname === tagsPath)).toHaveLength(2);
     expect(cardCodes()).toEqual(['VEXO 2025']);
     await advance(1000);
     expect(cardCodes()).toEqual(['VEXO 2030', 'VEXO 2026']);
