@@ -1,7 +1,9 @@
 // Home list of 1,000 tags: from the moment the app has handled the tag reply
-// to the list painted and taking taps, against the same list drawn as plain
-// one-line text rows in the same app, in Chromium with the CPU slowed down
-// 4x. Then frame times while the card list scrolls.
+// (the reply's arrival plus the app's one-second pause) to the list painted
+// and taking taps, against the same list drawn as plain one-line text rows:
+// the same app built with a yardstick module in place of the card. In
+// Chromium with the CPU slowed down 4x. Then frame times while the card list
+// scrolls.
 import type { Browser, Page } from 'playwright-core';
 
 import {
@@ -22,9 +24,9 @@ const TARGET = 1.5;
 const FRAME_BUDGET_MS = 16.7;
 const TAGS = 1000;
 const account = { email: 'bench-1000@lumiro.app', password: 'bench-password', display_name: 'Bench User' };
-
-/** The cards; the same list with one line of text per tag; all 1,000 text lines laid out at once. */
-type Variant = 'cards' | 'plain' | 'plain-all';
+/** The app's pause between a successful tag reply and showing it. */
+const REPLY_PAUSE_MS = 1000;
+const PLAIN_ROWS = { 'src/ui/tag/tag_card.tsx': 'bench/yardsticks/plain_tag_card.tsx' };
 
 async function createAccount(serviceUrl: string): Promise<void> {
   const response = await fetch(`${serviceUrl}/__test/accounts`, {
@@ -36,15 +38,9 @@ async function createAccount(serviceUrl: string): Promise<void> {
     throw new Error(`creating the bench account: ${response.status} ${await response.text()}`);
 }
 
-/** A signed-in page whose app draws `variant` rows; the flag is set before any app code runs. */
-async function signedInPage(browser: Browser, appUrl: string, variant: Variant): Promise<BenchPage> {
+/** A page signed in to the app served at `appUrl`. */
+async function signedInPage(browser: Browser, appUrl: string): Promise<BenchPage> {
   const bench = await freshPage(browser, 1);
-  await bench.context.addInitScript(
-    (rows: string | null) => {
-      (window as unknown as { __LUMIRO_BENCH__: unknown }).__LUMIRO_BENCH__ = rows ? { rows } : {};
-    },
-    variant === 'cards' ? null : variant,
-  );
   const page = bench.page;
   await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
   await waitForOnScreen(page, 'REGISTER', 60_000);
@@ -81,17 +77,23 @@ async function timeOnce(
   const shownAt = (await seen.jsonValue()) as number;
   await seen.dispose();
   // A task queued now runs only once the main thread is free again: that is when a tap would be handled.
-  return page.evaluate(async (shown) => {
-    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    const answered = performance.now();
-    const mark = performance.getEntriesByName('tags-handled')[0];
-    if (!mark) throw new Error('the app set no "tags-handled" mark: is the bench flag read?');
-    return {
-      painted: shown - mark.startTime,
-      interactive: answered - mark.startTime,
-      rows: document.querySelectorAll('[data-testid="tag-cell"]').length,
-    };
-  }, shownAt);
+  return page.evaluate(
+    async ({ shown, pause }) => {
+      await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const answered = performance.now();
+      const reply = performance
+        .getEntriesByType('resource')
+        .find((entry) => entry.name.includes('/api/mobile//tags')) as PerformanceResourceTiming | undefined;
+      if (!reply) throw new Error('no tag list request was seen');
+      const handled = reply.responseEnd + pause;
+      return {
+        painted: shown - handled,
+        interactive: answered - handled,
+        rows: document.querySelectorAll('[data-testid="tag-cell"]').length,
+      };
+    },
+    { shown: shownAt, pause: REPLY_PAUSE_MS },
+  );
 }
 
 // Sent as source text: the bundler's name helpers do not exist in the page.
@@ -125,32 +127,32 @@ function percentile(values: number[], p: number): number {
 
 async function main(): Promise<void> {
   const standIn = await startStandIn();
-  let server, browser: Browser | undefined;
+  let server, plainServer, browser: Browser | undefined;
   const pages: BenchPage[] = [];
   try {
     await createAccount(standIn.url);
     const app = await buildApp(standIn.url);
+    const plainApp = await buildApp(standIn.url, PLAIN_ROWS);
     server = await serveBuild(app, 47183);
+    plainServer = await serveBuild(plainApp, 47184);
     browser = await launchChromium();
 
-    const cards = await signedInPage(browser, server.url, 'cards');
-    const plain = await signedInPage(browser, server.url, 'plain');
-    const plainAll = await signedInPage(browser, server.url, 'plain-all');
-    pages.push(cards, plain, plainAll);
+    const cards = await signedInPage(browser, server.url);
+    const plain = await signedInPage(browser, plainServer.url);
+    pages.push(cards, plain);
     for (const p of pages) await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
 
     // One untimed round first, for the caches.
-    for (const p of pages) await timeOnce(p.page, server.url);
+    await timeOnce(cards.page, server.url);
+    await timeOnce(plain.page, plainServer.url);
 
     // The machine may be shared: more runs keep the medians steady.
     const runs = runCount(11);
     const cardRuns: { painted: number; interactive: number; rows: number }[] = [];
     const plainRuns: typeof cardRuns = [];
-    const plainAllRuns: typeof cardRuns = [];
     for (let i = 0; i < runs; i++) {
       cardRuns.push(await timeOnce(cards.page, server.url));
-      plainRuns.push(await timeOnce(plain.page, server.url));
-      plainAllRuns.push(await timeOnce(plainAll.page, server.url));
+      plainRuns.push(await timeOnce(plain.page, plainServer.url));
     }
 
     // Let the list finish rendering its later batches before scrolling.
@@ -171,7 +173,6 @@ async function main(): Promise<void> {
     }
     const cardMedian = median(cardRuns.map((r) => r.interactive));
     const plainMedian = median(plainRuns.map((r) => r.interactive));
-    const plainAllMedian = median(plainAllRuns.map((r) => r.interactive));
     const ratio = cardMedian / plainMedian;
     const list = (rs: typeof cardRuns, key: 'painted' | 'interactive') =>
       rs.map((r) => r[key].toFixed(0)).join(' ');
@@ -188,25 +189,22 @@ async function main(): Promise<void> {
     console.log(`home_list: cards interactive (ms): ${list(cardRuns, 'interactive')}`);
     console.log(`home_list: plain rows painted (ms): ${list(plainRuns, 'painted')}`);
     console.log(`home_list: plain rows interactive (ms): ${list(plainRuns, 'interactive')}`);
-    console.log(`home_list: all 1,000 plain rows interactive (ms): ${list(plainAllRuns, 'interactive')}`);
     console.log(
-      `home_list: rows mounted at that moment: cards ${cardRuns[0].rows}, plain ${plainRuns[0].rows}, all plain ${plainAllRuns[0].rows}`,
+      `home_list: rows mounted at that moment: cards ${cardRuns[0].rows}, plain ${plainRuns[0].rows}`,
     );
     console.log(
-      `home_list: median interactive: cards ${cardMedian.toFixed(0)} ms, plain rows in the same list ${plainMedian.toFixed(0)} ms, ` +
-        `all 1,000 plain rows ${plainAllMedian.toFixed(0)} ms`,
+      `home_list: median interactive: cards ${cardMedian.toFixed(0)} ms, plain rows in the same list ${plainMedian.toFixed(0)} ms`,
     );
     console.log(
       `home_list: ratio cards/plain rows in the same list ${ratio.toFixed(2)} (target <= ${TARGET.toFixed(1)}: ${ratio <= TARGET ? 'met' : 'NOT met'})`,
     );
-    console.log(`home_list: ratio cards/all 1,000 plain rows ${(cardMedian / plainAllMedian).toFixed(2)}`);
     for (const { label, frames: f } of scrolls)
       console.log(`home_list: scroll frames at ${label}: ${frames(f)}`);
     console.log(
       `home_list: scroll p95 ${p95.toFixed(1)} ms at ${scrolls[0].label} (goal <= ${FRAME_BUDGET_MS}: ${p95 <= FRAME_BUDGET_MS ? 'met' : 'NOT met'})`,
     );
   } finally {
-    await closeAll(standIn, server, browser, ...pages);
+    await closeAll(standIn, server, plainServer, browser, ...pages);
   }
 }
 

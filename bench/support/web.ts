@@ -27,9 +27,15 @@ export async function startStandIn(preferredPort = 47010): Promise<StandIn> {
   return { url: service.url.replace(/\/$/, ''), close: () => service.close() };
 }
 
-/** The app's production web build, talking to the given service. */
-export function buildApp(serviceUrl: string): Promise<WebBuild> {
-  return exportWeb({ env: { EXPO_PUBLIC_SERVICE_URL: serviceUrl }, label: 'app' });
+/**
+ * The app's production web build, talking to the given service; `swaps`
+ * puts yardstick modules in place of app modules ({ "src/x.tsx": "bench/y.tsx" }).
+ */
+export function buildApp(serviceUrl: string, swaps: Record<string, string> = {}): Promise<WebBuild> {
+  const env: Record<string, string> = { EXPO_PUBLIC_SERVICE_URL: serviceUrl };
+  const pairs = Object.entries(swaps).map(([from, to]) => `${from}=${to}`);
+  if (pairs.length > 0) env.LUMIRO_MODULE_SWAP = pairs.join(',');
+  return exportWeb({ env, label: pairs.length > 0 ? 'app with yardsticks' : 'app' });
 }
 
 /** A blank app of the same SDK (one Text, "Blank app"), built from the repository's packages. */

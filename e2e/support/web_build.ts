@@ -69,7 +69,10 @@ function exportEnv(extra: Record<string, string> | undefined): NodeJS.ProcessEnv
   return { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', FORCE_COLOR: '0', ...extra };
 }
 
-/** The build key: sources, every EXPO_PUBLIC_* value the bundle would inline, and the Expo version. */
+/**
+ * The build key: sources, every EXPO_PUBLIC_* value the bundle would inline,
+ * the modules a benchmark swaps in (and their content), and the Expo version.
+ */
 export async function buildKey(options: WebBuildOptions = {}): Promise<string> {
   const projectDir = options.projectDir ?? repoRoot;
   const sources = options.sources ?? (projectDir === repoRoot ? APP_SOURCES : ['.']);
@@ -80,6 +83,12 @@ export async function buildKey(options: WebBuildOptions = {}): Promise<string> {
     .filter((n) => n.startsWith('EXPO_PUBLIC_'))
     .sort()) {
     hash.update(`env:${name}=${env[name]}\0`);
+  }
+  const swaps = env.LUMIRO_MODULE_SWAP ?? '';
+  hash.update(`swap:${swaps}\0`);
+  for (const pair of swaps.split(',').filter(Boolean)) {
+    const target = pair.split('=')[1]?.trim();
+    if (target) await hashTree(hash, projectDir, target);
   }
   const expoPkg = JSON.parse(await readFile(path.join(repoRoot, 'node_modules/expo/package.json'), 'utf8'));
   hash.update(`expo:${expoPkg.version}\0project:${path.relative(repoRoot, projectDir)}`);
