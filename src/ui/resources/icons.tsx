@@ -7,12 +7,11 @@ import type MaterialIconsType from '@expo/vector-icons/MaterialIcons';
 import React, { Suspense, useEffect, useState, type ComponentProps } from 'react';
 import { Platform, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { faSolidFontFile } from '../package_internals';
 import { afterPaint } from '../late_module';
 
 const faSolidFamily = 'FontAwesome6Free-Solid';
-const faSolidFont = {
-  [faSolidFamily]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Solid.ttf'),
-};
+const faSolidFont = { [faSolidFamily]: faSolidFontFile };
 
 /** The solid glyphs the screens name, by their Font Awesome code points. */
 export const faSolid = {

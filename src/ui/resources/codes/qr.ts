@@ -1,7 +1,4 @@
-import { create } from 'qrcode/lib/core/qrcode';
-import { L } from 'qrcode/lib/core/error-correction-level';
-import { getCapacity } from 'qrcode/lib/core/version';
-
+import { qrCore } from '../../package_internals';
 import { rectPath, snap } from './path_util';
 
 /** A QR symbol as rows of modules, true = dark. */
@@ -42,6 +39,7 @@ export function utf8Bytes(text: string): Uint8Array {
 
 /** How many bytes a symbol of this version holds in byte mode at level L. */
 export function qrByteCapacity(version: number): number {
+  const { getCapacity, L } = qrCore();
   return getCapacity(version, L);
 }
 
@@ -64,7 +62,7 @@ export function qrMatrix(text: string, version: number): QrMatrix | undefined {
   const bytes = utf8Bytes(text);
   let matrix: QrMatrix | null = null;
   if (bytes.length <= qrByteCapacity(version)) {
-    const symbol = create([{ mode: 'byte', data: bytes }], { version, errorCorrectionLevel: 'L' });
+    const symbol = qrCore().create([{ mode: 'byte', data: bytes }], { version, errorCorrectionLevel: 'L' });
     const { size, data } = symbol.modules;
     matrix = [];
     for (let row = 0; row < size; row++) {
