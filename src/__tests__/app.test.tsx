@@ -111,7 +111,7 @@ describe('a route opened without its input', () => {
     navigator.setSignedIn(signedIn);
     if (withInput) {
       const { Tag } = require('../entity/tag') as typeof import('../entity/tag');
-      navigator.screenInputs.tagToShow = new Tag();
+      navigator.setScreenInputs({ tagToShow: new Tag() });
     }
     const ref = nav.createNavigationContainerRef();
     await rntl.render(

@@ -93,14 +93,14 @@ export const routeTable: Record<RouteName, RouteEntry> = {
           : Promise.resolve(require('./tag/tag_screen') as typeof import('./tag/tag_screen')),
       (m) => m.TagScreen,
     ),
-    input: () => screenInputs.tagToShow,
+    input: () => screenInputs.get().tagToShow,
   },
   // Still to come. A screen joins by getting its `load` here once it exists.
-  '/manage_tag': { input: () => screenInputs.tagToManage }, // ManageTag
-  '/webview': { input: () => screenInputs.pageUrl }, // WebView
-  '/edit_tag': { input: () => screenInputs.tagToEdit }, // EditTagScreen
-  '/scanner': { input: () => screenInputs.scannerNewAccount }, // TagScannerScreen
-  '/register': { input: () => screenInputs.tagToRegister }, // RegisterTagScreen
+  '/manage_tag': { input: () => screenInputs.get().tagToManage }, // ManageTag
+  '/webview': { input: () => screenInputs.get().pageUrl }, // WebView
+  '/edit_tag': { input: () => screenInputs.get().tagToEdit }, // EditTagScreen
+  '/scanner': { input: () => screenInputs.get().scannerNewAccount }, // TagScannerScreen
+  '/register': { input: () => screenInputs.get().tagToRegister }, // RegisterTagScreen
   '/account': {}, // SettingsScreen
   '/primary_contact': {}, // PrimaryContactScreen
   '/alternative_contact': {}, // AlternativeContactScreen

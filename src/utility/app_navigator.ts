@@ -8,6 +8,7 @@ import { Address } from '../entity/address';
 import type { Tag } from '../entity/tag';
 import { TagDetails } from '../entity/tag_details';
 import { settings } from '../settings';
+import { appValue } from './app_value';
 
 export type RouteName =
   | '/'
@@ -49,7 +50,12 @@ export interface ScreenInputs {
 }
 
 /** Empty until an operation sets them; never cleared afterwards. Records are held by reference. */
-export const screenInputs: ScreenInputs = {};
+export const screenInputs = appValue<ScreenInputs>(() => ({}));
+
+/** Sets the inputs given, keeping the others. */
+export function setScreenInputs(inputs: ScreenInputs): void {
+  screenInputs.set({ ...screenInputs.get(), ...inputs });
+}
 
 /** What the navigator needs of a React Navigation navigation object. */
 export interface Navigation {
@@ -73,7 +79,7 @@ function push(nav: Navigation, route: RouteName): void {
 }
 
 export function goToScannerScreen(nav: Navigation, newAccount: boolean): void {
-  screenInputs.scannerNewAccount = newAccount;
+  setScreenInputs({ scannerNewAccount: newAccount });
   push(nav, '/scanner');
 }
 
@@ -81,9 +87,7 @@ export function goToRegisterTagScreen(nav: Navigation, tag: Tag, manual: boolean
   // The register screen's forms edit these contacts in place, so they must exist.
   if (!tag.primary) tag.primary = emptyContact();
   if (!tag.alternate) tag.alternate = emptyContact();
-  screenInputs.tagToRegister = tag;
-  screenInputs.manualEntry = manual;
-  screenInputs.registerNewAccount = newAccount;
+  setScreenInputs({ tagToRegister: tag, manualEntry: manual, registerNewAccount: newAccount });
   push(nav, '/register');
 }
 
@@ -94,17 +98,17 @@ function emptyContact(): TagDetails {
 }
 
 export function goToTagScreenWithTag(nav: Navigation, tag: Tag): void {
-  screenInputs.tagToShow = tag;
+  setScreenInputs({ tagToShow: tag });
   push(nav, '/tag');
 }
 
 export function goToManageTagScreen(nav: Navigation, tag: Tag): void {
-  screenInputs.tagToManage = tag;
+  setScreenInputs({ tagToManage: tag });
   push(nav, '/manage_tag');
 }
 
 export function goToEditTagScreen(nav: Navigation, tag: Tag): void {
-  screenInputs.tagToEdit = tag;
+  setScreenInputs({ tagToEdit: tag });
   push(nav, '/edit_tag');
 }
 
@@ -113,8 +117,7 @@ export function renewalPageUrl(): string {
 }
 
 export function goToWebView(nav: Navigation, title: string): void {
-  screenInputs.pageUrl = renewalPageUrl();
-  screenInputs.pageTitle = title;
+  setScreenInputs({ pageUrl: renewalPageUrl(), pageTitle: title });
   push(nav, '/webview');
 }
 

@@ -96,7 +96,7 @@ export function TagScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
   const units = useScreenUnits();
-  const tag = screenInputs.tagToShow;
+  const tag = screenInputs.get().tagToShow;
   const _onManageTagPressed = useCallback(
     (shown: Tag) => goToManageTagScreen(navigation, shown),
     [navigation],

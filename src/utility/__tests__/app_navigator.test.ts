@@ -136,16 +136,16 @@ describe('screen inputs', () => {
     const first = tagWith('A1');
     const second = tagWith('B2');
     goToTagScreenWithTag(nav, first);
-    expect(screenInputs.tagToShow).toBe(first);
+    expect(screenInputs.get().tagToShow).toBe(first);
     goToTagScreenWithTag(nav, second);
-    expect(screenInputs.tagToShow).toBe(second);
+    expect(screenInputs.get().tagToShow).toBe(second);
 
     goToManageTagScreen(nav, first);
     goToEditTagScreen(nav, second);
-    expect(screenInputs.tagToManage).toBe(first);
-    expect(screenInputs.tagToEdit).toBe(second);
+    expect(screenInputs.get().tagToManage).toBe(first);
+    expect(screenInputs.get().tagToEdit).toBe(second);
     // Inputs of other screens are not cleared by later moves.
-    expect(screenInputs.tagToShow).toBe(second);
+    expect(screenInputs.get().tagToShow).toBe(second);
   });
 
   test('are set before the route opens', () => {
@@ -153,7 +153,7 @@ describe('screen inputs', () => {
     let seen: Tag | undefined;
     const nav: Navigation = {
       dispatch: () => {
-        seen = screenInputs.tagToShow;
+        seen = screenInputs.get().tagToShow;
       },
     };
     goToTagScreenWithTag(nav, tag);
@@ -163,19 +163,23 @@ describe('screen inputs', () => {
   test('the scanner and register flags', () => {
     const { nav } = fakeNavigation(['/']);
     goToScannerScreen(nav, true);
-    expect(screenInputs.scannerNewAccount).toBe(true);
+    expect(screenInputs.get().scannerNewAccount).toBe(true);
     goToScannerScreen(nav, false);
-    expect(screenInputs.scannerNewAccount).toBe(false);
+    expect(screenInputs.get().scannerNewAccount).toBe(false);
     const tag = new Tag();
     goToRegisterTagScreen(nav, tag, true, false);
-    expect(screenInputs).toMatchObject({ tagToRegister: tag, manualEntry: true, registerNewAccount: false });
+    expect(screenInputs.get()).toMatchObject({
+      tagToRegister: tag,
+      manualEntry: true,
+      registerNewAccount: false,
+    });
   });
 
   test('goToWebView always opens the renewal page with the title unchanged', () => {
     const { nav } = fakeNavigation(['/', '/home', '/manage_tag']);
     goToWebView(nav, 'Renew tag: XY 12');
-    expect(screenInputs.pageUrl).toBe('https://www.tags.example/product/renewal-extension/');
-    expect(screenInputs.pageTitle).toBe('Renew tag: XY 12');
+    expect(screenInputs.get().pageUrl).toBe('https://www.tags.example/product/renewal-extension/');
+    expect(screenInputs.get().pageTitle).toBe('Renew tag: XY 12');
   });
 });
 
@@ -184,7 +188,7 @@ describe('goToRegisterTagScreen gives missing contacts', () => {
     const { nav } = fakeNavigation(['/', '/scanner']);
     const tag = new Tag();
     goToRegisterTagScreen(nav, tag, false, true);
-    expect(screenInputs.tagToRegister).toBe(tag);
+    expect(screenInputs.get().tagToRegister).toBe(tag);
     for (const contact of [tag.primary, tag.alternate]) {
       expect(contact).toBeInstanceOf(TagDetails);
       expect(contact!.address).toBeInstanceOf(Address);

@@ -240,7 +240,7 @@ describe('navigation', () => {
     await showHome();
     await fireEvent.press(screen.getByTestId('scan-tag-button'));
     expect(stackNames()).toEqual(['/', '/home', '/scanner']);
-    expect(screenInputs.scannerNewAccount).toBe(false);
+    expect(screenInputs.get().scannerNewAccount).toBe(false);
   });
 
   test('the gear opens the account screen', async () => {

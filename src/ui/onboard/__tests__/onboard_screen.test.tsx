@@ -12,7 +12,7 @@ import {
   type FakePlatform,
   type ScriptedReply,
 } from '../../../platform/fakes';
-import { screenInputs } from '../../../utility/app_navigator';
+import { screenInputs, setScreenInputs } from '../../../utility/app_navigator';
 import {
   loginEmailFocus,
   regConfirmController,
@@ -64,7 +64,7 @@ beforeEach(() => {
   regEmailController.setText('');
   regPasswordController.setText('');
   regConfirmController.setText('');
-  delete screenInputs.scannerNewAccount;
+  setScreenInputs({ scannerNewAccount: undefined });
 });
 
 afterEach(async () => {
@@ -340,7 +340,7 @@ describe('registration', () => {
     await render(<App />);
     await register('new@lumiro.app', 'secret1', 'secret1');
 
-    expect(screenInputs.scannerNewAccount).toBe(true);
+    expect(screenInputs.get().scannerNewAccount).toBe(true);
     expect(routeStack()).toEqual(['/', '/scanner']);
     expect(JSON.parse(fakes.protectedStore.data.get('user')!)).toEqual({
       id: null,
@@ -358,7 +358,7 @@ describe('registration', () => {
     await register('new@lumiro.app', 'secret1', 'secret2');
     expect(screen.getByText("Passwords don't match")).toBeOnTheScreen();
     expect(routeStack()).toEqual(['/']);
-    expect(screenInputs.scannerNewAccount).toBeUndefined();
+    expect(screenInputs.get().scannerNewAccount).toBeUndefined();
     expect(fakes.protectedStore.data.has('user')).toBe(false);
     expect(fakes.preferences.data.has('user')).toBe(false);
   });

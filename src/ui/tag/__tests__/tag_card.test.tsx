@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { fixClock, resetClock } from '../../../utility/helper/clock';
-import { screenInputs } from '../../../utility/app_navigator';
+import { screenInputs, setScreenInputs } from '../../../utility/app_navigator';
 import { css, amber, green, grey, red } from '../../resources/colors';
 import { TagCard } from '../tag_card';
 import { makeTag } from './tag_fixtures';
@@ -13,7 +13,7 @@ const now = new Date('2026-03-01T12:00:00Z');
 beforeEach(() => {
   jest.useFakeTimers();
   fixClock(now);
-  screenInputs.tagToShow = undefined;
+  setScreenInputs({ tagToShow: undefined });
 });
 afterEach(() => {
   resetClock();
@@ -75,7 +75,7 @@ describe('touch', () => {
     expect(stackNames()).toEqual(['/home']);
     await advance(1);
     expect(stackNames()).toEqual(['/home', '/tag']);
-    expect(screenInputs.tagToShow).toBe(tag);
+    expect(screenInputs.get().tagToShow).toBe(tag);
   });
 
   test('a touch that turns into a scroll leaves the card raised and opens nothing', async () => {
@@ -87,7 +87,7 @@ describe('touch', () => {
     await advance(1000);
     expect(cardLook(card)).toEqual(raised);
     expect(stackNames()).toEqual(['/home']);
-    expect(screenInputs.tagToShow).toBeUndefined();
+    expect(screenInputs.get().tagToShow).toBeUndefined();
   });
 });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { screenInputs } from '../../../utility/app_navigator';
+import { screenInputs, setScreenInputs } from '../../../utility/app_navigator';
 import { code39Bars } from '../../resources/codes/code39';
 import { setScreenUnits } from '../../resources/units';
 import { resetTagScreenSizes, TagScreen } from '../tag_screen';
@@ -22,13 +22,15 @@ const serial = 'VEXO 1235 5256 1R';
 beforeEach(() => {
   resetTagScreenSizes();
   setScreenUnits(400, 800);
-  screenInputs.tagToShow = makeTag({
-    serial,
-    expiry: '2030-01-01 00:00:00',
-    created: '2021-01-05 09:30:00',
-    first: 'Jane',
-    surname: 'Doe',
-    email: 'jane@example.com',
+  setScreenInputs({
+    tagToShow: makeTag({
+      serial,
+      expiry: '2030-01-01 00:00:00',
+      created: '2021-01-05 09:30:00',
+      first: 'Jane',
+      surname: 'Doe',
+      email: 'jane@example.com',
+    }),
   });
 });
 
@@ -68,7 +70,7 @@ test('both codes carry the code without blanks', async () => {
 
 test('a code that fits version 2 only without its blanks still gets its QR code', async () => {
   // 33 bytes with the blanks, 17 without.
-  screenInputs.tagToShow!.serial_number = 'A B C D E F G H I J K L M N O P Q';
+  screenInputs.get().tagToShow!.serial_number = 'A B C D E F G H I J K L M N O P Q';
   await showTicket();
   expect(screen.getByTestId('ticket-qr').queryAll((node) => node.type === 'RNSVGPath')).toHaveLength(1);
   expect(screen.getByTestId('ticket-code')).toHaveTextContent('A B C D E F G H I J K L M N O P Q', {
@@ -77,7 +79,7 @@ test('a code that fits version 2 only without its blanks still gets its QR code'
 });
 
 test('a code of 34 bytes without blanks, too long for version 2, leaves the QR square empty and the rest shown', async () => {
-  screenInputs.tagToShow!.serial_number = 'VEXO 1235 5256 1R 1234 5678 9012 345678 90';
+  screenInputs.get().tagToShow!.serial_number = 'VEXO 1235 5256 1R 1234 5678 9012 345678 90';
   await showTicket();
   expect(screen.getByTestId('ticket-qr').queryAll((node) => node.type === 'RNSVGPath')).toHaveLength(0);
   expect(svgWidth('ticket-qr')).toBe(208);
@@ -102,11 +104,11 @@ test.each([
 );
 
 test('Manage tag opens the manage screen for the tag shown', async () => {
-  const tag = screenInputs.tagToShow;
+  const tag = screenInputs.get().tagToShow;
   await showTicket();
   await fireEvent.press(screen.getByTestId('manage-tag-button'));
   expect(stackNames()).toEqual(['/home', '/tag', '/manage_tag']);
-  expect(screenInputs.tagToManage).toBe(tag);
+  expect(screenInputs.get().tagToManage).toBe(tag);
 });
 
 test('the back control returns to the screen below', async () => {
