@@ -3,6 +3,7 @@ import { configureSettings, SettingsInput } from '../settings';
 import { FetchHttpClient } from './http';
 import { openPreferences } from './local_store';
 import {
+  BarcodeScanner,
   CameraDescription,
   CameraList,
   HttpClient,
@@ -10,7 +11,13 @@ import {
   HttpRequest,
   installPlatform,
   KeyValueStore,
+  MailComposer,
+  MailMessage,
+  MailOutcome,
   OrientationLock,
+  scanFailed,
+  ScanResult,
+  ScanSettings,
 } from './services';
 
 type StoreOp = 'get' | 'set' | 'remove';
@@ -173,6 +180,39 @@ export class FakeCameras implements CameraList {
   }
 }
 
+/** Answers each scan from a script: a text, "-1" (cancelled), "failure", or never. */
+export class ScriptedScanner implements BarcodeScanner {
+  /** The settings of every scan asked for, in order. */
+  readonly scans: ScanSettings[] = [];
+  private readonly queue: (ScanResult | 'hang')[] = [];
+
+  /** The answer to the next scan. */
+  next(answer: ScanResult | 'hang'): this {
+    this.queue.push(answer);
+    return this;
+  }
+
+  scanBarcode(settings: ScanSettings): Promise<ScanResult> {
+    this.scans.push(settings);
+    const answer = this.queue.shift() ?? scanFailed;
+    if (answer === 'hang') return new Promise<ScanResult>(() => undefined);
+    return Promise.resolve(answer);
+  }
+}
+
+/** Keeps every mail handed over and answers with a set outcome (or fails). */
+export class RecordingMail implements MailComposer {
+  readonly sent: MailMessage[] = [];
+  outcome: MailOutcome = 'sent';
+  failure: Error | undefined;
+
+  async compose(message: MailMessage): Promise<MailOutcome> {
+    this.sent.push(message);
+    if (this.failure) throw this.failure;
+    return this.outcome;
+  }
+}
+
 /** Settings for tests: a loopback service and a made-up key. */
 export const testSettings: SettingsInput = {
   EXPO_PUBLIC_SERVICE_URL: 'http://127.0.0.1:4010',
@@ -188,6 +228,8 @@ export interface FakePlatform {
   http: ScriptedHttp;
   orientation: FakeOrientation;
   cameras: FakeCameras;
+  barcodeScanner: ScriptedScanner;
+  mail: RecordingMail;
 }
 
 /**
@@ -208,6 +250,8 @@ export function installFakePlatform(
     http: new ScriptedHttp(),
     orientation: new FakeOrientation(),
     cameras: new FakeCameras(),
+    barcodeScanner: new ScriptedScanner(),
+    mail: new RecordingMail(),
   };
   const httpClient = options.http ?? fakes.http;
   installPlatform({ ...fakes, http: httpClient });

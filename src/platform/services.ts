@@ -49,12 +49,63 @@ export interface CameraList {
   list(): Promise<CameraDescription[]>;
 }
 
+/** How the barcode scanner runs: the scanner screen's fixed settings. */
+export interface ScanSettings {
+  /** Colour of the scan line, as "#RRGGBB". */
+  lineColor: string;
+  cancelButtonText: string;
+  /** Whether the torch toggle is offered. */
+  showFlashIcon: boolean;
+  /** Off: one code, then the scanner closes. */
+  continuous: boolean;
+  /** One-dimensional barcodes only (Code 39 first; Code 93, Code 128, EAN/UPC, ITF, Codabar). */
+  mode: 'oneDimensional';
+}
+
+/** The text a scan gave exactly as read, or one of the two markers. */
+export type ScanResult = string;
+export const scanCancelled: ScanResult = '-1';
+export const scanFailed: ScanResult = 'failure';
+
+export interface BarcodeScanner {
+  /**
+   * One scan per call. Resolves with the text as read, `scanCancelled` when
+   * the user cancelled, or `scanFailed` on any error (a refused camera
+   * permission included); it does not reject.
+   */
+  scanBarcode(settings: ScanSettings): Promise<ScanResult>;
+}
+
+/** A mail handed to the composer. Attachments are file paths or URIs the app can read. */
+export interface MailMessage {
+  recipients: string[];
+  ccRecipients: string[];
+  bccRecipients: string[];
+  subject: string;
+  body: string;
+  isHtml: boolean;
+  attachments: string[];
+}
+
+/**
+ * How composing ended. "unsupported": this platform cannot hand over the
+ * mail as asked (a browser that cannot share files); the caller tells the user.
+ */
+export type MailOutcome = 'sent' | 'saved' | 'cancelled' | 'unknown' | 'unsupported';
+
+export interface MailComposer {
+  /** Opens the composer with the message; completes when it has closed. */
+  compose(message: MailMessage): Promise<MailOutcome>;
+}
+
 export interface PlatformServices {
   preferences: KeyValueStore;
   protectedStore: KeyValueStore;
   http: HttpClient;
   orientation: OrientationLock;
   cameras: CameraList;
+  barcodeScanner: BarcodeScanner;
+  mail: MailComposer;
 }
 
 let installed: Partial<PlatformServices> = {};
