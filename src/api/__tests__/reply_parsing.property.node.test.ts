@@ -2,7 +2,7 @@
 // verdict, character sets, and the whole road from bytes to an ApiResponse.
 import assert from 'node:assert/strict';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { captureDebugLog } from '../../platform/debug_log';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
