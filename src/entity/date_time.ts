@@ -16,7 +16,8 @@ export function parseDateTime(text: string): Date | undefined {
   const hour = m[4] === undefined ? 0 : Number(m[4]);
   const minute = m[5] === undefined ? 0 : Number(m[5]);
   const second = m[6] === undefined ? 0 : Number(m[6]);
-  const millis = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
+  // The first three digits: read as one number, ".99999999999999999" rounds up to a whole second.
+  const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
 
@@ -25,16 +26,20 @@ export function parseDateTime(text: string): Date | undefined {
   if (zone === undefined) {
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, millis);
-    return date;
+    return Number.isNaN(date.getTime()) ? undefined : date;
   }
   date.setUTCFullYear(year, month - 1, day);
   date.setUTCHours(hour, minute, second, millis);
   if (zone !== 'Z' && zone !== 'z') {
     const sign = zone[0] === '-' ? -1 : 1;
     const digits = zone.slice(1).replace(':', '');
-    const offsetMinutes = Number(digits.slice(0, 2)) * 60 + (digits.length > 2 ? Number(digits.slice(2)) : 0);
+    const offsetHours = Number(digits.slice(0, 2));
+    const extraMinutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
+    if (offsetHours > 23 || extraMinutes > 59) return undefined;
+    const offsetMinutes = offsetHours * 60 + extraMinutes;
     date.setTime(date.getTime() - sign * offsetMinutes * 60_000);
   }
+  if (Number.isNaN(date.getTime())) return undefined;
   utcInstants.add(date);
   return date;
 }
