@@ -21,9 +21,12 @@ export function maskPasswordsInText(text: string): string {
 export function maskPasswords(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskPasswords);
   if (typeof value !== 'object' || value === null) return value;
-  const copy: Record<string, unknown> = {};
-  for (const [key, inner] of Object.entries(value)) {
-    copy[key] = key === 'password' ? hiddenValue : maskPasswords(inner);
-  }
-  return copy;
+  // fromEntries makes every key its own property: assigned, a "__proto__" key
+  // from the reply would set the copy's prototype and vanish from the log.
+  return Object.fromEntries(
+    Object.entries(value).map(([key, inner]) => [
+      key,
+      key === 'password' ? hiddenValue : maskPasswords(inner),
+    ]),
+  );
 }

@@ -465,4 +465,20 @@ describe('debug log', () => {
       expect(text).not.toContain(secret);
     }
   });
+
+  test('a "__proto__" key of the reply shows in both lines like any other key', async () => {
+    const body = '{"success":true,"__proto__":{"password":"PROTOSECRET","x":1}}';
+    fakes.http.next({ body });
+    const log = captureDebugLog();
+    try {
+      await getApiTaskFactory().logout();
+    } finally {
+      log.stop();
+    }
+    const responses = log.lines.filter((l) => l.startsWith('JSON response: '));
+    expect(responses).toEqual([
+      'JSON response: {"success":true,"__proto__":{"password":"<hidden>","x":1}}',
+      'JSON response: {"success":true,"__proto__":{"password":"<hidden>","x":1}}',
+    ]);
+  });
 });
