@@ -45,6 +45,20 @@ export function rasterize(boxes: Box[], width: number, height: number, scale: nu
   return png;
 }
 
+/** Grey pixels (one byte each), white with the boxes black, of a `width` × `height` canvas drawn at `scale`; no PNG, for many quick reads. */
+export function greyPixels(boxes: Box[], width: number, height: number, scale: number) {
+  const w = Math.round(width * scale);
+  const h = Math.round(height * scale);
+  const pixels = new Uint8ClampedArray(w * h).fill(255);
+  for (const b of boxes) {
+    const [x0, x1, y0, y1] = [b.x0, b.x1, b.y0, b.y1].map((v) => Math.round(v * scale));
+    for (let y = Math.max(0, y0); y < Math.min(h, y1); y++) {
+      pixels.fill(0, y * w + Math.max(0, x0), y * w + Math.min(w, x1));
+    }
+  }
+  return { pixels, width: w, height: h };
+}
+
 /** Copies `from` into `into` with its top-left corner at (x, y). */
 export function paste(into: PNG, from: PNG, x: number, y: number): void {
   PNG.bitblt(from, into, 0, 0, from.width, from.height, x, y);
