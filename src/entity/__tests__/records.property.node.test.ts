@@ -427,6 +427,83 @@ const dateParts: fc.Arbitrary<DateParts> = fc.oneof(
 );
 
 describe('tags', () => {
+  test('any JSON gives a tag whose texts, dates and contacts follow the rules, or a TypeError', () => {
+    // A date is a text standing for a known instant (or for none), or missing, null or of another type.
+    const date = fc.oneof(
+      { weight: 6, arbitrary: dateParts.map((p) => ({ text: dateText(p), instant: instantOf(p) })) },
+      {
+        weight: 1,
+        arbitrary: fc.oneof(fc.constant(undefined), fc.constant(null), fc.integer(), fc.boolean()),
+      },
+    );
+    const tagLike = fc
+      .tuple(
+        looseObject(['tag_id', 'serial_number']),
+        looseContact('primary'),
+        looseContact('alternate'),
+        date,
+        date,
+      )
+      .map(([ids, primary, alternate, created, expiry]) => {
+        const json: Json = { ...alternate, ...primary, ...ids };
+        const instants: (number | undefined)[] = [];
+        for (const [key, d] of [
+          ['created_on', created],
+          ['tag_expiry', expiry],
+        ] as const) {
+          if (isObject(d)) {
+            json[key] = d.text;
+            instants.push(d.instant as number | undefined);
+          } else {
+            if (d !== undefined) json[key] = d;
+            instants.push(undefined);
+          }
+        }
+        return { json, instants };
+      });
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          { weight: 8, arbitrary: tagLike },
+          {
+            weight: 1,
+            arbitrary: fc
+              .jsonValue({ maxDepth: 2 })
+              .map((json) => ({ json, instants: [] as (number | undefined)[] })),
+          },
+        ),
+        ({ json, instants }) => {
+          const ids = isObject(json) ? [textAt(json, 'tag_id'), textAt(json, 'serial_number')] : [];
+          const primary = isObject(json) ? expectedContact(json, 'primary') : undefined;
+          const alternate = isObject(json) ? expectedContact(json, 'alternate') : undefined;
+          const log = captureDebugLog();
+          try {
+            if (
+              !isObject(json) ||
+              ids.some(isWrong) ||
+              instants.includes(undefined) ||
+              instants.length < 2 ||
+              !primary ||
+              !alternate
+            ) {
+              return failsWithTypeError(() => Tag.fromJson(json));
+            }
+            const tag = Tag.fromJson(json);
+            assert.deepEqual([tag.tag_id, tag.serial_number], ids);
+            assert.deepEqual([tag.created_on!.getTime(), tag.tag_expiry!.getTime()], instants);
+            assert.deepEqual(fieldsOfContact(tag.primary!), primary.fields);
+            assert.deepEqual(fieldsOfAddress(tag.primary!.address), primary.address);
+            assert.deepEqual(fieldsOfContact(tag.alternate!), alternate.fields);
+            assert.deepEqual(fieldsOfAddress(tag.alternate!.address), alternate.address);
+          } finally {
+            log.stop();
+          }
+        },
+      ),
+      runs,
+    );
+  });
+
   test('the dates are the instants their texts stand for, UTC when a zone is written, or a TypeError', () => {
     fc.assert(
       fc.property(dateParts, dateParts, (created, expiry) => {
