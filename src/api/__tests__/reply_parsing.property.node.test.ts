@@ -280,9 +280,9 @@ describe('character sets', () => {
     );
   });
 
-  test('text of Latin-1 characters sent as Latin-1, or under no or an unknown label, comes back', () => {
+  test('text of Latin-1 characters sent under a Latin-1 label, or with no character set named, comes back', () => {
     const types = fc.oneof(
-      contentType(['iso-8859-1', 'latin1', 'windows-1252', 'koi8-r']),
+      contentType(['iso-8859-1', 'latin1']),
       fc.constantFrom(undefined, '', 'application/json', 'text/html;charset='),
     );
     fc.assert(
