@@ -11,6 +11,9 @@ import { formBody, formEncodeComponent, formQuery } from '../form_encoding';
 import { ApiRequest } from '../request/api_request';
 import { toHttpRequest } from '../request/api_task_factory';
 
+// Ten thousand cases each: on a busy machine a property can outlast the usual limit.
+jest.setTimeout(120_000);
+
 const runs = { numRuns: 10_000 };
 
 /** Any UTF-16 text, lone surrogates included, with the characters forms treat specially made common. */

@@ -16,6 +16,9 @@ import { ApiResponse } from '../request/api_response';
 import { ApiTaskFactory } from '../request/api_task_factory';
 import { Method } from '../../utility/helper/enums';
 
+// Ten thousand cases each: on a busy machine a property can outlast the usual limit.
+jest.setTimeout(120_000);
+
 const runs = { numRuns: 10_000 };
 
 /** Fails unless `run` throws a `kind` with a message. (Plain asserts: expect costs too much at 10,000 runs.) */

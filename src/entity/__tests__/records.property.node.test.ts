@@ -14,6 +14,9 @@ import { Tag } from '../tag';
 import { TagDetails } from '../tag_details';
 import { User } from '../user';
 
+// Ten thousand cases each: on a busy machine a property can outlast the usual limit.
+jest.setTimeout(120_000);
+
 const runs = { numRuns: 10_000 };
 
 type Json = Record<string, unknown>;

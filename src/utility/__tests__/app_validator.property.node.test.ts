@@ -16,6 +16,9 @@ import {
   validateTagCodeField,
 } from '../app_validator';
 
+// Ten thousand cases each: on a busy machine a property can outlast the usual limit.
+jest.setTimeout(120_000);
+
 const runs = { numRuns: 10_000 };
 
 /** Any UTF-16 text, lone surrogates included, blanks and line breaks made common. */

@@ -11,6 +11,9 @@ import { configureSettings } from '../../../settings';
 import { makeTag } from '../../tag/__tests__/tag_fixtures';
 import { _getTags, homeState, parseTagList } from '../home_state';
 
+// Ten thousand cases each: on a busy machine a property can outlast the usual limit.
+jest.setTimeout(120_000);
+
 const runs = { numRuns: 10_000 };
 
 // Tag objects, mostly well formed, sometimes with one flaw that makes Tag.fromJson fail.

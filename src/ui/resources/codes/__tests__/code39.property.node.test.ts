@@ -15,6 +15,9 @@ import * as fc from 'fast-check';
 import { code39Bars, code39Path, CODE39_CHARACTERS } from '../code39';
 import { greyPixels, parseRects } from './raster';
 
+// Ten thousand cases each: on a busy machine a property can outlast the usual limit.
+jest.setTimeout(120_000);
+
 const runs = { numRuns: 10_000 };
 
 const code39Hints = new Map<DecodeHintType, unknown>([

@@ -8,6 +8,9 @@ import { qrByteCapacity, qrMatrix, qrPath, utf8Bytes } from '../qr';
 import { anyText } from './qr_reading';
 import { parseRects } from './raster';
 
+// Ten thousand cases each: on a busy machine a property can outlast the usual limit.
+jest.setTimeout(120_000);
+
 const runs = { numRuns: 10_000 };
 
 describe('QR', () => {

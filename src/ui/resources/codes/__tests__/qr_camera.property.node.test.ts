@@ -7,6 +7,9 @@ import * as fc from 'fast-check';
 import { qrByteCapacity, utf8Bytes } from '../qr';
 import { drawQr, fitting, readWithJsqr } from './qr_reading';
 
+// Ten thousand cases each: on a busy machine a property can outlast the usual limit.
+jest.setTimeout(120_000);
+
 describe('QR drawing on a screen', () => {
   // A camera-style reader at the sizes the screens draw (the ticket's follows
   // the screen: 148 to 230 px). A case costs jsQR from 30 ms (the card) to

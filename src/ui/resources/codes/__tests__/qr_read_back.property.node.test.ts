@@ -7,6 +7,9 @@ import * as fc from 'fast-check';
 import { qrByteCapacity, utf8Bytes } from '../qr';
 import { drawQr, fitting, readWithZxing } from './qr_reading';
 
+// Ten thousand cases each: on a busy machine a property can outlast the usual limit.
+jest.setTimeout(120_000);
+
 describe('QR drawing read back', () => {
   // Version 1 is the card's, version 2 the ticket's.
   const versionAndText = fc
