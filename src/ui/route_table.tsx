@@ -99,7 +99,16 @@ export const routeTable: Record<RouteName, RouteEntry> = {
   '/manage_tag': { input: () => screenInputs.get().tagToManage }, // ManageTag
   '/webview': { input: () => screenInputs.get().pageUrl }, // WebView
   '/edit_tag': { input: () => screenInputs.get().tagToEdit }, // EditTagScreen
-  '/scanner': { input: () => screenInputs.get().scannerNewAccount }, // TagScannerScreen
+  '/scanner': {
+    load: screen(
+      () =>
+        process.env.EXPO_OS === 'web'
+          ? import('./tag/tag_scanner')
+          : Promise.resolve(require('./tag/tag_scanner') as typeof import('./tag/tag_scanner')),
+      (m) => m.TagScannerScreen,
+    ),
+    input: () => screenInputs.get().scannerNewAccount,
+  },
   '/register': { input: () => screenInputs.get().tagToRegister }, // RegisterTagScreen
   '/account': {}, // SettingsScreen
   '/primary_contact': {}, // PrimaryContactScreen
