@@ -98,7 +98,16 @@ export const routeTable: Record<RouteName, RouteEntry> = {
   // Still to come. A screen joins by getting its `load` here once it exists.
   '/manage_tag': { input: () => screenInputs.get().tagToManage }, // ManageTag
   '/webview': { input: () => screenInputs.get().pageUrl }, // WebView
-  '/edit_tag': { input: () => screenInputs.get().tagToEdit }, // EditTagScreen
+  '/edit_tag': {
+    load: screen(
+      () =>
+        process.env.EXPO_OS === 'web'
+          ? import('./tag/edit_tag')
+          : Promise.resolve(require('./tag/edit_tag') as typeof import('./tag/edit_tag')),
+      (m) => m.EditTagScreen,
+    ),
+    input: () => screenInputs.get().tagToEdit,
+  },
   '/scanner': {
     load: screen(
       () =>
@@ -109,7 +118,16 @@ export const routeTable: Record<RouteName, RouteEntry> = {
     ),
     input: () => screenInputs.get().scannerNewAccount,
   },
-  '/register': { input: () => screenInputs.get().tagToRegister }, // RegisterTagScreen
+  '/register': {
+    load: screen(
+      () =>
+        process.env.EXPO_OS === 'web'
+          ? import('./tag/register_tag')
+          : Promise.resolve(require('./tag/register_tag') as typeof import('./tag/register_tag')),
+      (m) => m.RegisterTagScreen,
+    ),
+    input: () => screenInputs.get().tagToRegister,
+  },
   '/account': {}, // SettingsScreen
   '/primary_contact': {}, // PrimaryContactScreen
   '/alternative_contact': {}, // AlternativeContactScreen
