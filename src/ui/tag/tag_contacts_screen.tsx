@@ -142,7 +142,15 @@ export interface TagCodeFieldProps {
   validator?: (text: string) => string | undefined;
 }
 
-/** The tag code: typed in capitals when editable; otherwise shown only, and never focused. */
+/** The field's padding on both sides together. */
+const codeFieldPadding = 32;
+
+/**
+ * The tag code: typed in capitals when editable; otherwise shown only, and
+ * never focused. A code that is only shown widens its field past
+ * `maxWidth` when it needs to (up to the screen's width less 20 a side), so
+ * the whole code shows: a shown field cannot be scrolled.
+ */
 export function TagCodeField({
   controller,
   editable,
@@ -152,6 +160,8 @@ export function TagCodeField({
   validator,
 }: TagCodeFieldProps) {
   const text = useControllerText(controller);
+  const units = useScreenUnits();
+  const [textWidth, setTextWidth] = useState(0);
   const [error, setError] = useState<string | undefined>(undefined);
   const typing = useUpperCaseInput(text, (value) => controller.setText(value));
   useImperativeHandle(
@@ -166,8 +176,22 @@ export function TagCodeField({
     [controller, validator],
   );
   const shown = editable ? typing : { value: text };
+  const widest = Math.max(maxWidth, Math.min(100 * units.width - 40, textWidth + codeFieldPadding));
   return (
-    <View style={[styles.codeBox, { maxWidth }]} pointerEvents={editable ? 'auto' : 'none'}>
+    <View
+      style={[styles.codeBox, { maxWidth: editable ? maxWidth : widest }]}
+      pointerEvents={editable ? 'auto' : 'none'}
+    >
+      {editable ? null : (
+        <Text
+          style={[styles.codeMeasure, { fontSize }]}
+          onLayout={(event) => setTextWidth(event.nativeEvent.layout.width)}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          {text}
+        </Text>
+      )}
       <TextInput
         mode="flat"
         editable={editable}
@@ -287,5 +311,7 @@ const styles = StyleSheet.create({
   codeInput: { backgroundColor: 'transparent', fontWeight: '600' },
   codeText: { textAlign: 'center', color: css(black), fontFamily, fontWeight: '600' },
   codeError: { textAlign: 'center' },
+  // Off screen and invisible: only its width is read.
+  codeMeasure: { position: 'absolute', opacity: 0, left: -10000, fontFamily, fontWeight: '600' },
   actionLabel,
 });
