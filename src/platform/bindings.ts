@@ -5,6 +5,7 @@ import { openPreferences } from './local_store';
 import { orientationLock } from './orientation';
 import { preferencesStore } from './preferences';
 import { protectedStore } from './protected_store';
+import { barcodeScanner } from './scanner';
 import { installPlatform } from './services';
 
 export function installDefaultPlatform(): void {
@@ -14,6 +15,7 @@ export function installDefaultPlatform(): void {
     http: httpClient,
     orientation: orientationLock,
     cameras: cameraList,
+    barcodeScanner,
   });
   openPreferences();
 }

@@ -6,6 +6,8 @@ import { appValue, type AppValue } from '../utility/app_value';
 import { scanCancelled, type ScanResult, type ScanSettings } from './services';
 
 export interface ScanRequest<Camera> {
+  /** Counts up with every scan, so a view can tell one scan from the next. */
+  readonly id: number;
   readonly settings: ScanSettings;
   /** What the platform opened for this scan (the browser's camera stream); nothing on phones. */
   readonly camera: Camera;
@@ -32,11 +34,13 @@ export function scanSession<Camera>(): ScanSession<Camera> {
     { onReset: () => current.get()?.finish(scanCancelled) },
   );
 
+  let count = 0;
   const start = (settings: ScanSettings, camera: Camera, release?: () => void) => {
     current.get()?.finish(scanCancelled);
     return new Promise<ScanResult>((resolve) => {
       let finished = false;
       const request: ScanRequest<Camera> = {
+        id: ++count,
         settings,
         camera,
         get finished() {
