@@ -1,0 +1,214 @@
+// The browser barcode scanner against Chromium's fake camera, which plays a
+// video of a Code 39 label drawn by the app's own painter. The adapter runs
+// in a page of its own (e2e/scanner_page): the app's binding and host with a
+// button that starts one scan and shows the results.
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { writeCode39Y4m, writeGreyY4m } from '../scripts/fake_camera/code39_y4m';
+import { fakeCameraArgs, openApp, shot, waitForOnScreen, type AppHandle } from './support/harness';
+import { freePort } from './support/ports';
+import { serveStatic, type StaticServer } from './support/static_server';
+import { exportWeb, repoRoot } from './support/web_build';
+
+const cameraDir = path.join(repoRoot, 'artifacts/fake_camera');
+let server: StaticServer | undefined;
+
+beforeAll(async () => {
+  const build = await exportWeb({
+    projectDir: path.join(repoRoot, 'e2e/scanner_page'),
+    sources: ['.', '../../src', '../../package.json', '../../package-lock.json'],
+    label: 'scanner page',
+  });
+  server = await serveStatic(build.dir, await freePort(47090, '127.0.0.1'), '127.0.0.1');
+}, 300_000);
+afterAll(async () => {
+  await server?.close();
+});
+
+async function labelCamera(text: string): Promise<string> {
+  const file = path.join(cameraDir, `code39-${text.replace(/[^\w-]/g, '_')}.y4m`);
+  await writeCode39Y4m(text, file);
+  return file;
+}
+
+/** A camera looking at a bare surface: the scan stays open. */
+async function emptyCamera(): Promise<string> {
+  const file = path.join(cameraDir, 'surface.y4m');
+  await writeGreyY4m(file, (_i, width, height) => new Uint8Array(width * height).fill(118));
+  return file;
+}
+
+interface PageCamera {
+  asked: MediaStreamConstraints[];
+  /** Per stream opened, the state of each of its tracks. */
+  trackStates: string[][];
+}
+
+/** Runs in the page before its scripts: keeps every camera stream the page opens. */
+function recordCameraUse() {
+  const media = navigator.mediaDevices;
+  const open = media.getUserMedia.bind(media);
+  const seen = { asked: [] as MediaStreamConstraints[], streams: [] as MediaStream[] };
+  (window as unknown as { __camera: typeof seen }).__camera = seen;
+  media.getUserMedia = async (constraints) => {
+    seen.asked.push(constraints ?? {});
+    const stream = await open(constraints);
+    seen.streams.push(stream);
+    return stream;
+  };
+}
+
+function cameraUse(page: Page): Promise<PageCamera> {
+  return page.evaluate(() => {
+    const seen = (
+      window as unknown as { __camera: { asked: MediaStreamConstraints[]; streams: MediaStream[] } }
+    ).__camera;
+    return {
+      asked: seen.asked,
+      trackStates: seen.streams.map((s) => s.getTracks().map((t) => t.readyState)),
+    };
+  });
+}
+
+async function openScannerPage(
+  options: { camera?: string; permissions?: string[]; query?: string } = {},
+): Promise<AppHandle> {
+  const app = await openApp({
+    url: server!.url + (options.query ?? ''),
+    browserArgs: options.camera ? fakeCameraArgs(options.camera) : [],
+    permissions: options.permissions,
+  });
+  await app.page.addInitScript(recordCameraUse);
+  await app.page.reload({ waitUntil: 'domcontentloaded' });
+  await app.page.getByTestId('start-scan').waitFor();
+  return app;
+}
+
+async function startScan(page: Page): Promise<void> {
+  await page.getByTestId('start-scan').click();
+}
+
+/** The results shown, once there are `count` of them. */
+async function results(page: Page, count = 1): Promise<string[]> {
+  await page.waitForFunction(
+    (n) =>
+      JSON.parse(document.querySelector('[data-testid="scan-results"]')!.textContent || '[]').length >= n,
+    count,
+    { timeout: 20_000 },
+  );
+  return JSON.parse(await page.getByTestId('scan-results').innerText()) as string[];
+}
+
+async function scannerShown(page: Page): Promise<boolean> {
+  return (await page.getByTestId('barcode-scanner').count()) > 0;
+}
+
+// The favicon the browser asks for by itself is the only failed load.
+const pageErrors = (app: AppHandle) => app.errors.filter((e) => !/status of 404/.test(e));
+
+describe('reading a label from the camera', () => {
+  test.each(['VEXO1235525611R', 'AAAA-1111', 'MM00MM'])(
+    '%s comes back exactly, and the camera is released',
+    async (text) => {
+      const app = await openScannerPage({ camera: await labelCamera(text), permissions: ['camera'] });
+      try {
+        await startScan(app.page);
+        expect(await results(app.page)).toEqual([text]);
+        expect(await scannerShown(app.page)).toBe(false);
+        const camera = await cameraUse(app.page);
+        expect(camera.asked).toEqual([
+          expect.objectContaining({
+            audio: false,
+            video: expect.objectContaining({ facingMode: { ideal: 'environment' } }),
+          }),
+        ]);
+        expect(camera.trackStates).toEqual([['ended']]);
+        expect(pageErrors(app)).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});
+
+describe('while the scanner is open', () => {
+  test.each([
+    ['the scanner screen settings', '', 'Cancel', 'rgb(202, 188, 144)'],
+    ['other settings', '?cancel=Abbrechen&line=%23FF0000', 'Abbrechen', 'rgb(255, 0, 0)'],
+  ])(
+    'with %s it draws the scan line and the cancel text asked for; cancelling gives "-1"',
+    async (name, query, cancel, color) => {
+      const app = await openScannerPage({ camera: await emptyCamera(), permissions: ['camera'], query });
+      try {
+        await startScan(app.page);
+        await waitForOnScreen(app.page, cancel);
+        const line = app.page.getByTestId('scanner-line');
+        expect(await line.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(color);
+        // The camera picture plays under the overlay.
+        await app.page.waitForFunction(() => {
+          const video = document.querySelector('video');
+          return !!video && video.readyState >= 2 && video.videoWidth > 0;
+        });
+        // Chromium's fake camera has no torch, so none is offered.
+        expect(await app.page.getByTestId('scanner-torch').count()).toBe(0);
+        await shot(app.page, `scanner-open-${name}`);
+        await app.page.getByText(cancel, { exact: true }).click();
+        expect(await results(app.page)).toEqual(['-1']);
+        expect(await scannerShown(app.page)).toBe(false);
+        expect((await cameraUse(app.page)).trackStates).toEqual([['ended']]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  test('Escape cancels, and a second scan opens the camera afresh', async () => {
+    const app = await openScannerPage({ camera: await emptyCamera(), permissions: ['camera'] });
+    try {
+      await startScan(app.page);
+      await app.page.getByTestId('scanner-line').waitFor();
+      await app.page.keyboard.press('Escape');
+      expect(await results(app.page)).toEqual(['-1']);
+      await startScan(app.page);
+      await app.page.getByTestId('scanner-line').waitFor();
+      await app.page.keyboard.press('Escape');
+      expect(await results(app.page, 2)).toEqual(['-1', '-1']);
+      expect((await cameraUse(app.page)).trackStates).toEqual([['ended'], ['ended']]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test("the browser's back button cancels and stays on the page", async () => {
+    const app = await openScannerPage({ camera: await emptyCamera(), permissions: ['camera'] });
+    try {
+      await app.page.evaluate(() => window.history.pushState({ step: 2 }, '', '/?step=2'));
+      await startScan(app.page);
+      await app.page.getByTestId('scanner-line').waitFor();
+      await app.page.goBack({ waitUntil: 'commit' });
+      expect(await results(app.page)).toEqual(['-1']);
+      expect(new URL(app.page.url()).search).toBe('?step=2');
+      expect(await app.page.evaluate(() => window.history.state)).toEqual({ step: 2 });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('no camera to read from', () => {
+  test.each([
+    ['the camera permission refused', { permissions: [] as string[] }],
+    ['no camera at all', { permissions: ['camera'], noDevice: true }],
+  ])('%s: "failure", and no scanner is shown', async (_name, setting) => {
+    const camera = 'noDevice' in setting ? undefined : await labelCamera('VEXO1235525611R');
+    const app = await openScannerPage({ camera, permissions: setting.permissions });
+    try {
+      await startScan(app.page);
+      expect(await results(app.page)).toEqual(['failure']);
+      expect(await scannerShown(app.page)).toBe(false);
+    } finally {
+      await app.close();
+    }
+  });
+});
