@@ -1,4 +1,5 @@
 // The real adapters. Metro picks the *.web.ts variant of each for the browser build.
+import { cameraPreviews } from './camera_previews';
 import { cameraList } from './cameras';
 import { httpClient } from './http';
 import { openPreferences } from './local_store';
@@ -15,6 +16,7 @@ export function installDefaultPlatform(): void {
     http: httpClient,
     orientation: orientationLock,
     cameras: cameraList,
+    cameraPreviews,
     barcodeScanner,
   });
   openPreferences();
