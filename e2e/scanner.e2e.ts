@@ -1,12 +1,21 @@
 // The browser barcode scanner against Chromium's fake camera, which plays a
-// video of a Code 39 label drawn by the app's own painter. The adapter runs
-// in a page of its own (e2e/scanner_page): the app's binding and host with a
-// button that starts one scan and shows the results.
+// video of a Code 39 label drawn by the app's own painter: first the adapter
+// alone, in a page of its own (e2e/scanner_page: the app's binding and host
+// with a button that starts one scan and shows the results), then the whole
+// road in the app, from the home screen to the register screen.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { writeCode39Y4m, writeGreyY4m } from '../scripts/fake_camera/code39_y4m';
-import { fakeCameraArgs, openApp, shot, waitForOnScreen, type AppHandle } from './support/harness';
+import {
+  fakeCameraArgs,
+  openApp,
+  resetService,
+  shot,
+  signInFromWelcome,
+  waitForOnScreen,
+  type AppHandle,
+} from './support/harness';
 import { freePort } from './support/ports';
 import { serveStatic, type StaticServer } from './support/static_server';
 import { exportWeb, repoRoot } from './support/web_build';
@@ -206,6 +215,57 @@ describe('no camera to read from', () => {
     try {
       await startScan(app.page);
       expect(await results(app.page)).toEqual(['failure']);
+      expect(await scannerShown(app.page)).toBe(false);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('in the app: home, "Scan a tag", "Open scanner"', () => {
+  afterEach(async () => {
+    await resetService();
+  });
+
+  async function toScannerScreen(options: { camera: string; permissions: string[] }): Promise<AppHandle> {
+    await resetService();
+    const app = await openApp({
+      browserArgs: fakeCameraArgs(options.camera),
+      permissions: options.permissions,
+    });
+    await signInFromWelcome(app.page, 'empty@lumiro.app', 'lumiro-demo');
+    await app.page.getByTestId('scan-tag-button').click();
+    await app.page.waitForURL((url) => url.pathname === '/scanner');
+    await waitForOnScreen(app.page, 'Open scanner');
+    return app;
+  }
+
+  test('the code read reaches the register screen unchanged, blanks kept, and cannot be edited', async () => {
+    const code = 'VEXO 1235 5256 1R';
+    const app = await toScannerScreen({ camera: await labelCamera(code), permissions: ['camera'] });
+    try {
+      await app.page.getByTestId('open-scanner').click();
+      await app.page.waitForURL((url) => url.pathname === '/register', { timeout: 20_000 });
+      const field = app.page.getByTestId('tag-code');
+      await field.waitFor();
+      expect(await field.inputValue()).toBe(code);
+      expect(await field.isEditable()).toBe(false);
+      expect(await scannerShown(app.page)).toBe(false);
+      await shot(app.page, 'scanner-road-register');
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('with the camera permission refused the road ends on manual entry', async () => {
+    const app = await toScannerScreen({ camera: await labelCamera('VEXO1235525611R'), permissions: [] });
+    try {
+      await app.page.getByTestId('open-scanner').click();
+      await app.page.waitForURL((url) => url.pathname === '/register', { timeout: 20_000 });
+      const field = app.page.getByTestId('tag-code');
+      await field.waitFor();
+      expect(await field.inputValue()).toBe('');
+      expect(await field.isEditable()).toBe(true);
       expect(await scannerShown(app.page)).toBe(false);
     } finally {
       await app.close();

@@ -40,6 +40,11 @@ export const barcodeScanner: BarcodeScanner = {
   },
 };
 
+/** Whether a scan has the camera now; other camera views let it go meanwhile. */
+export function useScanOpen(): boolean {
+  return useAppValue(session.current) !== undefined;
+}
+
 /** Mounted once above the route stack; draws the open scan, if any. */
 export function ScannerHost() {
   const request = useAppValue(session.current);

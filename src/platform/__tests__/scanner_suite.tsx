@@ -6,6 +6,7 @@ import React from 'react';
 
 import { resetAppValues } from '../../utility/app_value';
 import { setDebugSink } from '../debug_log';
+import { cameraPreviews } from '../camera_preview';
 import { barcodeScanner, oneDimensionalBarcodeTypes, ScannerHost } from '../scanner';
 import { scanCancelled, scanFailed, type ScanResult, type ScanSettings } from '../services';
 import { fakeCamera } from './expo_camera_mock';
@@ -177,5 +178,21 @@ function phoneScannerCases() {
       await openScan();
       expect(fakeCamera.props?.enableTorch).toBe(false);
     });
+  });
+
+  test("another camera picture (the scanner screen's backdrop) lets the camera go while a scan is open", async () => {
+    const backdrop = cameraPreviews.create(
+      { id: 'back', facing: 'back' },
+      { resolution: 'medium', audio: false },
+    );
+    await backdrop.initialize();
+    await render(<cameraPreviews.Preview controller={backdrop} />);
+    const scannerCameraShown = () => fakeCamera.props?.barcodeScannerSettings !== undefined;
+    expect([fakeCamera.mounted, scannerCameraShown()]).toEqual([1, false]);
+    const scan = await openScan();
+    expect([fakeCamera.mounted, scannerCameraShown()]).toEqual([1, true]);
+    await act(async () => fakeCamera.report('AAAA-1111'));
+    await expect(scan.result).resolves.toBe('AAAA-1111');
+    expect([fakeCamera.mounted, scannerCameraShown()]).toEqual([1, false]);
   });
 }
