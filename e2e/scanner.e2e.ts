@@ -257,6 +257,47 @@ describe('in the app: home, "Scan a tag", "Open scanner"', () => {
     }
   });
 
+  test.each([
+    ['the cancel button', (page: Page) => page.getByText('Cancel', { exact: true }).click()],
+    ["the browser's back button", (page: Page) => page.goBack({ waitUntil: 'commit' }).then(() => undefined)],
+  ])(
+    'cancelled with %s, the road ends on manual entry, the scanner screen still below',
+    async (name, cancel) => {
+      const app = await toScannerScreen({ camera: await emptyCamera(), permissions: ['camera'] });
+      try {
+        await app.page.getByTestId('open-scanner').click();
+        await app.page.getByTestId('scanner-line').waitFor();
+        // Full screen, above the scanner screen and its buttons.
+        expect(await app.page.getByTestId('barcode-scanner').boundingBox()).toEqual({
+          x: 0,
+          y: 0,
+          width: 390,
+          height: 844,
+        });
+        expect(await app.page.getByTestId('open-scanner').isVisible()).toBe(true);
+        const hit = await app.page.evaluate(() => {
+          const button = document.querySelector('[data-testid="open-scanner"]')!.getBoundingClientRect();
+          const top = document.elementFromPoint(button.x + button.width / 2, button.y + button.height / 2);
+          return !!top?.closest('[data-testid="barcode-scanner"]');
+        });
+        expect(hit).toBe(true);
+        await shot(app.page, `scanner-road-open-${name}`);
+        await cancel(app.page);
+        await app.page.waitForURL((url) => url.pathname === '/register', { timeout: 20_000 });
+        const field = app.page.getByTestId('tag-code');
+        await field.waitFor();
+        expect(await field.inputValue()).toBe('');
+        expect(await field.isEditable()).toBe(true);
+        expect(await scannerShown(app.page)).toBe(false);
+        await app.page.goBack();
+        await app.page.waitForURL((url) => url.pathname === '/scanner');
+        await waitForOnScreen(app.page, 'Open scanner');
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
   test('with the camera permission refused the road ends on manual entry', async () => {
     const app = await toScannerScreen({ camera: await labelCamera('VEXO1235525611R'), permissions: [] });
     try {

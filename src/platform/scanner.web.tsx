@@ -7,8 +7,8 @@ import React, { Suspense } from 'react';
 import { useAppValue } from '../utility/app_value';
 import { debugLog } from './debug_log';
 import { scanSession } from './scan_session';
-import { scanFailed, type BarcodeScanner } from './services';
-import { openCamera, stopCamera } from './web_camera';
+import { scanCancelled, scanFailed, type BarcodeScanner } from './services';
+import { openCamera, stopCamera, type WebCamera } from './web_camera';
 
 type ViewModule = typeof import('./web_scan_view');
 
@@ -24,7 +24,22 @@ function loadView(): Promise<ViewModule> {
 
 const WebScan = React.lazy(loadView);
 
-const session = scanSession<MediaStream>();
+const session = scanSession<WebCamera>();
+
+// The browser's back button while a scan is open cancels the scan, as
+// Android's does, and stays on the page: the entry is put back before the
+// navigator hears of it. The window calls its popstate listeners in the
+// order they were added (capturing or not), so this one is added when the
+// bindings load, ahead of the navigator's.
+if (typeof window !== 'undefined') {
+  window.addEventListener('popstate', (event) => {
+    const request = session.current.get();
+    if (!request) return;
+    event.stopImmediatePropagation();
+    window.history.pushState(request.camera.entry.state, '', request.camera.entry.url);
+    request.finish(scanCancelled);
+  });
+}
 
 export const barcodeScanner: BarcodeScanner = {
   async scanBarcode(settings) {
@@ -38,7 +53,8 @@ export const barcodeScanner: BarcodeScanner = {
       debugLog(`Error caught ${String(error)}`);
       return scanFailed;
     }
-    return session.start(settings, stream, () => stopCamera(stream));
+    const entry = { state: window.history.state as unknown, url: window.location.href };
+    return session.start(settings, { stream, entry }, () => stopCamera(stream));
   },
 };
 

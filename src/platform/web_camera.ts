@@ -1,6 +1,13 @@
 // The browser's camera for the scanner: opening it, its torch, releasing it.
 // No DOM types beyond the media ones, so Node can drive it with stand-ins.
 
+/** What a browser scan holds while it is open. */
+export interface WebCamera {
+  stream: MediaStream;
+  /** The history entry the scan was opened on. */
+  entry: { state: unknown; url: string };
+}
+
 /** The camera facing away from the user where there is one; any camera otherwise. */
 export const cameraConstraints: MediaStreamConstraints = {
   audio: false,

@@ -8,14 +8,14 @@ import { debugLog } from './debug_log';
 import type { ScanRequest } from './scan_session';
 import { ScannerOverlay } from './scanner_overlay';
 import { scanCancelled, scanFailed, type ScanResult } from './services';
-import { torchSwitch, type TorchSwitch } from './web_camera';
+import { torchSwitch, type TorchSwitch, type WebCamera } from './web_camera';
 
 /** Pause between two frames read; reading one takes some 15-20 ms of the page's time. */
 const FRAME_GAP_MS = 100;
 /** Wider frames are scaled down before reading. */
 const MAX_FRAME_WIDTH = 1280;
 
-export default function WebScan({ request }: { request: ScanRequest<MediaStream> }) {
+export default function WebScan({ request }: { request: ScanRequest<WebCamera> }) {
   const video = useRef<HTMLVideoElement>(null);
   const [torch, setTorch] = useState<TorchSwitch | undefined>(undefined);
   const [torchOn, setTorchOn] = useState(false);
@@ -25,7 +25,7 @@ export default function WebScan({ request }: { request: ScanRequest<MediaStream>
   useEffect(() => {
     const element = video.current;
     if (!element) return undefined;
-    const stream = request.camera;
+    const { stream } = request.camera;
     setTorch(torchSwitch(stream.getVideoTracks()[0]));
     let stopReading: (() => void) | undefined;
     let closed = false;
@@ -59,21 +59,8 @@ export default function WebScan({ request }: { request: ScanRequest<MediaStream>
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') cancel();
     };
-    // The browser's back button cancels the scan, as Android's does, and
-    // stays on the page: the entry is put back before the navigator sees it.
-    const entry = window.history.state as unknown;
-    const address = window.location.href;
-    const onBack = (event: PopStateEvent) => {
-      event.stopImmediatePropagation();
-      window.history.pushState(entry, '', address);
-      cancel();
-    };
     window.addEventListener('keydown', onKey);
-    window.addEventListener('popstate', onBack, true);
-    return () => {
-      window.removeEventListener('keydown', onKey);
-      window.removeEventListener('popstate', onBack, true);
-    };
+    return () => window.removeEventListener('keydown', onKey);
   }, [cancel]);
 
   const toggleTorch = useCallback(() => {
