@@ -80,8 +80,22 @@ function cameraUse(page: Page): Promise<PageCamera> {
   });
 }
 
+/** Runs in the page before its scripts: camera tracks that say they have a torch, and keep what they are told. */
+function tracksWithTorch() {
+  const proto = MediaStreamTrack.prototype;
+  const capabilities = proto.getCapabilities;
+  const told: MediaTrackConstraints[] = [];
+  (window as unknown as { __torchCalls: typeof told }).__torchCalls = told;
+  proto.getCapabilities = function (this: MediaStreamTrack) {
+    return { ...capabilities.call(this), torch: true } as MediaTrackCapabilities;
+  };
+  proto.applyConstraints = async function (constraints?: MediaTrackConstraints) {
+    told.push(constraints ?? {});
+  };
+}
+
 async function openScannerPage(
-  options: { camera?: string; permissions?: string[]; query?: string } = {},
+  options: { camera?: string; permissions?: string[]; query?: string; beforeLoad?: () => void } = {},
 ): Promise<AppHandle> {
   const app = await openApp({
     url: server!.url + (options.query ?? ''),
@@ -89,6 +103,7 @@ async function openScannerPage(
     permissions: options.permissions,
   });
   await app.page.addInitScript(recordCameraUse);
+  if (options.beforeLoad) await app.page.addInitScript(options.beforeLoad);
   await app.page.reload({ waitUntil: 'domcontentloaded' });
   await app.page.getByTestId('start-scan').waitFor();
   return app;
@@ -171,6 +186,72 @@ describe('while the scanner is open', () => {
       }
     },
   );
+
+  test('a camera with a torch gets the toggle, and each press switches the torch', async () => {
+    const app = await openScannerPage({
+      camera: await emptyCamera(),
+      permissions: ['camera'],
+      beforeLoad: tracksWithTorch,
+    });
+    try {
+      await startScan(app.page);
+      const toggle = app.page.getByTestId('scanner-torch');
+      await toggle.waitFor();
+      const told = () =>
+        app.page.evaluate(
+          () => (window as unknown as { __torchCalls: MediaTrackConstraints[] }).__torchCalls,
+        );
+      expect(await toggle.getAttribute('aria-checked')).toBe('false');
+      await toggle.click();
+      await app.page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="scanner-torch"]')?.getAttribute('aria-checked') === 'true',
+      );
+      await toggle.click();
+      await app.page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="scanner-torch"]')?.getAttribute('aria-checked') === 'false',
+      );
+      expect(await told()).toEqual([{ advanced: [{ torch: true }] }, { advanced: [{ torch: false }] }]);
+      await app.page.getByText('Cancel', { exact: true }).click();
+      expect(await results(app.page)).toEqual(['-1']);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('without the torch asked for, none is offered even where the camera has one', async () => {
+    const app = await openScannerPage({
+      camera: await emptyCamera(),
+      permissions: ['camera'],
+      beforeLoad: tracksWithTorch,
+      query: '?flash=0',
+    });
+    try {
+      await startScan(app.page);
+      await app.page.getByTestId('scanner-line').waitFor();
+      expect(await app.page.getByTestId('scanner-torch').count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a camera that stops while scanning ends the scan as "failure"', async () => {
+    const app = await openScannerPage({ camera: await emptyCamera(), permissions: ['camera'] });
+    try {
+      await startScan(app.page);
+      await app.page.getByTestId('scanner-line').waitFor();
+      await app.page.evaluate(() => {
+        const seen = (window as unknown as { __camera: { streams: MediaStream[] } }).__camera;
+        seen.streams[0].getVideoTracks()[0].dispatchEvent(new Event('ended'));
+      });
+      expect(await results(app.page)).toEqual(['failure']);
+      expect(await scannerShown(app.page)).toBe(false);
+      expect((await cameraUse(app.page)).trackStates).toEqual([['ended']]);
+    } finally {
+      await app.close();
+    }
+  });
 
   test('Escape cancels, and a second scan opens the camera afresh', async () => {
     const app = await openScannerPage({ camera: await emptyCamera(), permissions: ['camera'] });

@@ -43,7 +43,7 @@ export function ScannerOverlay({ settings, torch, onCancel, children }: ScannerO
           testID="scanner-torch"
           accessibilityRole="switch"
           accessibilityLabel="Torch"
-          accessibilityState={{ checked: torch.on }}
+          aria-checked={torch.on}
           onPress={torch.toggle}
           hitSlop={12}
           style={[styles.torch, { top: insets.top + 16 }]}

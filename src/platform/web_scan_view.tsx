@@ -26,7 +26,6 @@ export default function WebScan({ request }: { request: ScanRequest<WebCamera> }
     const element = video.current;
     if (!element) return undefined;
     const { stream } = request.camera;
-    setTorch(torchSwitch(stream.getVideoTracks()[0]));
     let stopReading: (() => void) | undefined;
     let closed = false;
     const fail = (error: unknown) => {
@@ -34,6 +33,11 @@ export default function WebScan({ request }: { request: ScanRequest<WebCamera> }
       debugLog(`Error caught ${String(error)}`);
       finish(scanFailed);
     };
+    const track = stream.getVideoTracks()[0];
+    setTorch(torchSwitch(track));
+    // A camera that goes away (unplugged, taken by another page) ends the scan as a failure.
+    const onEnded = () => fail(new Error('the camera stopped'));
+    track?.addEventListener('ended', onEnded);
     element.srcObject = stream;
     element
       .play()
@@ -50,6 +54,7 @@ export default function WebScan({ request }: { request: ScanRequest<WebCamera> }
       .catch(fail);
     return () => {
       closed = true;
+      track?.removeEventListener('ended', onEnded);
       stopReading?.();
       element.srcObject = null;
     };
