@@ -13,6 +13,15 @@ const plugins: NonNullable<ExpoConfig['plugins']> = [
   'expo-font',
   'expo-status-bar',
   'expo-asset',
+  // The camera reads barcodes and shows a picture; it records no sound.
+  [
+    'expo-camera',
+    {
+      cameraPermission: 'Lumiro uses the camera to read the barcode on your luggage tag.',
+      microphonePermission: false,
+      recordAudioAndroid: false,
+    },
+  ],
 ];
 
 function pluginName(entry: NonNullable<ExpoConfig['plugins']>[number]): string {

@@ -41,8 +41,18 @@ export function chromiumArgs(): string[] {
   return args;
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs() });
+/** `extraArgs` come after the usual ones, e.g. a fake camera's. */
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...chromiumArgs(), ...extraArgs],
+  });
+}
+
+/** Chromium's fake camera, playing `videoFile` (Y4M or MJPEG) in a loop instead of a real camera. */
+export function fakeCameraArgs(videoFile: string): string[] {
+  return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${videoFile}`];
 }
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -59,19 +69,27 @@ export function serviceUrl(): string {
   return base.replace(/\/$/, '');
 }
 
-// One browser per test file, started on first use; each app gets a fresh context.
-let browser: Promise<Browser> | undefined;
-function sharedBrowser(): Promise<Browser> {
-  browser ??= launchChromium();
+// One browser per test file (and per set of extra launch arguments), started
+// on first use; each app gets a fresh context.
+const browsers = new Map<string, Promise<Browser>>();
+function sharedBrowser(extraArgs: string[] = []): Promise<Browser> {
+  const key = extraArgs.join('\n');
+  let browser = browsers.get(key);
+  if (!browser) {
+    browser = launchChromium(extraArgs);
+    browsers.set(key, browser);
+  }
   return browser;
 }
 if (typeof afterAll === 'function') {
   afterAll(async () => {
-    const running = browser;
-    browser = undefined;
-    // A browser that never started has nothing to close (the launch error was reported already).
-    const started = await running?.catch(() => undefined);
-    await started?.close();
+    const running = [...browsers.values()];
+    browsers.clear();
+    for (const browser of running) {
+      // A browser that never started has nothing to close (the launch error was reported already).
+      const started = await browser.catch(() => undefined);
+      await started?.close();
+    }
   });
 }
 
@@ -85,6 +103,12 @@ export interface OpenAppOptions {
   waitForRoot?: boolean;
   /** The screen size; PHONE_VIEWPORT by default. */
   viewport?: { width: number; height: number };
+  /** Extra Chromium arguments (a fake camera); each different set runs in a browser of its own. */
+  browserArgs?: string[];
+  /** Permissions granted to the page, e.g. ['camera']; none by default, so a prompt is refused. */
+  permissions?: string[];
+  /** A whole address to open instead of an app route (a test page built on its own). */
+  url?: string;
 }
 
 export interface AppHandle {
@@ -98,12 +122,13 @@ export interface AppHandle {
 /** Opens the app in a fresh browser context (no cookies, no storage) at a phone-sized viewport. */
 export async function openApp(options: OpenAppOptions = {}): Promise<AppHandle> {
   const context = await (
-    await sharedBrowser()
+    await sharedBrowser(options.browserArgs)
   ).newContext({
     viewport: options.viewport ?? PHONE_VIEWPORT,
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
     hasTouch: true,
   });
+  if (options.permissions?.length) await context.grantPermissions(options.permissions);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
@@ -118,7 +143,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHandle> 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottle });
   }
-  await page.goto(appUrl(options.path ?? '/'), { waitUntil: 'domcontentloaded' });
+  await page.goto(options.url ?? appUrl(options.path ?? '/'), { waitUntil: 'domcontentloaded' });
   if (options.waitForRoot ?? true) {
     await page.waitForFunction(
       () => (document.getElementById('root')?.childElementCount ?? 0) > 0,

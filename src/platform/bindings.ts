@@ -6,6 +6,7 @@ import { openPreferences } from './local_store';
 import { orientationLock } from './orientation';
 import { preferencesStore } from './preferences';
 import { protectedStore } from './protected_store';
+import { barcodeScanner } from './scanner';
 import { installPlatform } from './services';
 
 export function installDefaultPlatform(): void {
@@ -16,6 +17,7 @@ export function installDefaultPlatform(): void {
     orientation: orientationLock,
     cameras: cameraList,
     cameraPreviews,
+    barcodeScanner,
   });
   openPreferences();
 }

@@ -5,6 +5,7 @@ import { Camera, CameraView } from 'expo-camera';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { useScanOpen } from './scanner';
 import type { CameraController, CameraDescription, CameraOptions, CameraPreviews } from './services';
 
 class ExpoCameraController implements CameraController {
@@ -28,7 +29,10 @@ class ExpoCameraController implements CameraController {
 
 function Preview({ controller }: { controller: CameraController }) {
   const { camera, options, disposed } = controller as ExpoCameraController;
-  if (disposed) return null;
+  // One camera view at a time: while the barcode scanner has the camera,
+  // this picture lets it go, and comes back when the scan is over.
+  const scanning = useScanOpen();
+  if (disposed || scanning) return null;
   return (
     <CameraView
       style={StyleSheet.absoluteFill}

@@ -2,11 +2,13 @@
 // one notice area above every screen and the component library's portal
 // host above both. The library's theme is provided around each part that
 // uses the library (paper_theme), so the welcome page draws without loading
-// it; the notice area's view follows in its own chunk.
+// it; the notice area's view follows in its own chunk. The barcode scanner's
+// full-screen view lies above everything while a scan is open.
 import { NavigationContainer, type InitialState, type LinkingOptions } from '@react-navigation/native';
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { ScannerHost } from '../platform/scanner';
 import { PortalHost } from './paper_portal';
 import { NoticeArea } from './resources/alerts';
 import { linkingScreens, RouteStack } from './route_table';
@@ -33,6 +35,7 @@ export function AppShell({ initialState }: { initialState: InitialState }) {
           <NoticeArea />
         </View>
       </PortalHost>
+      <ScannerHost />
     </View>
   );
 }
