@@ -1,12 +1,15 @@
 // The real adapters. Metro picks the *.web.ts variant of each for the browser build.
 import { cameraList } from './cameras';
+import { fileSystem } from './files';
 import { httpClient } from './http';
+import { imagePicker } from './image_picker';
 import { openPreferences } from './local_store';
 import { mailComposer } from './mail';
 import { orientationLock } from './orientation';
 import { preferencesStore } from './preferences';
 import { protectedStore } from './protected_store';
 import { installPlatform } from './services';
+import { EmbeddedPage } from './web_view';
 
 export function installDefaultPlatform(): void {
   installPlatform({
@@ -16,6 +19,9 @@ export function installDefaultPlatform(): void {
     orientation: orientationLock,
     cameras: cameraList,
     mail: mailComposer,
+    files: fileSystem,
+    imagePicker,
+    webView: EmbeddedPage,
   });
   openPreferences();
 }

@@ -2,13 +2,8 @@
 // photo's absolute path is handed over as a file:// URI.
 import * as MailComposerModule from 'expo-mail-composer';
 
+import { pathToFileUri } from './file_uri';
 import { MailComposer, MailMessage, MailOutcome } from './services';
-
-/** A file URI for an absolute path; URIs (file:, content:, ...) pass unchanged. */
-export function attachmentUri(reference: string): string {
-  if (!reference.startsWith('/')) return reference;
-  return 'file://' + reference.split('/').map(encodeURIComponent).join('/');
-}
 
 const outcomes: Record<string, MailOutcome> = {
   sent: 'sent',
@@ -26,7 +21,7 @@ export const mailComposer: MailComposer = {
       subject: message.subject,
       body: message.body,
       isHtml: message.isHtml,
-      attachments: message.attachments.map(attachmentUri),
+      attachments: message.attachments.map(pathToFileUri),
     });
     // Android cannot tell, and says "sent" whatever happened.
     return outcomes[result.status] ?? 'unknown';

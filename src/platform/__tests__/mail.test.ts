@@ -1,7 +1,8 @@
 import * as MailComposerModule from 'expo-mail-composer';
 
 import { readBrowserFile } from '../browser_files';
-import { attachmentUri, mailComposer } from '../mail';
+import { pathToFileUri } from '../file_uri';
+import { mailComposer } from '../mail';
 import { createWebMail, mailtoUrl, type WebMailDeps } from '../mail.web';
 import type { MailMessage } from '../services';
 
@@ -67,7 +68,7 @@ describe('phone mail composer', () => {
   });
 
   test('a path with reserved characters stays one path', () => {
-    expect(attachmentUri('/docs/a#b/1/x?.png')).toBe('file:///docs/a%23b/1/x%3F.png');
+    expect(pathToFileUri('/docs/a#b/1/x?.png')).toBe('file:///docs/a%23b/1/x%3F.png');
   });
 });
 
