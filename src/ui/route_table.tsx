@@ -95,9 +95,27 @@ export const routeTable: Record<RouteName, RouteEntry> = {
     ),
     input: () => screenInputs.get().tagToShow,
   },
+  '/manage_tag': {
+    load: screen(
+      () =>
+        process.env.EXPO_OS === 'web'
+          ? import('./tag/manage_tag')
+          : Promise.resolve(require('./tag/manage_tag') as typeof import('./tag/manage_tag')),
+      (m) => m.ManageTag,
+    ),
+    input: () => screenInputs.get().tagToManage,
+  },
+  '/webview': {
+    load: screen(
+      () =>
+        process.env.EXPO_OS === 'web'
+          ? import('./home/webview')
+          : Promise.resolve(require('./home/webview') as typeof import('./home/webview')),
+      (m) => m.WebView,
+    ),
+    input: () => screenInputs.get().pageUrl,
+  },
   // Still to come. A screen joins by getting its `load` here once it exists.
-  '/manage_tag': { input: () => screenInputs.get().tagToManage }, // ManageTag
-  '/webview': { input: () => screenInputs.get().pageUrl }, // WebView
   '/edit_tag': { input: () => screenInputs.get().tagToEdit }, // EditTagScreen
   '/scanner': { input: () => screenInputs.get().scannerNewAccount }, // TagScannerScreen
   '/register': { input: () => screenInputs.get().tagToRegister }, // RegisterTagScreen
