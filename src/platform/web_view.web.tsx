@@ -65,7 +65,12 @@ async function framingRefused(url: string): Promise<boolean> {
 
 type Allow = (url: string) => boolean;
 
-/** Applies the rule to the navigations of a framed document of the app's own origin. */
+/**
+ * Applies the rule to the navigations of a framed document of the app's own
+ * origin. An allowed link is followed in place of the current entry: the
+ * frame's pages would otherwise pile up in the tab's history, where the
+ * app's own back step would land in them instead of leaving the screen.
+ */
 export function guardFrame(frame: HTMLIFrameElement, allow: Allow): boolean {
   let win: (Window & { navigation?: EventTarget }) | null;
   let doc: Document | undefined;
@@ -76,18 +81,31 @@ export function guardFrame(frame: HTMLIFrameElement, allow: Allow): boolean {
     return false;
   }
   if (!win || !doc) return false;
+  const frameWindow = win;
   const navigation = win.navigation;
   if (navigation?.addEventListener) {
     navigation.addEventListener('navigate', (event) => {
-      const e = event as Event & { destination?: { url: string } };
-      if (e.destination && !allow(e.destination.url) && e.cancelable) e.preventDefault();
+      const e = event as Event & {
+        destination?: { url: string; sameDocument?: boolean };
+        navigationType?: string;
+        formData?: FormData | null;
+      };
+      if (!e.destination || !e.cancelable) return;
+      if (!allow(e.destination.url)) {
+        e.preventDefault();
+      } else if (e.navigationType === 'push' && !e.destination.sameDocument && !e.formData) {
+        e.preventDefault();
+        frameWindow.location.replace(e.destination.url);
+      }
     });
   } else {
     doc.addEventListener(
       'click',
       (event) => {
         const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-        if (link && !allow(link.href)) event.preventDefault();
+        if (!link || (link.target && link.target !== '_self')) return;
+        event.preventDefault();
+        if (allow(link.href)) frameWindow.location.replace(link.href);
       },
       true,
     );

@@ -1,6 +1,7 @@
 // The web view screen: the renewal page of the maker's web site under a
 // title bar. Navigation to the blocked prefix (a video site) is refused.
-import { useCallback, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -21,6 +22,15 @@ export function allowNavigation(url: string, blockedPrefix: string = settings().
 
 export function WebView() {
   const theme = useTheme();
+  const navigation = useNavigation();
+  // The page goes first, then the screen: in the browser a framed page's own
+  // navigations sit in the tab's history, and going back with the frame
+  // still there would step back inside the page instead of leaving.
+  const [closing, setClosing] = useState(false);
+  useEffect(() => {
+    if (closing && navigation.canGoBack()) navigation.goBack();
+  }, [closing, navigation]);
+  const onBack = useCallback(() => setClosing(true), []);
   // Created with the screen and kept: the page is loaded once.
   const [page] = useState(() => {
     const { pageUrl, pageTitle } = screenInputs.get();
@@ -35,10 +45,13 @@ export function WebView() {
         title={page.title}
         backgroundColor={theme.colors.surface}
         titleColor={theme.colors.onSurface}
+        onBack={onBack}
         testID="web-view-bar"
       />
       <View style={styles.body}>
-        <Page url={page.url} shouldLoad={shouldLoad} onOpenedOutside={onOpenedOutside} testID="web-page" />
+        {closing ? null : (
+          <Page url={page.url} shouldLoad={shouldLoad} onOpenedOutside={onOpenedOutside} testID="web-page" />
+        )}
       </View>
     </View>
   );

@@ -15,6 +15,8 @@ export interface TitleBarProps {
   titleColor?: string;
   /** A shadow under the bar; none when absent. */
   elevated?: boolean;
+  /** Runs in place of the back control closing the screen at once. */
+  onBack?: () => void;
   testID?: string;
 }
 
@@ -23,6 +25,7 @@ export function TitleBar({
   backgroundColor,
   titleColor = css(black),
   elevated,
+  onBack,
   testID,
 }: TitleBarProps) {
   const insets = useSafeAreaInsets();
@@ -33,7 +36,7 @@ export function TitleBar({
     >
       <View style={styles.toolbar}>
         <View style={styles.leading}>
-          <BackControl color="black" />
+          <BackControl color="black" onPress={onBack} />
         </View>
         <Text
           style={[styles.title, { color: titleColor }]}

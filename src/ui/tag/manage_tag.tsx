@@ -32,8 +32,9 @@ export function _getHolderConstraints(_holder: Holder) {
   return { maxWidth: 400, maxHeight: 180 };
 }
 
-type Dialogs =
-  { kind: 'options'; holder: Holder; withMail: boolean } | { kind: 'photo'; tile: PhotoTile } | undefined;
+// What a dialog shows stays while it fades out after closing.
+type OptionsDialog = { open: boolean; holder: Holder; withMail: boolean };
+type PhotoDialog = { open: boolean; tile: PhotoTile };
 
 const holderName = (holder: Holder) => (holder === Holder.LUGGAGE ? 'luggage' : 'pir');
 
@@ -128,7 +129,10 @@ export function ManageTag() {
   const [fileManager] = useState(() => new FileManager());
   const [lists] = useState(() => new PhotoLists());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [dialog, setDialog] = useState<Dialogs>(undefined);
+  const [options, setOptions] = useState<OptionsDialog | undefined>(undefined);
+  const [photoDialog, setPhotoDialog] = useState<PhotoDialog | undefined>(undefined);
+  const closeOptions = () => setOptions((o) => (o ? { ...o, open: false } : o));
+  const closePhoto = () => setPhotoDialog((d) => (d ? { ...d, open: false } : d));
 
   // Opening: the folders and both listings start together, none waiting for another.
   useEffect(() => {
@@ -164,11 +168,11 @@ export function ManageTag() {
 
   function _optionsDialogBox(holder: Holder) {
     // The entries are fixed now, for as long as the dialog stays open.
-    setDialog({ kind: 'options', holder, withMail: lists.tiles(holder).length > 0 });
+    setOptions({ open: true, holder, withMail: lists.tiles(holder).length > 0 });
   }
 
   async function imageSelectorCamera(holder: Holder) {
-    setDialog(undefined);
+    closeOptions();
     const photo = await platform('imagePicker').takePhoto();
     if (!photo || !tag) return;
     const file: ImageFile = { path: photo.uri, name: photo.name };
@@ -200,12 +204,12 @@ export function ManageTag() {
   }
 
   function _optionsPhotoDialogBox(tile: PhotoTile) {
-    setDialog({ kind: 'photo', tile });
+    setPhotoDialog({ open: true, tile });
   }
 
   function _removeImage(tile: PhotoTile) {
     lists.remove(tile);
-    setDialog(undefined);
+    closePhoto();
     rebuild();
   }
 
@@ -299,30 +303,30 @@ export function ManageTag() {
       </ScrollView>
       <Portal>
         <Dialog
-          visible={dialog?.kind === 'options'}
-          onDismiss={() => setDialog(undefined)}
+          visible={options?.open ?? false}
+          onDismiss={closeOptions}
           style={styles.dialog}
           testID="options-dialog"
         >
-          {dialog?.kind === 'options' ? (
+          {options ? (
             <Dialog.Content>
               <DialogEntry
                 label="Take photo"
-                onPress={() => void imageSelectorCamera(dialog.holder)}
+                onPress={() => void imageSelectorCamera(options.holder)}
                 testID="take-photo"
               />
               <View style={optionGap} />
               <DialogEntry
                 label="Select an image from gallery"
-                onPress={() => void imageSelectorGallery(dialog.holder)}
+                onPress={() => void imageSelectorGallery(options.holder)}
                 testID="select-from-gallery"
               />
-              {dialog.withMail ? (
+              {options.withMail ? (
                 <>
                   <View style={optionGap} />
                   <DialogEntry
                     label="Email images to VEXO"
-                    onPress={() => void _sendEmail(dialog.holder)}
+                    onPress={() => void _sendEmail(options.holder)}
                     testID="email-images"
                   />
                 </>
@@ -331,16 +335,16 @@ export function ManageTag() {
           ) : null}
         </Dialog>
         <Dialog
-          visible={dialog?.kind === 'photo'}
-          onDismiss={() => setDialog(undefined)}
+          visible={photoDialog?.open ?? false}
+          onDismiss={closePhoto}
           style={styles.dialog}
           testID="photo-dialog"
         >
-          {dialog?.kind === 'photo' ? (
+          {photoDialog ? (
             <Dialog.Content>
               <DialogEntry
                 label="Remove image"
-                onPress={() => _removeImage(dialog.tile)}
+                onPress={() => _removeImage(photoDialog.tile)}
                 testID="remove-image"
               />
             </Dialog.Content>

@@ -1,9 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
 import { goToWebView, type Navigation } from '../../../utility/app_navigator';
 import { currentNotice, notices } from '../../resources/alerts';
-import { renderInStack } from '../../tag/__tests__/stack_harness';
+import { renderInStack, stackNames } from '../../tag/__tests__/stack_harness';
 import { allowNavigation, openedOutsideText, WebView } from '../webview';
 
 jest.mock('../../resources/icons', () => {
@@ -55,4 +55,14 @@ test('a page opened outside the app is said so in a notice', async () => {
   await openRenewal('Renew tag: X');
   await act(async () => fakes.webViews.last?.onOpenedOutside?.());
   expect(currentNotice()?.message).toBe(openedOutsideText);
+});
+
+// That the page goes before the screen matters in the browser only; the browser test covers it.
+test('back closes the screen', async () => {
+  await openRenewal('Renew tag: X');
+  expect(screen.getByTestId('web-page')).toBeTruthy();
+  await act(async () => {
+    await fireEvent.press(screen.getByTestId('back-control'));
+  });
+  expect(stackNames()).toEqual(['/home', '/manage_tag']);
 });

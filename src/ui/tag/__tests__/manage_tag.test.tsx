@@ -71,12 +71,17 @@ async function press(testID: string) {
   });
 }
 
+/** Waits until the dialog has faded out. */
+async function dialogGone(testID = 'options-dialog') {
+  await waitFor(() => expect(screen.queryByTestId(testID)).toBeNull());
+}
+
 async function dismissDialog(testID = 'options-dialog') {
-  // A tap outside the dialog, as Paper's backdrop reports it; then its fade-out.
+  // A tap outside the dialog, as Paper's backdrop reports it.
   await act(async () => {
     await fireEvent.press(screen.getByTestId(`${testID}-backdrop`));
   });
-  await waitFor(() => expect(screen.queryByTestId(testID)).toBeNull());
+  await dialogGone(testID);
 }
 
 function optionsShown(): string[] {
@@ -165,14 +170,14 @@ test('Take photo closes the dialog before the camera opens; a cancel adds nothin
   await press('holder-pir');
   fakes.imagePicker.next(undefined);
   await press('take-photo');
-  expect(optionsShown()).toEqual([]);
+  await dialogGone();
   expect(screen.getByTestId('empty-pir')).toBeTruthy();
 
   await press('holder-pir');
   fakes.imagePicker.next('hang');
   await press('take-photo');
   // Closed while the camera is still open.
-  expect(optionsShown()).toEqual([]);
+  await dialogGone();
   expect(fakes.imagePicker.requests).toEqual(['camera', 'camera']);
 });
 
@@ -214,7 +219,7 @@ test('Remove image hides the photo and drops it from the mail; the next opening 
   });
   expect(screen.getByTestId('remove-image')).toBeTruthy();
   await press('remove-image');
-  expect(screen.queryByTestId('remove-image')).toBeNull();
+  await dialogGone('photo-dialog');
   expect(tileNames('luggage')).toEqual(['b.jpg']);
   await press('holder-luggage');
   await press('email-images');
@@ -238,6 +243,7 @@ test('removing one of two tiles of the same file takes that file out of the mail
     await fireEvent.press(screen.getAllByTestId('photo-tile-luggage')[1]);
   });
   await press('remove-image');
+  await dialogGone('photo-dialog');
   expect(tileNames('luggage')).toEqual(['twice.jpg']);
   await press('holder-luggage');
   await press('email-images');
