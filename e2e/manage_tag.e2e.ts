@@ -126,6 +126,11 @@ async function pickFromGallery(page: Page, name: string): Promise<void> {
   await (await chooser).setFiles(path.join(scratch, name));
 }
 
+/** A tap on the holder beside its photos (on the plus), which opens its options dialog. */
+async function openOptions(page: Page, kind: 'luggage' | 'pir'): Promise<void> {
+  await page.getByTestId(`holder-${kind}`).click({ position: { x: 40, y: 40 } });
+}
+
 /** A tap outside the dialog, below it. */
 async function closeDialog(page: Page): Promise<void> {
   await page.mouse.click(195, 820);
@@ -164,7 +169,7 @@ describe('manage tag', () => {
     await shot(page, 'manage-empty');
 
     // Two picks; the dialog stays open with the entries it opened with.
-    await page.getByTestId('holder-luggage').click();
+    await openOptions(page, 'luggage');
     expect(await dialogEntries(page)).toEqual(['Take photo', 'Select an image from gallery']);
     await pickFromGallery(page, 'd.jpg');
     await page.waitForFunction(
@@ -179,7 +184,7 @@ describe('manage tag', () => {
     await closeDialog(page);
 
     // Reopened, the mail is offered and hands both files over.
-    await page.getByTestId('holder-luggage').click();
+    await openOptions(page, 'luggage');
     expect(await dialogEntries(page)).toEqual([
       'Take photo',
       'Select an image from gallery',
@@ -242,7 +247,7 @@ describe('manage tag', () => {
     );
     expect((await tiles(page, 'luggage')).names).toEqual(['b.png', 'c.png', 'd.jpg']);
     await page.locator('[data-testid="photo-dialog"]').waitFor({ state: 'detached' });
-    await page.getByTestId('holder-luggage').click();
+    await openOptions(page, 'luggage');
     await page.getByText('Email images to VEXO', { exact: true }).click();
     await page.waitForFunction(() => (window as unknown as { __shares: unknown[] }).__shares.length === 2);
     expect((await shares(page))[1].files.map((f) => f.name)).toEqual(['b.png', 'c.png', 'd.jpg']);
@@ -261,10 +266,10 @@ describe('manage tag', () => {
   test('a browser that cannot share files says so instead of dropping the photos', async () => {
     const page = await signIn(false);
     await openManage(page);
-    await page.getByTestId('holder-pir').click();
+    await openOptions(page, 'pir');
     await pickFromGallery(page, 'a.jpg');
     await closeDialog(page);
-    await page.getByTestId('holder-pir').click();
+    await openOptions(page, 'pir');
     await page.getByText('Email images to VEXO', { exact: true }).click();
     // Under the still open dialog's shade, as any notice shown while a dialog is open.
     await page.getByText('This browser cannot attach photos to a mail, so no mail was started.').waitFor();
