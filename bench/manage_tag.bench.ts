@@ -75,8 +75,12 @@ async function seed(page: Page, folder: string, kind: string): Promise<number> {
   ) as Promise<number>;
 }
 
-/** In the page: when every photo tile on screen shows its loaded image, or the empty texts show. */
-const paintedSource = `(() => {
+/**
+ * In the page: with photos, when both grids have tiles and every tile in
+ * view shows its loaded image; without, when both empty texts show.
+ */
+const paintedSource = (withPhotos: boolean) => `(() => {
+  const withPhotos = ${withPhotos};
   const screen = document.querySelector('[data-testid="manage-tag-screen"]');
   if (!screen) return null;
   const empty = screen.querySelectorAll('[data-testid^="empty-"]').length;
@@ -88,7 +92,7 @@ const paintedSource = `(() => {
     return r.height > 0 && r.bottom > g.top && r.top < g.bottom;
   });
   const kinds = new Set(inView.map((t) => t.getAttribute('data-testid')));
-  if (kinds.size + empty < 2) return null;
+  if (withPhotos ? kinds.size < 2 : empty < 2) return null;
   for (const t of inView) {
     const img = t.querySelector('img');
     if (!img || !img.complete || img.naturalWidth === 0) return null;
@@ -103,14 +107,17 @@ interface Opening {
 }
 
 /** From the ticket: the tap on "Manage tag" to both holders painted; then back to the ticket. */
-async function openOnce(page: Page): Promise<Opening> {
+async function openOnce(page: Page, withPhotos: boolean): Promise<Opening> {
   await page.evaluate(() => {
     const w = window as unknown as { __tapAt?: number };
     w.__tapAt = undefined;
     addEventListener('pointerdown', () => (w.__tapAt ??= performance.now()), { capture: true, once: true });
   });
   await page.getByTestId('manage-tag-button').click();
-  const handle = await page.waitForFunction(paintedSource, undefined, { polling: 'raf', timeout: 120_000 });
+  const handle = await page.waitForFunction(paintedSource(withPhotos), undefined, {
+    polling: 'raf',
+    timeout: 120_000,
+  });
   const painted = (await handle.jsonValue()) as { at: number; tiles: number; inView: number };
   await handle.dispose();
   // One more frame: the images are on screen, not just decoded.
@@ -208,16 +215,16 @@ async function main(): Promise<void> {
 
     // The first opening after the photos arrived without the app makes their small copies.
     await openTicket(page, WITH_PHOTOS.code);
-    const first = await openOnce(page);
+    const first = await openOnce(page, true);
 
     const runs = runCount(7);
     const withPhotos: Opening[] = [];
     const without: Opening[] = [];
     for (let i = 0; i < runs; i++) {
       await openTicket(page, WITH_PHOTOS.code);
-      withPhotos.push(await openOnce(page));
+      withPhotos.push(await openOnce(page, true));
       await openTicket(page, WITHOUT.code);
-      without.push(await openOnce(page));
+      without.push(await openOnce(page, false));
     }
 
     // Memory: each screen open and painted, after a collection.
@@ -228,7 +235,10 @@ async function main(): Promise<void> {
     ] as const) {
       await openTicket(page, tag.code);
       await page.getByTestId('manage-tag-button').click();
-      await page.waitForFunction(paintedSource, undefined, { polling: 'raf', timeout: 120_000 });
+      await page.waitForFunction(paintedSource(tag === WITH_PHOTOS), undefined, {
+        polling: 'raf',
+        timeout: 120_000,
+      });
       await page.waitForTimeout(1500);
       await cdp.send('HeapProfiler.collectGarbage');
       memory[label] = await imageMemory(browserCdp, page);
@@ -244,7 +254,7 @@ async function main(): Promise<void> {
     console.log(`manage_tag: with photos, tap to both grids painted (ms): ${list(withPhotos)}`);
     console.log(`manage_tag: without photos (ms): ${list(without)}`);
     console.log(
-      `manage_tag: first opening with photos, small copies made then: ${first.ms.toFixed(0)} ms; tiles mounted ${withPhotos[0].tiles}, in view ${withPhotos[0].inView}`,
+      `manage_tag: first opening with photos, their small copies made then: ${first.ms.toFixed(0)} ms; tiles mounted ${withPhotos[0].tiles}, in view ${withPhotos[0].inView}`,
     );
     console.log(
       `manage_tag: median with photos ${photoMedian.toFixed(0)} ms, without ${emptyMedian.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (target <= ${TARGET.toFixed(1)}: ${ratio <= TARGET ? 'met' : 'NOT met'})`,

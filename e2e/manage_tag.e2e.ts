@@ -6,12 +6,15 @@ import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { expoEnvValue, repoRoot } from './support/web_build';
 import {
+  createAccount,
   openApp,
   requests,
   resetService,
   routeOf,
   shot,
+  serviceUrl,
   signInFromWelcome,
   waitForOnScreen,
   type AppHandle,
@@ -321,3 +324,90 @@ async function renewalFrame(page: Page): Promise<Frame> {
   if (!frame) throw new Error('the web view has no frame');
   return frame;
 }
+
+/** Registers tags with the given codes for a new account, through the service's own API. */
+async function accountWithTags(email: string, password: string, codes: string[]): Promise<void> {
+  await createAccount({ email, password, display_name: 'Folder Test', tagCount: 0 });
+  const key = expoEnvValue(repoRoot, 'EXPO_PUBLIC_API_KEY')!;
+  const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+  const headers = { XAPIKEY: key, 'Content-Type': 'application/x-www-form-urlencoded' };
+  const login = await fetch(`${serviceUrl()}/api/mobile/authentication/login`, {
+    method: 'POST',
+    headers,
+    body: form({ email, password }),
+  });
+  const cookie = login.headers
+    .getSetCookie()
+    .map((c) => c.split(';')[0])
+    .join('; ');
+  for (const tag of codes) {
+    const reply = await fetch(`${serviceUrl()}/api/mobile//tags/add`, {
+      method: 'POST',
+      headers: { ...headers, Cookie: cookie },
+      body: form({
+        tag,
+        first_name: 'Folder',
+        last_name: 'Test',
+        email,
+        telephone: '0123',
+        mobile: '0456',
+        line1: '1 Road',
+        city: 'Town',
+        postalcode: 'AB1',
+        countryiso2: 'GB',
+      }),
+    });
+    const json = (await reply.json()) as { success: boolean; msg?: string };
+    if (!json.success) throw new Error(`registering ${JSON.stringify(tag)}: ${json.msg}`);
+  }
+}
+
+describe('photo folders in the origin-private file system', () => {
+  test('codes with spaces, "/", "..", tabs and hyphens get the folders they should, and ".." none', async () => {
+    const email = 'folders@lumiro.app';
+    const codes = ['AB/12 cd', 'X\tY-1 2', '../Z 9', '..'];
+    await accountWithTags(email, 'folder-pass', codes);
+    app = await openApp();
+    const page = app.page;
+    await signInFromWelcome(page, email, 'folder-pass');
+    await page
+      .locator('[data-testid="tag-cell"]')
+      .nth(codes.length - 1)
+      .waitFor();
+    for (let i = 0; i < codes.length; i++) {
+      await page.locator('[data-testid="tag-cell"]').nth(i).click();
+      await page.waitForURL((url) => url.pathname === '/tag');
+      await openManage(page);
+      await page.locator(`${visible} [data-testid="back-control"]`).click();
+      await page.waitForURL((url) => url.pathname === '/tag');
+      await page.locator('[data-testid="tag-screen"] [data-testid="back-control"]').click();
+      await page.waitForURL((url) => url.pathname === '/home');
+    }
+    const tree = async () =>
+      page.evaluate(async () => {
+        const out: Record<string, string[]> = {};
+        const docs = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+        for await (const [name, handle] of (
+          docs as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+        ).entries()) {
+          const kinds: string[] = [];
+          if (handle.kind === 'directory') {
+            for await (const kind of (handle as unknown as { keys(): AsyncIterable<string> }).keys())
+              kinds.push(kind);
+          }
+          out[name] = kinds.sort();
+        }
+        return out;
+      });
+    const expected = { ab12cd: ['0', '1'], 'x\ty-12': ['0', '1'], '..z9': ['0', '1'] };
+    let found: Record<string, string[]> = {};
+    for (let tries = 0; tries < 50; tries++) {
+      found = await tree();
+      if (JSON.stringify(Object.entries(found).sort()) === JSON.stringify(Object.entries(expected).sort()))
+        break;
+      await page.waitForTimeout(100);
+    }
+    expect(found).toEqual(expected);
+    expect(app.errors).toEqual([]);
+  });
+});
