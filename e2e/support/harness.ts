@@ -236,7 +236,8 @@ export type FaultKind =
   | 'non-object-json'
   | 'wrong-types'
   | 'success-false'
-  | 'response-key';
+  | 'response-key'
+  | 'raw';
 
 export interface RecordedRequest {
   method: string;
@@ -250,7 +251,11 @@ export interface RecordedRequest {
 }
 
 /** Makes the service misbehave on one path, e.g. setFault('/api/mobile//tags', 'hang'). */
-export async function setFault(route: string, kind: FaultKind, opts: { ms?: number; times?: number } = {}) {
+export async function setFault(
+  route: string,
+  kind: FaultKind,
+  opts: { ms?: number; times?: number; msg?: string; body?: string; contentType?: string } = {},
+) {
   await call('POST', '/__test/faults', { path: route, kind, ...opts });
 }
 

@@ -1,4 +1,5 @@
 // The real adapters. Metro picks the *.web.ts variant of each for the browser build.
+import { cameraPreviews } from './camera_previews';
 import { cameraList } from './cameras';
 import { fileSystem } from './files';
 import { httpClient } from './http';
@@ -22,6 +23,7 @@ export function installDefaultPlatform(): void {
     files: fileSystem,
     imagePicker,
     webView: EmbeddedPage,
+    cameraPreviews,
   });
   openPreferences();
 }

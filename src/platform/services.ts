@@ -50,6 +50,27 @@ export interface CameraList {
   list(): Promise<CameraDescription[]>;
 }
 
+export interface CameraOptions {
+  resolution: 'medium';
+  audio: boolean;
+}
+
+/** One camera opened for its live picture. */
+export interface CameraController {
+  readonly camera: CameraDescription;
+  /** Opens the camera, asking for permission where the platform does; rejects when it cannot. */
+  initialize(): Promise<void>;
+  /** Releases the camera; its picture goes. A second call does nothing. */
+  dispose(): void;
+}
+
+export interface CameraPreviews {
+  /** A controller for `camera`; nothing opens before `initialize`. */
+  create(camera: CameraDescription, options: CameraOptions): CameraController;
+  /** The live picture of an initialised controller, filling its parent. */
+  Preview: ComponentType<{ controller: CameraController }>;
+}
+
 /** How the barcode scanner runs: the scanner screen's fixed settings. */
 export interface ScanSettings {
   /** Colour of the scan line, as "#RRGGBB". */
@@ -176,6 +197,7 @@ export interface PlatformServices {
   http: HttpClient;
   orientation: OrientationLock;
   cameras: CameraList;
+  cameraPreviews: CameraPreviews;
   barcodeScanner: BarcodeScanner;
   mail: MailComposer;
   files: FileSystem;

@@ -30,6 +30,10 @@ export interface CountryDropdownProps {
 export function CountryDropdown({ testID = 'country-dropdown' }: CountryDropdownProps) {
   const choice = useSelectedCountry();
   const [open, setOpen] = useState(false);
+  // The menu joins on the first opening. Mounted closed, the library's menu
+  // plays its closing and then, in the browser, moves the focus to the
+  // button: out of whatever field the user is typing in by then.
+  const [menuMounted, setMenuMounted] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
   const theme = useTheme();
   const shown = currentChoice(countries, choice);
@@ -39,46 +43,57 @@ export function CountryDropdown({ testID = 'country-dropdown' }: CountryDropdown
     selectedCountry.set(country);
     setOpen(false);
   };
+  const onPress = () => {
+    if (countries.length === 0) return;
+    setMenuMounted(true);
+    setOpen(true);
+  };
+
+  const anchor = (
+    <Pressable
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={shown?.printable_name ? `Country: ${shown.printable_name}` : 'Country'}
+      style={styles.button}
+    >
+      <Text
+        style={[styles.label, { fontFamily: theme.fonts.bodyLarge.fontFamily }]}
+        numberOfLines={1}
+        testID={`${testID}-value`}
+      >
+        {shown?.printable_name ?? ''}
+      </Text>
+      <MaterialIcon name="arrow-drop-down" size={24} color={css(grey)} />
+    </Pressable>
+  );
 
   return (
     <View style={styles.holder} onLayout={onLayout}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={width ? { width } : undefined}
-        anchor={
-          <Pressable
-            onPress={() => setOpen(countries.length > 0)}
-            testID={testID}
-            accessibilityRole="button"
-            accessibilityLabel={shown?.printable_name ? `Country: ${shown.printable_name}` : 'Country'}
-            style={styles.button}
-          >
-            <Text
-              style={[styles.label, { fontFamily: theme.fonts.bodyLarge.fontFamily }]}
-              numberOfLines={1}
-              testID={`${testID}-value`}
-            >
-              {shown?.printable_name ?? ''}
-            </Text>
-            <MaterialIcon name="arrow-drop-down" size={24} color={css(grey)} />
-          </Pressable>
-        }
-      >
-        <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
-          {countries.map((country, index) => (
-            <Menu.Item
-              key={country.iso ?? `#${index}`}
-              title={country.printable_name ?? ''}
-              onPress={() => pick(country)}
-              testID={`country-option-${country.iso ?? index}`}
-              accessibilityLabel={country.printable_name}
-              style={width ? { maxWidth: width, minWidth: width } : undefined}
-            />
-          ))}
-        </ScrollView>
-      </Menu>
+      {menuMounted ? (
+        <Menu
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          anchorPosition="bottom"
+          contentStyle={width ? { width } : undefined}
+          anchor={anchor}
+        >
+          <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+            {countries.map((country, index) => (
+              <Menu.Item
+                key={country.iso ?? `#${index}`}
+                title={country.printable_name ?? ''}
+                onPress={() => pick(country)}
+                testID={`country-option-${country.iso ?? index}`}
+                accessibilityLabel={country.printable_name}
+                style={width ? { maxWidth: width, minWidth: width } : undefined}
+              />
+            ))}
+          </ScrollView>
+        </Menu>
+      ) : (
+        anchor
+      )}
     </View>
   );
 }

@@ -1,0 +1,131 @@
+// The edit tag screen in the browser, reached from a card of the home list
+// (a build whose ticket opens the edit screen, until the manage screen
+// lands): typing edits the shared record, back keeps the edit, a success
+// closes the screen, and the update's fields reach the service in order.
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  launchChromium,
+  PHONE_VIEWPORT,
+  requests,
+  resetService,
+  routeOf,
+  serviceUrl,
+  setFault,
+  shot,
+  signInFromWelcome,
+  waitForOnScreen,
+} from './support/harness';
+import { freePort } from './support/ports';
+import { serveStatic, type StaticServer } from './support/static_server';
+import { exportWeb } from './support/web_build';
+
+const updatePath = '/api/mobile//tags/update';
+const code = 'VEXO 2087 3316 4A';
+
+let server: StaticServer;
+let browser: Browser;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  const build = await exportWeb({
+    env: {
+      EXPO_PUBLIC_SERVICE_URL: serviceUrl(),
+      LUMIRO_MODULE_SWAP: 'src/ui/tag/tag_screen.tsx=e2e/support/ticket_opens_edit.tsx',
+    },
+    label: 'e2e, ticket opens the edit screen',
+  });
+  server = await serveStatic(build.dir, await freePort(47091, '127.0.0.1'), '127.0.0.1');
+  browser = await launchChromium();
+}, 600_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  await resetService();
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true });
+  page = await context.newPage();
+  errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+  await signInFromWelcome(page, 'demo@lumiro.app', 'lumiro-demo');
+  await waitForOnScreen(page, code);
+});
+
+afterEach(async () => {
+  await page.context().close();
+  await resetService();
+});
+
+async function openEdit(): Promise<void> {
+  await page.getByTestId(`tag-card-${code}`).click();
+  await page.waitForURL((url) => url.pathname === '/edit_tag');
+  await waitForOnScreen(page, 'Edit tag');
+}
+
+test('the tag as the list holds it; typing edits that record, and back without saving keeps the edit', async () => {
+  await openEdit();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(400);
+  await shot(page, 'edit-1-primary');
+  expect(await page.getByTestId('tag-code').inputValue()).toBe(code);
+  expect(await page.getByTestId('tag-code').isEditable()).toBe(false);
+  const first = await page.getByTestId('primary-forename').inputValue();
+  expect(first).not.toBe('');
+  await page.getByTestId('tab-alternative').click();
+  await page.waitForTimeout(700);
+  await shot(page, 'edit-2-alternative');
+  await page.getByTestId('tab-primary').click();
+  await page.waitForTimeout(700);
+
+  await page.getByTestId('primary-forename').fill('Alexandra');
+  await page.getByTestId('back-control').last().click();
+  await page.waitForURL((url) => url.pathname === '/tag');
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === '/home');
+  await openEdit();
+  expect(await page.getByTestId('primary-forename').inputValue()).toBe('Alexandra');
+  expect((await requests()).filter((r) => r.url.startsWith(updatePath))).toHaveLength(0);
+  expect(errors).toEqual([]);
+});
+
+test('Save: the fields arrive in the update body\'s order, the screen closes and "Updating tag..." stays', async () => {
+  await openEdit();
+  await page.getByTestId('primary-surname').fill('Morgan-Lee');
+  await page.getByTestId('contacts-action').click();
+  await page.waitForURL((url) => url.pathname === '/tag');
+  await waitForOnScreen(page, 'Updating tag...');
+  const [sent] = (await requests()).filter((r) => r.method === 'POST' && r.url.startsWith(updatePath));
+  const keys = [...new URLSearchParams(sent.body).keys()];
+  expect(keys.slice(0, 12)).toEqual([
+    'tag',
+    'contact_first_name',
+    'contact_surname',
+    'contact_valid_tel',
+    'contact_valid_mobile',
+    'contact_valid_email',
+    'address_company',
+    'address_city',
+    'address_line1',
+    'address_province',
+    'address_postalcode',
+    'countryiso2',
+  ]);
+  expect(new URLSearchParams(sent.body).get('contact_surname')).toBe('Morgan-Lee');
+  // Still there a few seconds on: it runs out its 20 s.
+  await page.waitForTimeout(4000);
+  await waitForOnScreen(page, 'Updating tag...', 100);
+});
+
+test('a refusal with a message still shows "Service unavailable, please try again later" and stays', async () => {
+  await openEdit();
+  await setFault(updatePath, 'success-false', { msg: 'This tag is not registered to your account' });
+  await page.getByTestId('contacts-action').click();
+  await waitForOnScreen(page, 'Service unavailable, please try again later');
+  await shot(page, 'edit-3-refused');
+  expect(routeOf(page)).toBe('/edit_tag');
+});
