@@ -94,7 +94,7 @@ const paintedSource = (withPhotos: boolean) => `(() => {
   const kinds = new Set(inView.map((t) => t.getAttribute('data-testid')));
   if (withPhotos ? kinds.size < 2 : empty < 2) return null;
   for (const t of inView) {
-    const img = t.querySelector('img');
+    const img = t.querySelector('img[data-testid="photo-tile-image"]');
     if (!img || !img.complete || img.naturalWidth === 0) return null;
   }
   return { at: performance.now(), tiles: tiles.length, inView: inView.length };
@@ -107,7 +107,7 @@ interface Opening {
 }
 
 /** From the ticket: the tap on "Manage tag" to both holders painted; then back to the ticket. */
-async function openOnce(page: Page, withPhotos: boolean): Promise<Opening> {
+async function openOnce(page: Page, withPhotos: boolean, options: { stay?: boolean } = {}): Promise<Opening> {
   await page.evaluate(() => {
     const w = window as unknown as { __tapAt?: number };
     w.__tapAt = undefined;
@@ -126,6 +126,7 @@ async function openOnce(page: Page, withPhotos: boolean): Promise<Opening> {
   );
   const tapAt = (await page.evaluate(() => (window as unknown as { __tapAt?: number }).__tapAt)) ?? NaN;
   const opening = { ms: painted.at - tapAt, tiles: painted.tiles, inView: painted.inView };
+  if (options.stay) return opening;
   await page.locator('[data-testid="manage-tag-screen"] [data-testid="back-control"]').click();
   await page.waitForURL((url) => url.pathname === '/tag');
   await page.waitForTimeout(300);
@@ -187,7 +188,7 @@ async function imageMemory(browserCdp: CDPSession, page: Page): Promise<ImageMem
   const tilePixels = await page.evaluate(() => {
     let total = 0;
     for (const img of document.querySelectorAll<HTMLImageElement>(
-      '[data-testid="manage-tag-screen"] [data-testid="photo-tile-image"] img',
+      '[data-testid="manage-tag-screen"] img[data-testid="photo-tile-image"]',
     )) {
       total += img.naturalWidth * img.naturalHeight * 4;
     }
@@ -213,9 +214,22 @@ async function main(): Promise<void> {
     const seeded = (await seed(page, WITH_PHOTOS.folder, '0')) + (await seed(page, WITH_PHOTOS.folder, '1'));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
 
-    // The first opening after the photos arrived without the app makes their small copies.
-    await openTicket(page, WITH_PHOTOS.code);
-    const first = await openOnce(page, true);
+    // Memory first, before any photo has been shown in this page: the
+    // screen without photos, then the first opening with them (which makes
+    // their small copies), each left open and painted, after a collection.
+    const memory: Record<string, ImageMemory> = {};
+    let first: Opening | undefined;
+    for (const [label, tag] of [
+      ['without photos', WITHOUT],
+      ['with photos', WITH_PHOTOS],
+    ] as const) {
+      await openTicket(page, tag.code);
+      const opening = await openOnce(page, tag === WITH_PHOTOS, { stay: true });
+      if (tag === WITH_PHOTOS) first = opening;
+      await page.waitForTimeout(2000);
+      await cdp.send('HeapProfiler.collectGarbage');
+      memory[label] = await imageMemory(browserCdp, page);
+    }
 
     const runs = runCount(7);
     const withPhotos: Opening[] = [];
@@ -227,22 +241,12 @@ async function main(): Promise<void> {
       without.push(await openOnce(page, false));
     }
 
-    // Memory: each screen open and painted, after a collection.
-    const memory: Record<string, ImageMemory> = {};
-    for (const [label, tag] of [
-      ['without photos', WITHOUT],
-      ['with photos', WITH_PHOTOS],
-    ] as const) {
-      await openTicket(page, tag.code);
-      await page.getByTestId('manage-tag-button').click();
-      await page.waitForFunction(paintedSource(tag === WITH_PHOTOS), undefined, {
-        polling: 'raf',
-        timeout: 120_000,
-      });
-      await page.waitForTimeout(1500);
-      await cdp.send('HeapProfiler.collectGarbage');
-      memory[label] = await imageMemory(browserCdp, page);
-    }
+    // Once more after a reload, the small copies ready, as every later visit finds them.
+    await openTicket(page, WITH_PHOTOS.code);
+    await openOnce(page, true, { stay: true });
+    await page.waitForTimeout(2000);
+    await cdp.send('HeapProfiler.collectGarbage');
+    memory['with photos, a later visit'] = await imageMemory(browserCdp, page);
 
     const photoMedian = median(withPhotos.map((o) => o.ms));
     const emptyMedian = median(without.map((o) => o.ms));
@@ -254,7 +258,7 @@ async function main(): Promise<void> {
     console.log(`manage_tag: with photos, tap to both grids painted (ms): ${list(withPhotos)}`);
     console.log(`manage_tag: without photos (ms): ${list(without)}`);
     console.log(
-      `manage_tag: first opening with photos, their small copies made then: ${first.ms.toFixed(0)} ms; tiles mounted ${withPhotos[0].tiles}, in view ${withPhotos[0].inView}`,
+      `manage_tag: first opening with photos, their small copies made then: ${first!.ms.toFixed(0)} ms; tiles mounted ${withPhotos[0].tiles}, in view ${withPhotos[0].inView}`,
     );
     console.log(
       `manage_tag: median with photos ${photoMedian.toFixed(0)} ms, without ${emptyMedian.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (target <= ${TARGET.toFixed(1)}: ${ratio <= TARGET ? 'met' : 'NOT met'})`,

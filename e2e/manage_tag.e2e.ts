@@ -318,6 +318,33 @@ describe('manage tag', () => {
   });
 });
 
+describe('Edit tag from the manage screen', () => {
+  test('a changed primary contact is saved; the manage screen shows again with the notice, the ticket the new name', async () => {
+    const page = await signIn();
+    await openManage(page);
+    await page.getByText('Edit tag', { exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/edit_tag');
+    await waitForOnScreen(page, 'Edit tag');
+    await page.getByTestId('primary-forename').fill('Alexandra');
+    await page.getByTestId('contacts-action').click();
+    await page.waitForURL((url) => url.pathname === '/manage_tag');
+    await waitForOnScreen(page, 'Your luggage');
+    await waitForOnScreen(page, 'Updating tag...');
+    await shot(page, 'manage-after-edit');
+    const updates = (await requests()).filter(
+      (r) => r.method === 'POST' && r.url.startsWith('/api/mobile//tags/update'),
+    );
+    expect(updates).toHaveLength(1);
+    expect(new URLSearchParams(updates[0].body).get('contact_first_name')).toBe('Alexandra');
+    await page.locator(`${visible} [data-testid="back-control"]`).click();
+    await page.waitForURL((url) => url.pathname === '/tag');
+    await expect(
+      page.locator('[data-testid="tag-screen"] [data-testid="ticket-name"]').innerText(),
+    ).resolves.toBe('Alexandra Morgan');
+    expect(app!.errors).toEqual([]);
+  });
+});
+
 async function renewalFrame(page: Page): Promise<Frame> {
   const handle = await page.waitForSelector('iframe[data-testid="web-page"]');
   const frame = await handle.contentFrame();

@@ -2,7 +2,7 @@
 // one tag, their mails to support, and the ways to editing and renewal.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 import Svg, { Rect } from 'react-native-svg';
 
@@ -20,12 +20,17 @@ import { AnimatedCard, photoContainerStyle, type CardLook } from '../resources/s
 import { TitleBar } from '../resources/title_bar';
 import { getRoundedButton } from '../resources/ui';
 import { useScreenUnits, type ScreenUnits } from '../resources/units';
+import { afterPaint } from '../late_module';
+import { PhotoImage } from './photo_image';
 import { _getLuggageEmail, _getPIREmail, PhotoLists, type PhotoTile } from './photo_lists';
 
 /** Said where the platform cannot hand photos to a mail (a browser without file sharing). */
 export const mailUnsupportedText = 'This browser cannot attach photos to a mail, so no mail was started.';
 
 const photoLook: CardLook = { ...photoContainerStyle };
+
+/** The first two rows fill the holder before it is scrolled; the rest join after the first paint. */
+const firstTiles = 6;
 
 /** The holder's size limit, the same for both kinds. */
 export function _getHolderConstraints(_holder: Holder) {
@@ -106,18 +111,36 @@ function PhotoTileView({
       accessibilityRole="imagebutton"
       accessibilityLabel={tile.file.name}
     >
-      <View style={styles.tileClip}>
-        {uri ? (
-          <Image
-            source={{ uri }}
-            resizeMode="cover"
-            resizeMethod="resize"
-            style={styles.tileImage}
-            testID="photo-tile-image"
-          />
-        ) : null}
-      </View>
+      <View style={styles.tileClip}>{uri ? <PhotoImage uri={uri} testID="photo-tile-image" /> : null}</View>
     </Pressable>
+  );
+}
+
+/** A kind's tiles, 3 per row; a long list draws its first rows first. */
+function PhotoGrid({
+  tiles,
+  cell,
+  units,
+  testID,
+  onPress,
+}: {
+  tiles: readonly PhotoTile[];
+  cell: number;
+  units: ScreenUnits;
+  testID: string;
+  onPress: (tile: PhotoTile) => void;
+}) {
+  const [all, setAll] = useState(false);
+  useEffect(() => (all ? undefined : afterPaint(() => setAll(true))), [all]);
+  const shown = all ? tiles : tiles.slice(0, firstTiles);
+  return (
+    <ScrollView nestedScrollEnabled style={styles.gridScroll} testID={testID}>
+      <View style={styles.grid}>
+        {shown.map((tile) => (
+          <PhotoTileView key={tile.id} tile={tile} cell={cell} units={units} onPress={onPress} />
+        ))}
+      </View>
+    </ScrollView>
   );
 }
 
@@ -235,19 +258,13 @@ export function ManageTag() {
       );
     }
     return (
-      <ScrollView nestedScrollEnabled style={styles.gridScroll} testID={`grid-${holderName(holder)}`}>
-        <View style={styles.grid}>
-          {tiles.map((tile) => (
-            <PhotoTileView
-              key={tile.id}
-              tile={tile}
-              cell={cell}
-              units={units}
-              onPress={_optionsPhotoDialogBox}
-            />
-          ))}
-        </View>
-      </ScrollView>
+      <PhotoGrid
+        tiles={tiles}
+        cell={cell}
+        units={units}
+        testID={`grid-${holderName(holder)}`}
+        onPress={_optionsPhotoDialogBox}
+      />
     );
   }
 
@@ -376,7 +393,6 @@ const styles = StyleSheet.create({
   gridScroll: { flexGrow: 0 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   tileClip: { flex: 1, borderRadius: 20, overflow: 'hidden' },
-  tileImage: { width: '100%', height: '100%' },
   empty: { fontFamily, fontSize: 20, color: css(black), textAlign: 'center' },
   actions: { alignItems: 'center' },
   gap: { height: 20 },
