@@ -19,6 +19,8 @@ const appEnv = { ...process.env, EXPO_OFFLINE: '1' };
 if (!process.env.EXPO_PUBLIC_SERVICE_URL && (process.env.SERVICE_PORT || process.env.SERVICE_HOST)) {
   const reachableHost = serviceHost === '0.0.0.0' ? '127.0.0.1' : serviceHost;
   appEnv.EXPO_PUBLIC_SERVICE_URL = `http://${reachableHost}:${servicePort}`;
+  // The stand-in serves the renewal page too.
+  appEnv.EXPO_PUBLIC_WEBSITE_HOST ??= `${reachableHost}:${servicePort}`;
 }
 
 const children = [];

@@ -20,6 +20,7 @@ import { Fault, FaultBoard, FaultError, faultBodyText } from './faults';
 import { FormError, isFormContentType, parseForm } from './forms';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
 import { generateTags, seed } from './seed';
+import { resolveBlockedPrefix, sitePage } from './site';
 import { AccountRow, AddressRow, ContactInput, Store, TagRow } from './store';
 
 export interface ServiceOptions {
@@ -32,6 +33,8 @@ export interface ServiceOptions {
   /** Expose the /__test/ endpoints (faults, accounts, reset, request log). */
   testApi?: boolean;
   apiKey?: string;
+  /** The prefix the web site's renewal page links under (the app's blocked prefix). */
+  blockedPrefix?: string;
 }
 
 export interface RunningService {
@@ -186,6 +189,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const apiKey = resolveApiKey(opts.apiKey);
   const apiKeyDigest = createHash('sha256').update(apiKey).digest();
   const testApi = opts.testApi === true;
+  const blockedPrefix = resolveBlockedPrefix(opts.blockedPrefix);
 
   let file = ':memory:';
   if (!opts.memory) {
@@ -549,6 +553,26 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     res.end(bytes);
   }
 
+  // The web site's pages: plain HTML that any page may frame.
+  function serveSite(req: IncomingMessage, res: ServerResponse, route: string): void {
+    const html = sitePage(route, blockedPrefix);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain' }).end('Method not allowed');
+      return;
+    }
+    if (html === undefined) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+      return;
+    }
+    const bytes = Buffer.from(html, 'utf8');
+    res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': bytes.length,
+      'Cache-Control': 'no-store',
+    });
+    res.end(req.method === 'HEAD' ? undefined : bytes);
+  }
+
   async function serveApi(
     req: IncomingMessage,
     res: ServerResponse,
@@ -642,6 +666,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       const reply = testApi ? await testRoute(method, route, body) : undefined;
       return write(req, res, reply ?? refuse('Not found', 404));
     }
+    if (route.startsWith('/product/')) return serveSite(req, res, route);
     await serveApi(req, res, route, body);
   }
 

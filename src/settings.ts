@@ -33,7 +33,8 @@ function required(input: SettingsInput, name: keyof SettingsInput): string {
   return value;
 }
 
-function isLoopback(hostname: string): boolean {
+/** localhost, [::1] or 127.x.x.x: a name only this device answers to. */
+export function isLoopback(hostname: string): boolean {
   if (hostname === 'localhost' || hostname === '[::1]') return true;
   const parts = hostname.split('.');
   return (

@@ -25,11 +25,18 @@ export default async function globalSetup(): Promise<void> {
 
   // The app sends the key from .env (or the environment); the service must expect the same.
   const apiKey = expoEnvValue(repoRoot, 'EXPO_PUBLIC_API_KEY');
+  const blockedPrefix = expoEnvValue(repoRoot, 'EXPO_PUBLIC_BLOCKED_PREFIX');
+  // The stand-in's web site is served through the app's own origin: only a
+  // page of its own origin lets the app guard the frame's navigations.
+  const websiteHost = `${HOST}:${appPort}`;
   const [service, build] = await Promise.all([
-    startService({ port: servicePort, host: HOST, memory: true, testApi: true, apiKey }),
-    exportWeb({ env: { EXPO_PUBLIC_SERVICE_URL: serviceOrigin }, label: 'e2e' }),
+    startService({ port: servicePort, host: HOST, memory: true, testApi: true, apiKey, blockedPrefix }),
+    exportWeb({
+      env: { EXPO_PUBLIC_SERVICE_URL: serviceOrigin, EXPO_PUBLIC_WEBSITE_HOST: websiteHost },
+      label: 'e2e',
+    }),
   ]);
-  const app = await serveStatic(build.dir, appPort, HOST);
+  const app = await serveStatic(build.dir, appPort, HOST, { forward: { '/product/': serviceOrigin } });
 
   process.env.E2E_SERVICE_URL = service.url.replace(/\/$/, '');
   process.env.E2E_APP_URL = app.url;

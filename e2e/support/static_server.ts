@@ -38,16 +38,50 @@ async function fileAt(file: string): Promise<string | undefined> {
   }
 }
 
+/** Hands a request on to another origin and sends its reply back as it came. */
+function forward(req: http.IncomingMessage, res: http.ServerResponse, origin: string): void {
+  const target = new URL(req.url ?? '/', origin);
+  const onward = http.request(
+    target,
+    { method: req.method, headers: { ...req.headers, host: target.host } },
+    (reply) => {
+      res.writeHead(reply.statusCode ?? 502, reply.headers);
+      reply.pipe(res);
+    },
+  );
+  onward.on('error', () => {
+    if (!res.headersSent) res.writeHead(502).end();
+    else res.destroy();
+  });
+  req.pipe(onward);
+}
+
+export interface StaticOptions {
+  /** Path prefixes served by another origin, e.g. { '/product/': 'http://127.0.0.1:47010' }. */
+  forward?: Record<string, string>;
+}
+
 /**
  * Serves an exported web build. Any path that is not a file gets index.html,
  * so deep links such as /home load the app and let its router take over.
  */
-export async function serveStatic(root: string, port: number, host = '127.0.0.1'): Promise<StaticServer> {
+export async function serveStatic(
+  root: string,
+  port: number,
+  host = '127.0.0.1',
+  options: StaticOptions = {},
+): Promise<StaticServer> {
   const base = path.resolve(root);
   const index = path.join(base, 'index.html');
+  const forwards = Object.entries(options.forward ?? {});
 
   const server = http.createServer(async (req, res) => {
     try {
+      const onward = forwards.find(([prefix]) => (req.url ?? '/').startsWith(prefix));
+      if (onward) {
+        forward(req, res, onward[1]);
+        return;
+      }
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405, { Allow: 'GET, HEAD' }).end();
         return;

@@ -145,6 +145,8 @@ test('on the web each route has its own name as its address', () => {
     '/': '',
     '/home': 'home',
     '/tag': 'tag',
+    '/manage_tag': 'manage_tag',
+    '/webview': 'webview',
     '/edit_tag': 'edit_tag',
     '/scanner': 'scanner',
     '/register': 'register',

@@ -1,13 +1,17 @@
 // The real adapters. Metro picks the *.web.ts variant of each for the browser build.
 import { cameraPreviews } from './camera_previews';
 import { cameraList } from './cameras';
+import { fileSystem } from './files';
 import { httpClient } from './http';
+import { imagePicker } from './image_picker';
 import { openPreferences } from './local_store';
+import { mailComposer } from './mail';
 import { orientationLock } from './orientation';
 import { preferencesStore } from './preferences';
 import { protectedStore } from './protected_store';
 import { barcodeScanner } from './scanner';
 import { installPlatform } from './services';
+import { EmbeddedPage } from './web_view';
 
 export function installDefaultPlatform(): void {
   installPlatform({
@@ -16,6 +20,10 @@ export function installDefaultPlatform(): void {
     http: httpClient,
     orientation: orientationLock,
     cameras: cameraList,
+    mail: mailComposer,
+    files: fileSystem,
+    imagePicker,
+    webView: EmbeddedPage,
     cameraPreviews,
     barcodeScanner,
   });

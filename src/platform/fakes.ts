@@ -11,15 +11,21 @@ import {
   CameraList,
   CameraOptions,
   CameraPreviews,
+  DirectoryEntry,
+  EmbeddedPageProps,
+  EmbeddedWebView,
+  FileSystem,
   HttpClient,
   HttpReply,
   HttpRequest,
+  ImagePicker,
   installPlatform,
   KeyValueStore,
   MailComposer,
   MailMessage,
   MailOutcome,
   OrientationLock,
+  PickedImage,
   scanFailed,
   ScanResult,
   ScanSettings,
@@ -282,6 +288,185 @@ export class RecordingMail implements MailComposer {
   }
 }
 
+type FileOp = 'documents' | 'list' | 'mkdir' | 'exists' | 'copy';
+
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/')) || '/';
+}
+
+/**
+ * Folders and files in memory, under "/documents". Picked images live
+ * outside it as sources (`addSource`). Any operation can be told to fail
+ * or to wait.
+ */
+export class MemoryFileSystem implements FileSystem {
+  readonly documents = '/documents';
+  readonly dirs = new Set<string>(['/', '/documents']);
+  /** Path (or source URI) to content. */
+  readonly files = new Map<string, string>();
+  /** Every operation with its path, in the order it reached the file system. */
+  readonly log: string[] = [];
+  private failing = new Set<FileOp>();
+  private failOnce = new Set<FileOp>();
+  private gates = new Map<FileOp, { promise: Promise<void>; open: () => void }>();
+
+  /** A file the picker can hand over, outside the documents directory. */
+  addSource(uri: string, content = uri): this {
+    this.files.set(uri, content);
+    return this;
+  }
+
+  /** A file in a folder that must exist; for setting up stored photos. */
+  putFile(path: string, content = path): this {
+    if (!this.dirs.has(parentOf(path))) throw new Error(`no folder for ${path}`);
+    this.files.set(path, content);
+    return this;
+  }
+
+  /** Makes a folder and its missing parents; for setting up stored photos. */
+  putDirectory(path: string): this {
+    for (let p = path; p !== '/'; p = parentOf(p)) this.dirs.add(p);
+    return this;
+  }
+
+  fail(...ops: FileOp[]): this {
+    for (const op of ops) this.failing.add(op);
+    return this;
+  }
+
+  failNext(op: FileOp): this {
+    this.failOnce.add(op);
+    return this;
+  }
+
+  recover(): this {
+    this.failing.clear();
+    this.failOnce.clear();
+    return this;
+  }
+
+  /** Holds the operations of these kinds until `release` (a slow disk). */
+  hold(...ops: FileOp[]): this {
+    for (const op of ops) {
+      if (this.gates.has(op)) continue;
+      let open = () => undefined as void;
+      const promise = new Promise<void>((resolve) => (open = resolve));
+      this.gates.set(op, { promise, open });
+    }
+    return this;
+  }
+
+  release(...ops: FileOp[]): void {
+    for (const op of ops.length ? ops : [...this.gates.keys()]) {
+      this.gates.get(op)?.open();
+      this.gates.delete(op);
+    }
+  }
+
+  /** The names of the files directly in a folder. */
+  namesIn(directory: string): string[] {
+    return [...this.files.keys()].filter((p) => p.startsWith('/') && parentOf(p) === directory).map(baseOf);
+  }
+
+  async documentsDirectory(): Promise<string> {
+    await this.enter('documents', '');
+    return this.documents;
+  }
+
+  async list(directory: string): Promise<DirectoryEntry[]> {
+    await this.enter('list', directory);
+    if (!this.dirs.has(directory)) throw new Error(`no such folder: ${directory}`);
+    const folders = [...this.dirs].filter((d) => d !== '/' && parentOf(d) === directory);
+    return [
+      ...this.namesIn(directory).map((name) => ({ name, path: `${directory}/${name}`, isFile: true })),
+      ...folders.map((d) => ({ name: baseOf(d), path: d, isFile: false })),
+    ];
+  }
+
+  async makeDirectory(path: string): Promise<void> {
+    await this.enter('mkdir', path);
+    if (this.files.has(path)) throw new Error(`a file is in the way: ${path}`);
+    if (!this.dirs.has(parentOf(path))) throw new Error(`no parent folder: ${path}`);
+    this.dirs.add(path);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    await this.enter('exists', path);
+    return this.dirs.has(path) || this.files.has(path);
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await this.enter('copy', `${from} -> ${to}`);
+    const content = this.files.get(from);
+    if (content === undefined) throw new Error(`no such file: ${from}`);
+    if (!this.dirs.has(parentOf(to))) throw new Error(`no folder for ${to}`);
+    this.files.set(to, content);
+  }
+
+  async displayUri(reference: string): Promise<string> {
+    return reference;
+  }
+
+  private async enter(op: FileOp, path: string): Promise<void> {
+    const gate = this.gates.get(op);
+    if (gate) await gate.promise;
+    this.log.push(`${op} ${path}`.trimEnd());
+    if (this.failOnce.delete(op) || this.failing.has(op)) throw new Error(`${op} ${path} failed`);
+  }
+}
+
+function baseOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+type PickAnswer = PickedImage | undefined | 'hang';
+
+/** Answers each camera or gallery request from a script (nothing scripted: the user cancels). */
+export class ScriptedPicker implements ImagePicker {
+  /** "camera" or "gallery" for every request, in order. */
+  readonly requests: ('camera' | 'gallery')[] = [];
+  private readonly queue: PickAnswer[] = [];
+
+  /** The answer to the next request; `undefined` is a cancel (or a refused permission). */
+  next(answer: PickAnswer): this {
+    this.queue.push(answer);
+    return this;
+  }
+
+  takePhoto(): Promise<PickedImage | undefined> {
+    return this.answer('camera');
+  }
+
+  pickImage(): Promise<PickedImage | undefined> {
+    return this.answer('gallery');
+  }
+
+  private answer(kind: 'camera' | 'gallery'): Promise<PickedImage | undefined> {
+    this.requests.push(kind);
+    const answer = this.queue.shift();
+    if (answer === 'hang') return new Promise(() => undefined);
+    return Promise.resolve(answer);
+  }
+}
+
+/** The embedded web view's stand-in: a plain view; the props of the one on screen are kept. */
+export class FakeWebViews {
+  /** The props of every web view mounted, latest last. */
+  readonly mounted: EmbeddedPageProps[] = [];
+
+  readonly component: EmbeddedWebView = (props: EmbeddedPageProps) => {
+    // Required here, so the Node tests that install the fakes never load React Native.
+    const { createElement } = require('react') as typeof import('react');
+    const { View } = require('react-native') as typeof import('react-native');
+    if (this.mounted[this.mounted.length - 1] !== props) this.mounted.push(props);
+    return createElement(View, { testID: props.testID ?? 'web-view' });
+  };
+
+  get last(): EmbeddedPageProps | undefined {
+    return this.mounted[this.mounted.length - 1];
+  }
+}
+
 /** Settings for tests: a loopback service and a made-up key. */
 export const testSettings: SettingsInput = {
   EXPO_PUBLIC_SERVICE_URL: 'http://127.0.0.1:4010',
@@ -300,6 +485,9 @@ export interface FakePlatform {
   cameraPreviews: FakeCameraPreviews;
   barcodeScanner: ScriptedScanner;
   mail: RecordingMail;
+  files: MemoryFileSystem;
+  imagePicker: ScriptedPicker;
+  webViews: FakeWebViews;
 }
 
 /**
@@ -323,9 +511,13 @@ export function installFakePlatform(
     cameraPreviews: new FakeCameraPreviews(),
     barcodeScanner: new ScriptedScanner(),
     mail: new RecordingMail(),
+    files: new MemoryFileSystem(),
+    imagePicker: new ScriptedPicker(),
+    webViews: new FakeWebViews(),
   };
   const httpClient = options.http ?? fakes.http;
-  installPlatform({ ...fakes, http: httpClient });
+  const { webViews, ...services } = fakes;
+  installPlatform({ ...services, http: httpClient, webView: webViews.component });
   configureSettings({ ...testSettings, ...options.settings });
   openPreferences();
   return { ...fakes, httpClient };

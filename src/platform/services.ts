@@ -116,9 +116,80 @@ export interface MailMessage {
 export type MailOutcome = 'sent' | 'saved' | 'cancelled' | 'unknown' | 'unsupported';
 
 export interface MailComposer {
-  /** Opens the composer with the message; completes when it has closed. */
+  /**
+   * Opens the composer with the message; completes when it has closed.
+   * Rejects when no composer can open (no mail account set up).
+   */
   compose(message: MailMessage): Promise<MailOutcome>;
 }
+
+/** One entry directly in a folder. */
+export interface DirectoryEntry {
+  name: string;
+  /** The entry's absolute path. */
+  path: string;
+  isFile: boolean;
+}
+
+/**
+ * The app's files, addressed by absolute "/"-joined paths (on a phone the
+ * file system's own, in the browser paths in the origin-private file system).
+ */
+export interface FileSystem {
+  /** The documents directory, as an absolute path without a trailing "/". */
+  documentsDirectory(): Promise<string>;
+  /** The entries directly in a folder, links not followed; rejects when it is missing or unreadable. */
+  list(directory: string): Promise<DirectoryEntry[]>;
+  /** Creates one folder; its parent must exist. A folder already there counts as success. */
+  makeDirectory(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /**
+   * Copies a file, given by path or by the URI the image picker gave, to a
+   * path, replacing a file of that name there.
+   */
+  copy(from: string, to: string): Promise<void>;
+  /**
+   * A URI an image view can show for a file (path or picker URI), decoded at
+   * about `size` logical pixels a side rather than at its full size.
+   */
+  displayUri(reference: string, size: number): Promise<string>;
+}
+
+/** An image as the picker handed it over. */
+export interface PickedImage {
+  /** A file URI on a phone, an object URL in the browser. */
+  uri: string;
+  /** The file's name: the last component of the picker's path, or the chosen file's own name. */
+  name: string;
+}
+
+export interface ImagePicker {
+  /**
+   * A photo from the camera (the rear one preferred), as the camera gives
+   * it. Undefined when the user cancels, when access to the camera is
+   * refused or on any failure; never rejects.
+   */
+  takePhoto(): Promise<PickedImage | undefined>;
+  /** One image from the gallery, unchanged; undefined as above. */
+  pickImage(): Promise<PickedImage | undefined>;
+}
+
+export interface EmbeddedPageProps {
+  /** The page, loaded once with a GET. */
+  url: string;
+  /**
+   * Asked before each navigation with its address; false refuses it. The
+   * binding refuses on its own what is not https (plain http only to a
+   * loopback address) before asking.
+   */
+  shouldLoad: (url: string) => boolean;
+  /** The page cannot be shown inside the app (a site that refuses framing) and was opened elsewhere. */
+  onOpenedOutside?: () => void;
+  testID?: string;
+}
+
+/** The embedded web view: a view that fills its box. */
+export type EmbeddedWebView = ComponentType<EmbeddedPageProps>;
 
 export interface PlatformServices {
   preferences: KeyValueStore;
@@ -129,6 +200,9 @@ export interface PlatformServices {
   cameraPreviews: CameraPreviews;
   barcodeScanner: BarcodeScanner;
   mail: MailComposer;
+  files: FileSystem;
+  imagePicker: ImagePicker;
+  webView: EmbeddedWebView;
 }
 
 let installed: Partial<PlatformServices> = {};

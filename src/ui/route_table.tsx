@@ -95,9 +95,26 @@ export const routeTable: Record<RouteName, RouteEntry> = {
     ),
     input: () => screenInputs.get().tagToShow,
   },
-  // Still to come. A screen joins by getting its `load` here once it exists.
-  '/manage_tag': { input: () => screenInputs.get().tagToManage }, // ManageTag
-  '/webview': { input: () => screenInputs.get().pageUrl }, // WebView
+  '/manage_tag': {
+    load: screen(
+      () =>
+        process.env.EXPO_OS === 'web'
+          ? import('./tag/manage_tag')
+          : Promise.resolve(require('./tag/manage_tag') as typeof import('./tag/manage_tag')),
+      (m) => m.ManageTag,
+    ),
+    input: () => screenInputs.get().tagToManage,
+  },
+  '/webview': {
+    load: screen(
+      () =>
+        process.env.EXPO_OS === 'web'
+          ? import('./home/webview')
+          : Promise.resolve(require('./home/webview') as typeof import('./home/webview')),
+      (m) => m.WebView,
+    ),
+    input: () => screenInputs.get().pageUrl,
+  },
   '/edit_tag': {
     load: screen(
       () =>
@@ -128,6 +145,7 @@ export const routeTable: Record<RouteName, RouteEntry> = {
     ),
     input: () => screenInputs.get().tagToRegister,
   },
+  // Still to come. A screen joins by getting its `load` here once it exists.
   '/account': {}, // SettingsScreen
   '/primary_contact': {}, // PrimaryContactScreen
   '/alternative_contact': {}, // AlternativeContactScreen

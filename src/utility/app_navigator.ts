@@ -7,7 +7,7 @@ import { CommonActions, StackActions, type NavigationAction } from '@react-navig
 import { Address } from '../entity/address';
 import type { Tag } from '../entity/tag';
 import { TagDetails } from '../entity/tag_details';
-import { settings } from '../settings';
+import { isLoopback, settings } from '../settings';
 import { appValue } from './app_value';
 
 export type RouteName =
@@ -112,8 +112,15 @@ export function goToEditTagScreen(nav: Navigation, tag: Tag): void {
   push(nav, '/edit_tag');
 }
 
+/**
+ * The renewal page: always https, except for a web site on this device's
+ * loopback address (the stand-in during development), which speaks plain
+ * http, as the service address may there.
+ */
 export function renewalPageUrl(): string {
-  return `https://${settings().websiteHost}/product/renewal-extension/`;
+  const host = settings().websiteHost;
+  const scheme = isLoopback(host.replace(/:\d+$/, '').toLowerCase()) ? 'http' : 'https';
+  return `${scheme}://${host}/product/renewal-extension/`;
 }
 
 export function goToWebView(nav: Navigation, title: string): void {

@@ -137,15 +137,18 @@ export function ScreenActionButton({
 export interface BackControlProps {
   color: 'black' | 'white';
   testID?: string;
+  /** Runs in place of closing the screen at once (a screen that must tidy up first). */
+  onPress?: () => void;
 }
 
 /** The iOS-style back arrow that leads a title bar; a tap closes the screen. */
-export function BackControl({ color, testID = 'back-control' }: BackControlProps) {
+export function BackControl({ color, testID = 'back-control', onPress }: BackControlProps) {
   const navigation = useNavigation();
   return (
     <Pressable
       onPress={() => {
-        if (navigation.canGoBack()) navigation.goBack();
+        if (onPress) onPress();
+        else if (navigation.canGoBack()) navigation.goBack();
       }}
       hitSlop={12}
       testID={testID}

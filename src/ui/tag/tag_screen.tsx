@@ -1,5 +1,10 @@
 // One tag drawn as a luggage ticket, for airline and handling staff to scan.
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  useIsFocused,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -97,6 +102,8 @@ export function TagScreen() {
   const insets = useSafeAreaInsets();
   const units = useScreenUnits();
   const tag = screenInputs.get().tagToShow;
+  // Drawn again on coming back: the edit screen changes the tag's contacts in place.
+  useIsFocused();
   const _onManageTagPressed = useCallback(
     (shown: Tag) => goToManageTagScreen(navigation, shown),
     [navigation],

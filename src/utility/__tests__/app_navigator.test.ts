@@ -22,6 +22,7 @@ import {
   goToScannerScreen,
   goToTagScreenWithTag,
   goToWebView,
+  renewalPageUrl,
   initialStack,
   isSignedIn,
   routeNames,
@@ -60,14 +61,16 @@ function tagWith(serial: string): Tag {
   return tag;
 }
 
+const navigatorSettings = {
+  EXPO_PUBLIC_SERVICE_URL: 'https://service.example',
+  EXPO_PUBLIC_API_KEY: 'abcdefghijklmnopqrstuvw12',
+  EXPO_PUBLIC_WEBSITE_HOST: 'www.tags.example',
+  EXPO_PUBLIC_SUPPORT_MAILBOX: 'help@tags.example',
+  EXPO_PUBLIC_BLOCKED_PREFIX: 'https://video.example/',
+};
+
 beforeAll(() => {
-  configureSettings({
-    EXPO_PUBLIC_SERVICE_URL: 'https://service.example',
-    EXPO_PUBLIC_API_KEY: 'abcdefghijklmnopqrstuvw12',
-    EXPO_PUBLIC_WEBSITE_HOST: 'www.tags.example',
-    EXPO_PUBLIC_SUPPORT_MAILBOX: 'help@tags.example',
-    EXPO_PUBLIC_BLOCKED_PREFIX: 'https://video.example/',
-  });
+  configureSettings(navigatorSettings);
 });
 
 afterAll(() => {
@@ -180,6 +183,22 @@ describe('screen inputs', () => {
     goToWebView(nav, 'Renew tag: XY 12');
     expect(screenInputs.get().pageUrl).toBe('https://www.tags.example/product/renewal-extension/');
     expect(screenInputs.get().pageTitle).toBe('Renew tag: XY 12');
+  });
+
+  test.each([
+    ['www.tags.example', 'https://www.tags.example/product/renewal-extension/'],
+    ['www.tags.example:8443', 'https://www.tags.example:8443/product/renewal-extension/'],
+    ['127.0.0.1:4010', 'http://127.0.0.1:4010/product/renewal-extension/'],
+    ['localhost', 'http://localhost/product/renewal-extension/'],
+    ['127.0.0.1.tags.example', 'https://127.0.0.1.tags.example/product/renewal-extension/'],
+    ['localhost.tags.example:80', 'https://localhost.tags.example:80/product/renewal-extension/'],
+  ])('the renewal page of web site %s is %s', (host, url) => {
+    configureSettings({ ...navigatorSettings, EXPO_PUBLIC_WEBSITE_HOST: host });
+    try {
+      expect(renewalPageUrl()).toBe(url);
+    } finally {
+      configureSettings(navigatorSettings);
+    }
   });
 });
 

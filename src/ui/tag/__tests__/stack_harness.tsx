@@ -20,7 +20,17 @@ function standIn(name: string) {
   return StandIn;
 }
 
-const allRoutes = ['/', '/home', '/tag', '/manage_tag', '/scanner', '/register', '/edit_tag', '/account'];
+const allRoutes = [
+  '/',
+  '/home',
+  '/tag',
+  '/manage_tag',
+  '/webview',
+  '/scanner',
+  '/register',
+  '/edit_tag',
+  '/account',
+];
 
 /** Renders `screens` (others as stand-ins) with `stack` as the routes open from the bottom. */
 export async function renderInStack(stack: string[], screens: Record<string, ComponentType>) {

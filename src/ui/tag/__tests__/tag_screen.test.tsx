@@ -117,3 +117,12 @@ test('the back control returns to the screen below', async () => {
   expect(stackNames()).toEqual(['/home']);
   expect(navRef.getCurrentRoute()?.name).toBe('/home');
 });
+
+test('coming back from a screen that changed the contact in place shows the new name', async () => {
+  const tag = screenInputs.get().tagToShow!;
+  await renderInStack(['/home', '/tag', '/manage_tag'], { '/tag': TagScreen });
+  await act(async () => {});
+  tag.primary!.first_name = 'Alexandra';
+  await act(async () => navRef.goBack());
+  expect(screen.getByTestId('ticket-name')).toHaveTextContent('Alexandra Doe', { exact: true });
+});

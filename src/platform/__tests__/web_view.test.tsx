@@ -1,0 +1,3 @@
+import { embeddedPageCases } from './embedded_page_cases';
+
+embeddedPageCases();

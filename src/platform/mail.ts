@@ -1,0 +1,29 @@
+// The phone's mail composer. The composer takes file URIs, so a stored
+// photo's absolute path is handed over as a file:// URI.
+import * as MailComposerModule from 'expo-mail-composer';
+
+import { pathToFileUri } from './file_uri';
+import { MailComposer, MailMessage, MailOutcome } from './services';
+
+const outcomes: Record<string, MailOutcome> = {
+  sent: 'sent',
+  saved: 'saved',
+  cancelled: 'cancelled',
+};
+
+// Rejects when the composer cannot open (on iOS: no mail account set up).
+export const mailComposer: MailComposer = {
+  async compose(message: MailMessage): Promise<MailOutcome> {
+    const result = await MailComposerModule.composeAsync({
+      recipients: message.recipients,
+      ccRecipients: message.ccRecipients,
+      bccRecipients: message.bccRecipients,
+      subject: message.subject,
+      body: message.body,
+      isHtml: message.isHtml,
+      attachments: message.attachments.map(pathToFileUri),
+    });
+    // Android cannot tell, and says "sent" whatever happened.
+    return outcomes[result.status] ?? 'unknown';
+  },
+};

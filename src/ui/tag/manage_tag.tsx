@@ -1,0 +1,402 @@
+// The manage tag screen: photos of the luggage and of the PIR form kept for
+// one tag, their mails to support, and the ways to editing and renewal.
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useReducer, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+import Svg, { Rect } from 'react-native-svg';
+
+import type { Tag } from '../../entity/tag';
+import { debugLog } from '../../platform/debug_log';
+import { platform } from '../../platform/services';
+import { FileManager, type ImageFile } from '../../utility/app_file_manager';
+import { goToEditTagScreen, goToWebView, screenInputs } from '../../utility/app_navigator';
+import { Holder } from '../../utility/helper/enums';
+import { getErrorSnackBar } from '../resources/alerts';
+import { black, css, vexoGold, white } from '../resources/colors';
+import { fontFamily } from '../resources/fonts';
+import { FaSolidIcon } from '../resources/icons';
+import { AnimatedCard, photoContainerStyle, type CardLook } from '../resources/style';
+import { TitleBar } from '../resources/title_bar';
+import { getRoundedButton } from '../resources/ui';
+import { useScreenUnits, type ScreenUnits } from '../resources/units';
+import { afterPaint } from '../late_module';
+import { PhotoImage } from './photo_image';
+import { _getLuggageEmail, _getPIREmail, PhotoLists, type PhotoTile } from './photo_lists';
+
+/** Said where the platform cannot hand photos to a mail (a browser without file sharing). */
+export const mailUnsupportedText = 'This browser cannot attach photos to a mail, so no mail was started.';
+
+const photoLook: CardLook = { ...photoContainerStyle };
+
+/** The first two rows fill the holder before it is scrolled; the rest join after the first paint. */
+const firstTiles = 6;
+
+/** The holder's size limit, the same for both kinds. */
+export function _getHolderConstraints(_holder: Holder) {
+  return { maxWidth: 400, maxHeight: 180 };
+}
+
+// What a dialog shows stays while it fades out after closing.
+type OptionsDialog = { open: boolean; holder: Holder; withMail: boolean };
+type PhotoDialog = { open: boolean; tile: PhotoTile };
+
+const holderName = (holder: Holder) => (holder === Holder.LUGGAGE ? 'luggage' : 'pir');
+
+/** Black dashes of 5 and gaps of 5 around the box, corner radius 12. */
+function DashedOutline() {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+  }, []);
+  const stroke = 1.5;
+  return (
+    <View style={StyleSheet.absoluteFill} onLayout={onLayout} pointerEvents="none">
+      {size.width > 0 ? (
+        <Svg width={size.width} height={size.height}>
+          <Rect
+            x={stroke / 2}
+            y={stroke / 2}
+            width={size.width - stroke}
+            height={size.height - stroke}
+            rx={12}
+            ry={12}
+            fill="none"
+            stroke={css(black)}
+            strokeWidth={stroke}
+            strokeDasharray="5 5"
+          />
+        </Svg>
+      ) : null}
+    </View>
+  );
+}
+
+/** One photo, scaled to cover its cell, cut to corner radius 20, decoded near the cell's size. */
+function PhotoTileView({
+  tile,
+  cell,
+  units,
+  onPress,
+}: {
+  tile: PhotoTile;
+  cell: number;
+  units: ScreenUnits;
+  onPress: (tile: PhotoTile) => void;
+}) {
+  const [uri, setUri] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let alive = true;
+    platform('files')
+      .displayUri(tile.file.path, cell)
+      .then(
+        (shown) => alive && setUri(shown),
+        () => alive && setUri(tile.file.path),
+      );
+    return () => {
+      alive = false;
+    };
+  }, [tile.file.path, cell]);
+  return (
+    <Pressable
+      onPress={() => onPress(tile)}
+      style={{
+        width: cell,
+        height: cell,
+        paddingHorizontal: units.width,
+        paddingVertical: 0.5 * units.height,
+      }}
+      testID={`photo-tile-${holderName(tile.holder)}`}
+      accessibilityRole="imagebutton"
+      accessibilityLabel={tile.file.name}
+    >
+      <View style={styles.tileClip}>{uri ? <PhotoImage uri={uri} testID="photo-tile-image" /> : null}</View>
+    </Pressable>
+  );
+}
+
+/** A kind's tiles, 3 per row; a long list draws its first rows first. */
+function PhotoGrid({
+  tiles,
+  cell,
+  units,
+  testID,
+  onPress,
+}: {
+  tiles: readonly PhotoTile[];
+  cell: number;
+  units: ScreenUnits;
+  testID: string;
+  onPress: (tile: PhotoTile) => void;
+}) {
+  const [all, setAll] = useState(false);
+  useEffect(() => (all ? undefined : afterPaint(() => setAll(true))), [all]);
+  const shown = all ? tiles : tiles.slice(0, firstTiles);
+  return (
+    <ScrollView nestedScrollEnabled style={styles.gridScroll} testID={testID}>
+      <View style={styles.grid}>
+        {shown.map((tile) => (
+          <PhotoTileView key={tile.id} tile={tile} cell={cell} units={units} onPress={onPress} />
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+export function ManageTag() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const units = useScreenUnits();
+  // Read once: the screen looks after the tag it was opened for.
+  const [tag] = useState<Tag | undefined>(() => screenInputs.get().tagToManage);
+  const [fileManager] = useState(() => new FileManager());
+  const [lists] = useState(() => new PhotoLists());
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [options, setOptions] = useState<OptionsDialog | undefined>(undefined);
+  const [photoDialog, setPhotoDialog] = useState<PhotoDialog | undefined>(undefined);
+  const closeOptions = () => setOptions((o) => (o ? { ...o, open: false } : o));
+  const closePhoto = () => setPhotoDialog((d) => (d ? { ...d, open: false } : d));
+
+  // Opening: the folders and both listings start together, none waiting for another.
+  useEffect(() => {
+    if (!tag) return undefined;
+    let alive = true;
+    void fileManager.createDirectories(tag);
+    const load = (listing: Promise<ImageFile[]>, holder: Holder) =>
+      listing.then(
+        (files) => {
+          if (!alive) return;
+          // A photo picked meanwhile may already have been copied in: it shows once.
+          const picked = new Set(lists.files(holder).map((f) => f.name));
+          for (const file of files) if (!picked.has(file.name)) _getImage(file, holder);
+          rebuild();
+        },
+        // The folders may not exist yet (the first opening): no stored photos.
+        () => undefined,
+      );
+    const _getLuggageImagesFromCache = () => load(fileManager.buildLuggageImages(tag), Holder.LUGGAGE);
+    const _getPIRImagesFromCache = () => load(fileManager.buildPIRImages(tag), Holder.PIR);
+    void _getLuggageImagesFromCache();
+    void _getPIRImagesFromCache();
+    return () => {
+      alive = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** Makes a tile for the file and appends both to the kind. */
+  function _getImage(file: ImageFile, holder: Holder): PhotoTile {
+    return lists.add(file, holder);
+  }
+
+  function _optionsDialogBox(holder: Holder) {
+    // The entries are fixed now, for as long as the dialog stays open.
+    setOptions({ open: true, holder, withMail: lists.tiles(holder).length > 0 });
+  }
+
+  async function imageSelectorCamera(holder: Holder) {
+    closeOptions();
+    const photo = await platform('imagePicker').takePhoto();
+    if (!photo || !tag) return;
+    const file: ImageFile = { path: photo.uri, name: photo.name };
+    void fileManager.writeContent(file, holder, tag);
+    _getImage(file, holder);
+    rebuild();
+  }
+
+  async function imageSelectorGallery(holder: Holder) {
+    const image = await platform('imagePicker').pickImage();
+    if (!image || !tag) return;
+    const file: ImageFile = { path: image.uri, name: image.name };
+    _getImage(file, holder);
+    void fileManager.writeContent(file, holder, tag);
+    rebuild();
+  }
+
+  async function _sendEmail(holder: Holder) {
+    if (!tag) return;
+    const files = lists.files(holder);
+    const mail = holder === Holder.LUGGAGE ? _getLuggageEmail(tag, files) : _getPIREmail(tag, files);
+    try {
+      const outcome = await platform('mail').compose(mail);
+      if (outcome === 'unsupported') getErrorSnackBar(mailUnsupportedText);
+    } catch (error) {
+      // No composer (no mail account): the platform has said so, if at all.
+      debugLog('Error caught ' + String(error));
+    }
+  }
+
+  function _optionsPhotoDialogBox(tile: PhotoTile) {
+    setPhotoDialog({ open: true, tile });
+  }
+
+  function _removeImage(tile: PhotoTile) {
+    lists.remove(tile);
+    closePhoto();
+    rebuild();
+  }
+
+  function _onEditTag() {
+    if (tag) goToEditTagScreen(navigation, tag);
+  }
+
+  function _onRenewTag() {
+    if (!tag) return;
+    goToWebView(navigation, 'Renew tag: ' + (tag.serial_number ?? ''));
+    debugLog('tapped');
+  }
+
+  const cell = (60 * units.width) / 3;
+
+  function _getImageHolder(holder: Holder) {
+    const tiles = lists.tiles(holder);
+    if (tiles.length === 0) {
+      return (
+        <Text style={styles.empty} testID={`empty-${holderName(holder)}`}>
+          Add photos or open camera
+        </Text>
+      );
+    }
+    return (
+      <PhotoGrid
+        tiles={tiles}
+        cell={cell}
+        units={units}
+        testID={`grid-${holderName(holder)}`}
+        onPress={_optionsPhotoDialogBox}
+      />
+    );
+  }
+
+  function _getGalleryHolder(holder: Holder) {
+    const limits = _getHolderConstraints(holder);
+    return (
+      <View style={{ paddingHorizontal: 3 * units.width, paddingBottom: 2 * units.height }}>
+        <AnimatedCard
+          elevation={10}
+          look={photoLook}
+          style={{ height: 15 * units.height, ...limits }}
+          contentStyle={[styles.holderContent, { padding: 2.5 * units.width }]}
+          onPress={() => _optionsDialogBox(holder)}
+          testID={`holder-${holderName(holder)}`}
+          accessibilityLabel={holder === Holder.LUGGAGE ? 'Luggage photos' : 'PIR form photos'}
+        >
+          <View style={styles.outline}>
+            <DashedOutline />
+            <View style={styles.row}>
+              <View style={{ width: 10 }} />
+              <FaSolidIcon name="plus" size={30} color={css(vexoGold)} />
+              <View style={{ width: 20 }} />
+              <View style={styles.areaBox}>
+                <View style={[styles.area, { width: 60 * units.width }]}>{_getImageHolder(holder)}</View>
+              </View>
+            </View>
+          </View>
+        </AnimatedCard>
+      </View>
+    );
+  }
+
+  const heading = [styles.heading, { fontSize: 4.8 * units.width, margin: 3 * units.width }];
+  const optionGap = { height: 5 * units.width };
+
+  return (
+    <View style={styles.screen} testID="manage-tag-screen">
+      <TitleBar title="Manage tag" backgroundColor={css(white)} testID="manage-tag-bar" />
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <Text style={heading}>Your luggage</Text>
+        {_getGalleryHolder(Holder.LUGGAGE)}
+        <Text style={heading}>PIR Form</Text>
+        {_getGalleryHolder(Holder.PIR)}
+        <View style={[styles.actions, { marginTop: 5 * units.height, marginBottom: 2 * units.height }]}>
+          {getRoundedButton(_onEditTag, 'Edit tag', 'edit-tag-button')}
+          <View style={styles.gap} />
+          {getRoundedButton(_onRenewTag, 'Renew tag', 'renew-tag-button')}
+          <View style={styles.gap} />
+          <Text style={styles.days} testID="days-left">
+            {tag?.getDaysUntilExpiration() ?? ''}
+          </Text>
+        </View>
+      </ScrollView>
+      <Portal>
+        <Dialog
+          visible={options?.open ?? false}
+          onDismiss={closeOptions}
+          style={styles.dialog}
+          testID="options-dialog"
+        >
+          {options ? (
+            <Dialog.Content>
+              <DialogEntry
+                label="Take photo"
+                onPress={() => void imageSelectorCamera(options.holder)}
+                testID="take-photo"
+              />
+              <View style={optionGap} />
+              <DialogEntry
+                label="Select an image from gallery"
+                onPress={() => void imageSelectorGallery(options.holder)}
+                testID="select-from-gallery"
+              />
+              {options.withMail ? (
+                <>
+                  <View style={optionGap} />
+                  <DialogEntry
+                    label="Email images to VEXO"
+                    onPress={() => void _sendEmail(options.holder)}
+                    testID="email-images"
+                  />
+                </>
+              ) : null}
+            </Dialog.Content>
+          ) : null}
+        </Dialog>
+        <Dialog
+          visible={photoDialog?.open ?? false}
+          onDismiss={closePhoto}
+          style={styles.dialog}
+          testID="photo-dialog"
+        >
+          {photoDialog ? (
+            <Dialog.Content>
+              <DialogEntry
+                label="Remove image"
+                onPress={() => _removeImage(photoDialog.tile)}
+                testID="remove-image"
+              />
+            </Dialog.Content>
+          ) : null}
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+function DialogEntry({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable onPress={onPress} testID={testID} accessibilityRole="button" accessibilityLabel={label}>
+      <Text style={styles.entry}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: css(white) },
+  body: { flex: 1, backgroundColor: css(white) },
+  bodyContent: { flexGrow: 1 },
+  heading: { fontFamily, color: css(black), fontWeight: '400' },
+  holderContent: { alignItems: 'stretch', justifyContent: 'center' },
+  outline: { flex: 1, borderRadius: 12, overflow: 'hidden', padding: 6 },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  areaBox: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  area: { flex: 1, justifyContent: 'center' },
+  gridScroll: { flexGrow: 0 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  tileClip: { flex: 1, borderRadius: 20, overflow: 'hidden' },
+  empty: { fontFamily, fontSize: 20, color: css(black), textAlign: 'center' },
+  actions: { alignItems: 'center' },
+  gap: { height: 20 },
+  days: { fontFamily, fontSize: 14, color: css(black) },
+  dialog: { backgroundColor: css(white) },
+  entry: { fontFamily, fontSize: 16, color: css(black), paddingVertical: 4 },
+});
