@@ -101,7 +101,15 @@ export const routeTable: Record<RouteName, RouteEntry> = {
   '/edit_tag': { input: () => screenInputs.get().tagToEdit }, // EditTagScreen
   '/scanner': { input: () => screenInputs.get().scannerNewAccount }, // TagScannerScreen
   '/register': { input: () => screenInputs.get().tagToRegister }, // RegisterTagScreen
-  '/account': {}, // SettingsScreen
+  '/account': {
+    load: screen(
+      () =>
+        process.env.EXPO_OS === 'web'
+          ? import('./settings/settings')
+          : Promise.resolve(require('./settings/settings') as typeof import('./settings/settings')),
+      (m) => m.SettingsScreen,
+    ),
+  },
   '/primary_contact': {}, // PrimaryContactScreen
   '/alternative_contact': {}, // AlternativeContactScreen
 };
