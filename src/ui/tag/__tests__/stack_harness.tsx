@@ -20,7 +20,16 @@ function standIn(name: string) {
   return StandIn;
 }
 
-const allRoutes = ['/', '/home', '/tag', '/manage_tag', '/scanner', '/account'];
+const allRoutes = [
+  '/',
+  '/home',
+  '/tag',
+  '/manage_tag',
+  '/scanner',
+  '/account',
+  '/primary_contact',
+  '/alternative_contact',
+];
 
 /** Renders `screens` (others as stand-ins) with `stack` as the routes open from the bottom. */
 export async function renderInStack(stack: string[], screens: Record<string, ComponentType>) {
