@@ -3,6 +3,7 @@ import { webcrypto } from 'node:crypto';
 import { replyHeaders } from '../fetch_send';
 import { BrowserHttpClient, browserHeaders, sameSiteServiceUrl } from '../http.web';
 import { FetchHttpClient } from '../http';
+import type { HttpClient } from '../services';
 import { createSealedStore } from '../protected_store.web';
 
 class MemoryStorage {
@@ -159,7 +160,7 @@ describe('HTTP adapters', () => {
       const inits = fetchMock.mock.calls.map((call) => (call as unknown[])[1] as RequestInit);
       expect(inits.map((init) => init.credentials)).toEqual([credentials, 'omit']);
       expect(new BrowserHttpClient().keepsCookies).toBe(true);
-      expect(new FetchHttpClient().keepsCookies).toBeUndefined();
+      expect((new FetchHttpClient() as HttpClient).keepsCookies).toBeUndefined();
     },
   );
 });
