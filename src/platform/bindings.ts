@@ -2,6 +2,7 @@
 import { cameraList } from './cameras';
 import { httpClient } from './http';
 import { openPreferences } from './local_store';
+import { mailComposer } from './mail';
 import { orientationLock } from './orientation';
 import { preferencesStore } from './preferences';
 import { protectedStore } from './protected_store';
@@ -14,6 +15,7 @@ export function installDefaultPlatform(): void {
     http: httpClient,
     orientation: orientationLock,
     cameras: cameraList,
+    mail: mailComposer,
   });
   openPreferences();
 }

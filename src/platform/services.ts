@@ -103,7 +103,10 @@ export interface MailMessage {
 export type MailOutcome = 'sent' | 'saved' | 'cancelled' | 'unknown' | 'unsupported';
 
 export interface MailComposer {
-  /** Opens the composer with the message; completes when it has closed. */
+  /**
+   * Opens the composer with the message; completes when it has closed.
+   * Rejects when no composer can open (no mail account set up).
+   */
   compose(message: MailMessage): Promise<MailOutcome>;
 }
 
