@@ -35,6 +35,19 @@ export class Address {
     return address;
   }
 
+  /**
+   * The one-line text every address field shows: each present, non-empty
+   * part followed by ", ", then the country's name (nothing after it).
+   */
+  getFormattedAddress(): string {
+    let text = '';
+    for (const part of [this.company, this.line1, this.city, this.province, this.postalcode]) {
+      if (part !== undefined && part !== '') text += part + ', ';
+    }
+    if (this.country?.printable_name !== undefined) text += this.country.printable_name;
+    return text;
+  }
+
   toJson(): AddressJson {
     if (!this.country) throw new Error('an address without a country cannot be written');
     return {

@@ -94,6 +94,40 @@ describe('Address', () => {
     noCountry.city = 'Leeds';
     expect(() => noCountry.toJson()).toThrow(/country/);
   });
+
+  test.each([
+    [
+      'every part and a country',
+      flatAddress,
+      'Acme, 1 High Street, Leeds, West Yorkshire, LS1 1AA, United Kingdom',
+    ],
+    [
+      'no company: no empty slot at the start',
+      { ...flatAddress, company: null },
+      '1 High Street, Leeds, West Yorkshire, LS1 1AA, United Kingdom',
+    ],
+    [
+      'empty parts left out',
+      { ...flatAddress, company: '', province: '' },
+      '1 High Street, Leeds, LS1 1AA, United Kingdom',
+    ],
+    [
+      'a country without a name adds nothing',
+      { ...flatAddress, name: null },
+      'Acme, 1 High Street, Leeds, West Yorkshire, LS1 1AA, ',
+    ],
+    ['blanks are parts like any other', { line1: ' ', name: 'France' }, ' , France'],
+  ])('getFormattedAddress: %s', (_name, json, text) => {
+    expect(Address.fromJson(json).getFormattedAddress()).toBe(text);
+  });
+
+  test('getFormattedAddress of an address without a country ends with the last part and its comma', () => {
+    const a = new Address();
+    a.line1 = '1 High Street';
+    a.postalcode = 'LS1 1AA';
+    expect(a.getFormattedAddress()).toBe('1 High Street, LS1 1AA, ');
+    expect(new Address().getFormattedAddress()).toBe('');
+  });
 });
 
 describe('TagDetails', () => {
