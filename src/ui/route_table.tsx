@@ -110,8 +110,28 @@ export const routeTable: Record<RouteName, RouteEntry> = {
       (m) => m.SettingsScreen,
     ),
   },
-  '/primary_contact': {}, // PrimaryContactScreen
-  '/alternative_contact': {}, // AlternativeContactScreen
+  '/primary_contact': {
+    load: screen(
+      () =>
+        process.env.EXPO_OS === 'web'
+          ? import('./settings/primary_contact')
+          : Promise.resolve(
+              require('./settings/primary_contact') as typeof import('./settings/primary_contact'),
+            ),
+      (m) => m.PrimaryContactScreen,
+    ),
+  },
+  '/alternative_contact': {
+    load: screen(
+      () =>
+        process.env.EXPO_OS === 'web'
+          ? import('./settings/alternative_contact')
+          : Promise.resolve(
+              require('./settings/alternative_contact') as typeof import('./settings/alternative_contact'),
+            ),
+      (m) => m.AlternativeContactScreen,
+    ),
+  },
 };
 
 export function hasScreen(name: string): name is RouteName {
