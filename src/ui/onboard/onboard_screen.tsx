@@ -30,6 +30,7 @@ import {
   type FormState,
 } from './onboard_controllers';
 import { PageView, type PageController } from './page_view';
+import { useRefuseBackIntoSession } from './signed_out_back';
 import { TextController } from './text_controller';
 
 export const loginPage = 0;
@@ -64,6 +65,7 @@ function dropFocus(): void {
 
 export function OnboardScreen() {
   const nav = useNavigation() as unknown as Nav;
+  useRefuseBackIntoSession();
   const pager = useRef<PageController>(null);
   const loginFormKey = useRef<FormState>(null);
   const registerFormKey = useRef<FormState>(null);

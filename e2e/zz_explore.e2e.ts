@@ -1,0 +1,34 @@
+import { openApp, resetService, shot, signInFromWelcome, waitForOnScreen } from './support/harness';
+
+test('explore dropdown', async () => {
+  await resetService();
+  const app = await openApp();
+  const page = app.page;
+  await page.reload({ waitUntil: 'domcontentloaded' });
+  await signInFromWelcome(page, 'demo@lumiro.app', 'lumiro-demo');
+  await page.getByTestId('settings-button').click();
+  await page.getByTestId('settings-primary-contact').click();
+  await page.waitForURL((u) => u.pathname === '/primary_contact');
+  await page.waitForTimeout(500);
+  await shot(page, 'x-primary-empty');
+  await page.getByTestId('settings-primary-forename').fill('Alex');
+  await page.getByTestId('settings-primary-mobile').fill('07700 900000');
+  await page.getByTestId('settings-primary-address').click();
+  await waitForOnScreen(page, 'Country field is required');
+  await shot(page, 'x-dialog');
+  await page.getByTestId('address-lines').fill('1 High Street');
+  await page.getByTestId('address-town').fill('Leeds');
+  await page.getByTestId('address-county').fill('West Yorkshire');
+  await page.getByTestId('address-postcode').fill('ls1 1aa');
+  await page.getByTestId('country-dropdown').click();
+  await page.waitForTimeout(800);
+  await shot(page, 'x-dropdown');
+  await page.getByTestId('country-option-GB').click({ timeout: 5000 }).catch((e) => console.log('click failed', String(e).slice(0, 300)));
+  await page.waitForTimeout(500);
+  await shot(page, 'x-after-pick');
+  console.log('stored', await page.evaluate(() => Object.keys(localStorage)));
+  console.log('options', await page.locator('[data-testid^="country-option-"]').count());
+  console.log('countries', await page.evaluate(() => localStorage.getItem('countries')?.slice(0, 100)));
+  console.log(app.errors);
+  await app.close();
+});
