@@ -234,6 +234,9 @@ describe('account contacts', () => {
     await page.getByTestId('address-town').fill('Leeds');
     await page.getByTestId('address-county').fill('West Yorkshire');
     await page.getByTestId('address-postcode').fill('ls1 1aa');
+    // The postcode's "done" key first: a tap on the drop-down while the field still has focus opens nothing.
+    await page.getByTestId('address-postcode').press('Enter');
+    await page.waitForTimeout(300);
     await page.getByTestId('country-dropdown').click();
     // The list is long: bring the country into its view, then pick it.
     const option = page.getByTestId('country-option-GB');
