@@ -141,5 +141,12 @@ describe('a route opened without its input', () => {
 
 test('on the web each route has its own name as its address', () => {
   const { table } = load();
-  expect(table.linkingScreens).toEqual({ '/': '', '/home': 'home', '/tag': 'tag' });
+  expect(table.linkingScreens).toEqual({
+    '/': '',
+    '/home': 'home',
+    '/tag': 'tag',
+    '/edit_tag': 'edit_tag',
+    '/scanner': 'scanner',
+    '/register': 'register',
+  });
 });

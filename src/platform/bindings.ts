@@ -1,4 +1,5 @@
 // The real adapters. Metro picks the *.web.ts variant of each for the browser build.
+import { cameraPreviews } from './camera_previews';
 import { cameraList } from './cameras';
 import { httpClient } from './http';
 import { openPreferences } from './local_store';
@@ -16,6 +17,7 @@ export function installDefaultPlatform(): void {
     orientation: orientationLock,
     cameras: cameraList,
     mail: mailComposer,
+    cameraPreviews,
   });
   openPreferences();
 }

@@ -1,11 +1,16 @@
 // In-memory stand-ins for the platform adapters, for tests.
+import { createElement } from 'react';
+
 import { configureSettings, SettingsInput } from '../settings';
 import { FetchHttpClient } from './http';
 import { openPreferences } from './local_store';
 import {
   BarcodeScanner,
+  CameraController,
   CameraDescription,
   CameraList,
+  CameraOptions,
+  CameraPreviews,
   HttpClient,
   HttpReply,
   HttpRequest,
@@ -180,6 +185,70 @@ export class FakeCameras implements CameraList {
   }
 }
 
+export class FakeCameraController implements CameraController {
+  initialized = false;
+  disposed = false;
+  private opened: (() => void) | undefined;
+  private refused: ((error: Error) => void) | undefined;
+
+  constructor(
+    readonly camera: CameraDescription,
+    readonly options: CameraOptions,
+    private readonly owner: FakeCameraPreviews,
+  ) {}
+
+  initialize(): Promise<void> {
+    if (this.owner.failure) return Promise.reject(this.owner.failure);
+    return new Promise<void>((resolve, reject) => {
+      this.opened = () => {
+        this.initialized = true;
+        resolve();
+      };
+      this.refused = reject;
+      if (!this.owner.holding) this.opened();
+    });
+  }
+
+  /** Completes an initialisation held back by `hold()`. */
+  finishInit(): void {
+    this.opened?.();
+  }
+
+  failInit(error: Error): void {
+    this.refused?.(error);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+/** Camera controllers that open at once (or when told), fail on demand, and note their release. */
+export class FakeCameraPreviews implements CameraPreviews {
+  readonly created: FakeCameraController[] = [];
+  failure: Error | undefined;
+  holding = false;
+
+  /** Initialisations wait for `finishInit()` of their controller. */
+  hold(): this {
+    this.holding = true;
+    return this;
+  }
+
+  create(camera: CameraDescription, options: CameraOptions): FakeCameraController {
+    const controller = new FakeCameraController(camera, options, this);
+    this.created.push(controller);
+    return controller;
+  }
+
+  // Required when drawn, so the fakes load in plain Node too.
+  readonly Preview = ({ controller }: { controller: CameraController }) =>
+    createElement((require('react-native') as typeof import('react-native')).View, {
+      testID: 'camera-preview',
+      accessibilityLabel: `camera ${controller.camera.id}`,
+    });
+}
+
 /** Answers each scan from a script: a text, "-1" (cancelled), "failure", or never. */
 export class ScriptedScanner implements BarcodeScanner {
   /** The settings of every scan asked for, in order. */
@@ -228,6 +297,7 @@ export interface FakePlatform {
   http: ScriptedHttp;
   orientation: FakeOrientation;
   cameras: FakeCameras;
+  cameraPreviews: FakeCameraPreviews;
   barcodeScanner: ScriptedScanner;
   mail: RecordingMail;
 }
@@ -250,6 +320,7 @@ export function installFakePlatform(
     http: new ScriptedHttp(),
     orientation: new FakeOrientation(),
     cameras: new FakeCameras(),
+    cameraPreviews: new FakeCameraPreviews(),
     barcodeScanner: new ScriptedScanner(),
     mail: new RecordingMail(),
   };

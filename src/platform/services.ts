@@ -1,6 +1,7 @@
 // The platform seam. Code above this layer reaches the phone only through
 // these interfaces; the app installs the real bindings at start, tests
 // install fakes. This file imports no platform module.
+import type { ComponentType } from 'react';
 
 /** A text key-value store (the preferences store or the protected storage). */
 export interface KeyValueStore {
@@ -56,6 +57,27 @@ export interface OrientationLock {
 
 export interface CameraList {
   list(): Promise<CameraDescription[]>;
+}
+
+export interface CameraOptions {
+  resolution: 'medium';
+  audio: boolean;
+}
+
+/** One camera opened for its live picture. */
+export interface CameraController {
+  readonly camera: CameraDescription;
+  /** Opens the camera, asking for permission where the platform does; rejects when it cannot. */
+  initialize(): Promise<void>;
+  /** Releases the camera; its picture goes. A second call does nothing. */
+  dispose(): void;
+}
+
+export interface CameraPreviews {
+  /** A controller for `camera`; nothing opens before `initialize`. */
+  create(camera: CameraDescription, options: CameraOptions): CameraController;
+  /** The live picture of an initialised controller, filling its parent. */
+  Preview: ComponentType<{ controller: CameraController }>;
 }
 
 /** How the barcode scanner runs: the scanner screen's fixed settings. */
@@ -116,6 +138,7 @@ export interface PlatformServices {
   http: HttpClient;
   orientation: OrientationLock;
   cameras: CameraList;
+  cameraPreviews: CameraPreviews;
   barcodeScanner: BarcodeScanner;
   mail: MailComposer;
 }

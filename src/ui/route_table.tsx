@@ -98,9 +98,36 @@ export const routeTable: Record<RouteName, RouteEntry> = {
   // Still to come. A screen joins by getting its `load` here once it exists.
   '/manage_tag': { input: () => screenInputs.get().tagToManage }, // ManageTag
   '/webview': { input: () => screenInputs.get().pageUrl }, // WebView
-  '/edit_tag': { input: () => screenInputs.get().tagToEdit }, // EditTagScreen
-  '/scanner': { input: () => screenInputs.get().scannerNewAccount }, // TagScannerScreen
-  '/register': { input: () => screenInputs.get().tagToRegister }, // RegisterTagScreen
+  '/edit_tag': {
+    load: screen(
+      () =>
+        process.env.EXPO_OS === 'web'
+          ? import('./tag/edit_tag')
+          : Promise.resolve(require('./tag/edit_tag') as typeof import('./tag/edit_tag')),
+      (m) => m.EditTagScreen,
+    ),
+    input: () => screenInputs.get().tagToEdit,
+  },
+  '/scanner': {
+    load: screen(
+      () =>
+        process.env.EXPO_OS === 'web'
+          ? import('./tag/tag_scanner')
+          : Promise.resolve(require('./tag/tag_scanner') as typeof import('./tag/tag_scanner')),
+      (m) => m.TagScannerScreen,
+    ),
+    input: () => screenInputs.get().scannerNewAccount,
+  },
+  '/register': {
+    load: screen(
+      () =>
+        process.env.EXPO_OS === 'web'
+          ? import('./tag/register_tag')
+          : Promise.resolve(require('./tag/register_tag') as typeof import('./tag/register_tag')),
+      (m) => m.RegisterTagScreen,
+    ),
+    input: () => screenInputs.get().tagToRegister,
+  },
   '/account': {
     load: screen(
       () =>

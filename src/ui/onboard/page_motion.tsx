@@ -72,3 +72,40 @@ export function MovingRow({ motion, width, pageCount, style, children }: MovingR
     </Animated.View>
   );
 }
+
+export interface FollowingLayerProps {
+  motion: PageMotion;
+  /** The layer's sideways shift (px) for a position; linear in the position. */
+  shiftFor: (position: number) => number;
+  style?: StyleProp<ViewStyle>;
+  pointerEvents?: 'none' | 'auto' | 'box-none' | 'box-only';
+  children: React.ReactNode;
+  testID?: string;
+}
+
+/** A layer moved sideways with the pager's position, frame by frame, without re-rendering. */
+export function FollowingLayer({
+  motion,
+  shiftFor,
+  style,
+  pointerEvents,
+  children,
+  testID,
+}: FollowingLayerProps) {
+  const animated = (motion as AnimatedPosition).animated;
+  const a = shiftFor(0);
+  const b = shiftFor(1);
+  const translateX = useMemo(
+    () => animated.interpolate({ inputRange: [0, 1], outputRange: [a, b], extrapolate: 'extend' }),
+    [animated, a, b],
+  );
+  return (
+    <Animated.View
+      style={[style, { transform: [{ translateX }] }]}
+      pointerEvents={pointerEvents}
+      testID={testID}
+    >
+      {children}
+    </Animated.View>
+  );
+}

@@ -5,10 +5,10 @@
 import React, { useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { MovingRowProps, PageMotion } from './page_motion';
+import type { FollowingLayerProps, MovingRowProps, PageMotion } from './page_motion';
 import { PagePosition } from './page_position';
 
-export type { MovingRowProps, PageMotion } from './page_motion';
+export type { FollowingLayerProps, MovingRowProps, PageMotion } from './page_motion';
 
 export function createPageMotion(initial: number): PageMotion {
   return new PagePosition(initial);
@@ -28,6 +28,32 @@ export function MovingRow({ motion, width, pageCount, style, children }: MovingR
   }, [motion, width]);
   return (
     <View ref={row} style={[style, { width: width * pageCount }]}>
+      {children}
+    </View>
+  );
+}
+
+export function FollowingLayer({
+  motion,
+  shiftFor,
+  style,
+  pointerEvents,
+  children,
+  testID,
+}: FollowingLayerProps) {
+  const layer = useRef<React.ComponentRef<typeof View>>(null);
+  useLayoutEffect(() => {
+    // In the browser a View is its DOM element.
+    const element = layer.current as unknown as HTMLElement | null;
+    if (!element) return;
+    const place = (value: number) => {
+      element.style.transform = `translateX(${shiftFor(value)}px)`;
+    };
+    place(motion.value);
+    return motion.addListener(place);
+  }, [motion, shiftFor]);
+  return (
+    <View ref={layer} style={style} pointerEvents={pointerEvents} testID={testID}>
       {children}
     </View>
   );

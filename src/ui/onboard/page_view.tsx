@@ -21,6 +21,8 @@ import { currentPage, dragPosition, isSwipe, settlePage } from './pager';
 export interface PageController {
   /** The page the pager currently shows (the nearest one while it moves). */
   readonly page: number;
+  /** The scroll position in pages, frame by frame (1.5 is halfway between the second and the third). */
+  readonly position: PageMotion;
   animateToPage(page: number, duration: number, easing: EasingFunction): void;
 }
 
@@ -112,9 +114,19 @@ class PagerDrive implements PageController {
   }
 }
 
+/**
+ * A pager's controller made by its owner ahead of the pager, for owners
+ * that follow the position from the first frame (a tab bar's indicator).
+ */
+export function createPageController(initialPage: number, pageCount: number): PageController {
+  return new PagerDrive(initialPage, pageCount);
+}
+
 export interface PageViewProps {
   pages: React.ReactNode[];
   initialPage: number;
+  /** A controller from createPageController; the pager makes its own without one. */
+  controller?: PageController;
   /** Called each time another page becomes the current one, by swipe or animation. */
   onPageChanged?: (page: number) => void;
   controllerRef?: Ref<PageController>;
@@ -122,9 +134,19 @@ export interface PageViewProps {
   testID?: string;
 }
 
-export function PageView({ pages, initialPage, onPageChanged, controllerRef, style, testID }: PageViewProps) {
+export function PageView({
+  pages,
+  initialPage,
+  controller,
+  onPageChanged,
+  controllerRef,
+  style,
+  testID,
+}: PageViewProps) {
   const pageCount = pages.length;
-  const [drive] = useState(() => new PagerDrive(initialPage, pageCount));
+  const [drive] = useState(() =>
+    controller instanceof PagerDrive ? controller : new PagerDrive(initialPage, pageCount),
+  );
   const [width, setWidth] = useState(drive.width);
   const [shown, setShown] = useState(initialPage);
 

@@ -26,6 +26,8 @@ const allRoutes = [
   '/tag',
   '/manage_tag',
   '/scanner',
+  '/register',
+  '/edit_tag',
   '/account',
   '/primary_contact',
   '/alternative_contact',
