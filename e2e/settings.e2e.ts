@@ -217,7 +217,7 @@ describe('sign-out', () => {
 });
 
 describe('account contacts', () => {
-  test('the primary contact is edited with the address dialog and saved on the phone', async () => {
+  test('the primary contact is edited with the address dialog, saved on the phone, and a new tag starts from it', async () => {
     const page = await signedIn();
     await openSettings(page);
     await page.getByTestId('settings-primary-contact').click();
@@ -266,7 +266,37 @@ describe('account contacts', () => {
     });
     expect(await page.evaluate(() => localStorage.getItem('alternate'))).toBeNull();
 
+    // A new tag's contacts start from the saved details.
+    await page.locator('[data-testid="back-control"]:visible').click();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await page.getByTestId('scan-tag-button').click();
+    await page.waitForURL((url) => url.pathname === '/scanner');
+    await page.getByTestId('enter-manually').click();
+    await page.waitForURL((url) => url.pathname === '/register');
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="primary-forename"]') as HTMLInputElement | null)?.value ===
+        'Alex',
+    );
+    const form = ['forename', 'surname', 'address', 'email', 'telephone', 'mobile'];
+    const shown = [];
+    for (const field of form) shown.push(await page.getByTestId(`primary-${field}`).inputValue());
+    expect(shown).toEqual([
+      'Alex',
+      'Morgan',
+      '1 High Street, Leeds, West Yorkshire, LS1 1AA, United Kingdom',
+      'alex@example.com',
+      '0113 496 0000',
+      '07700 900000',
+    ]);
+    await shot(page, 'register-from-saved-contact');
+
     // The contacts stay through a sign-out.
+    await page.locator('[data-testid="back-control"]:visible').click();
+    await page.waitForURL((url) => url.pathname === '/scanner');
+    await page.locator('[data-testid="back-control"]:visible').click();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await openSettings(page);
     await signOut(page);
     expect(await page.evaluate(() => localStorage.getItem('primary'))).toBe(stored);
     expect(app!.errors).toEqual([]);

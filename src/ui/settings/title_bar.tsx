@@ -28,5 +28,5 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: 'transparent' },
   toolbar: { height: toolbarHeight, flexDirection: 'row', alignItems: 'center' },
   leading: { width: toolbarHeight, height: toolbarHeight, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontFamily, color: css(black), fontSize: 20, fontWeight: '600' },
+  title: { flex: 1, fontFamily, color: css(black), fontSize: 20, fontWeight: '500' },
 });
