@@ -126,6 +126,12 @@ describe('settings screen', () => {
 describe('sign-out', () => {
   test('with the service up: the welcome page alone, the cookies ended, the user and contacts kept', async () => {
     const page = await signedIn();
+    // Signed in, a new start still goes with the browser's session.
+    await waitForOnScreen(page, 'Hi, Alex Morgan');
+    await page.waitForFunction(() => localStorage.getItem('lumiro.protected.user') !== null);
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await page.waitForURL((url) => url.pathname === '/home');
+    await waitForOnScreen(page, 'Hi, Alex Morgan');
     await openSettings(page);
     await signOut(page);
     await shot(page, 'signed-out');
