@@ -1,6 +1,9 @@
-// Three projects: the app under the Expo preset (iOS), the phone paths that
-// only Android takes (files named *.android.test.ts[x]), and plain Node for
-// the stand-in service and the client's loopback integration tests.
+// Three projects: the app under the Expo iOS preset, the same under the
+// Android preset for what phones do differently, and plain Node for the
+// stand-in service and the client's loopback integration tests.
+// File names choose the project: *.node.test.ts runs in Node only,
+// *.android.test.ts(x) on Android only, *.phone.test.ts(x) on both phones,
+// every other *.test.ts(x) in the app project (iOS).
 const expoIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-vector-icons)';
 
@@ -21,7 +24,10 @@ module.exports = {
       displayName: 'android',
       testTimeout: 20000,
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/src/**/__tests__/**/*.android.test.ts?(x)'],
+      testMatch: [
+        '<rootDir>/src/**/__tests__/**/*.android.test.ts?(x)',
+        '<rootDir>/src/**/__tests__/**/*.phone.test.ts?(x)',
+      ],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [expoIgnore],
     },

@@ -113,6 +113,68 @@ describe('welcome page', () => {
   });
 });
 
+interface TitleBox {
+  lines: number;
+  left: number;
+  right: number;
+  height: number;
+  fontSize: number;
+}
+
+/** Where the welcome title's text lies, and on how many lines. */
+function titleBox(page: Page): Promise<TitleBox> {
+  return page.evaluate(() => {
+    const el = document.querySelector('[data-testid="welcome-title"]') as HTMLElement;
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const tops = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
+    const text = range.getBoundingClientRect();
+    return {
+      lines: tops.size,
+      left: text.left,
+      right: text.right,
+      height: el.getBoundingClientRect().height,
+      fontSize: parseFloat(getComputedStyle(el).fontSize),
+    };
+  });
+}
+
+describe('welcome title', () => {
+  test.each([
+    [320, 640],
+    [360, 740],
+    [390, 844],
+    [430, 932],
+  ])('stays on one line, centred, on a %ix%i screen', async (w, h) => {
+    app = await openApp({ viewport: { width: w, height: h } });
+    await waitForOnScreen(app.page, /^Lumiro Luggage Tracker$/);
+    const check = (box: TitleBox) => {
+      expect(box.lines).toBe(1);
+      // One line of Montserrat is 1.22 font sizes high; two would be twice that.
+      expect(box.height).toBeLessThan(box.fontSize * 1.6);
+      expect(Math.abs((box.left + box.right) / 2 - w / 2)).toBeLessThan(2);
+      expect(box.left).toBeGreaterThanOrEqual(30 - 0.5);
+      expect(box.right).toBeLessThanOrEqual(w - 30 + 0.5);
+    };
+    // Drawn first with whatever face the browser has, then in Montserrat once it arrives.
+    check(await titleBox(app.page));
+    await app.page.waitForFunction(() => {
+      const loaded = Array.from(document.fonts).filter(
+        (f) => f.family.replace(/"/g, '') === 'Montserrat' && f.status === 'loaded',
+      );
+      return ['400', '700'].every((weight) => loaded.some((f) => f.weight === weight));
+    });
+    await app.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    const box = await titleBox(app.page);
+    check(box);
+    // Full size wherever it fits; smaller only where 24 would wrap.
+    if (w >= 390) expect(box.fontSize).toBe(24);
+    else expect(box.fontSize).toBeLessThan(24);
+    await app.page.waitForLoadState('networkidle');
+    await shot(app.page, `onboarding-welcome-${w}x${h}`);
+  });
+});
+
 describe('page turns', () => {
   test('"LOGIN" slides the sign-in page in over about 500 ms, slow at first', async () => {
     const page = await openWelcome();

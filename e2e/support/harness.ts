@@ -83,6 +83,8 @@ export interface OpenAppOptions {
   cpuThrottle?: number;
   /** Wait until the app's root element has content (default true). */
   waitForRoot?: boolean;
+  /** The screen size; PHONE_VIEWPORT by default. */
+  viewport?: { width: number; height: number };
 }
 
 export interface AppHandle {
@@ -98,7 +100,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHandle> 
   const context = await (
     await sharedBrowser()
   ).newContext({
-    viewport: PHONE_VIEWPORT,
+    viewport: options.viewport ?? PHONE_VIEWPORT,
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
     hasTouch: true,
   });

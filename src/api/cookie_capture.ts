@@ -6,6 +6,7 @@ export interface CapturedCookies {
 }
 
 export function captureCookieTexts(setCookie: string): CapturedCookies {
+  // The service expects the texts back cut so: attributes kept, one character short of the end.
   const last = setCookie.length - 1;
   const at = setCookie.lastIndexOf('bf_session');
   const session = at >= 0 ? setCookie.substring(at, last) : setCookie;

@@ -2,7 +2,10 @@
 // headers with lower-case names, the body as bytes.
 import { HttpReply, HttpRequest } from './services';
 
-export function replyHeaders(headers: Headers): Record<string, string> {
+/** Cuts a Set-Cookie text that the platform joined with ", " back into its lines. */
+export type SetCookieSplitter = (combined: string) => string[];
+
+export function replyHeaders(headers: Headers, split?: SetCookieSplitter): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of headers) out[name.toLowerCase()] = value;
   // Several Set-Cookie lines arrive as one text, their values joined by ",".
@@ -11,6 +14,10 @@ export function replyHeaders(headers: Headers): Record<string, string> {
     const lines = withList.getSetCookie();
     if (lines.length > 0) out['set-cookie'] = lines.join(',');
     else delete out['set-cookie'];
+  } else if (split && out['set-cookie'] !== undefined) {
+    // React Native's Headers has no line list and joins the lines with ", ",
+    // which Expires dates also hold; a cookie-aware split finds the real lines.
+    out['set-cookie'] = split(out['set-cookie']).join(',');
   }
   return out;
 }
@@ -18,6 +25,8 @@ export function replyHeaders(headers: Headers): Record<string, string> {
 export interface FetchMode {
   credentials: RequestCredentials;
   mode?: RequestMode;
+  /** For platforms whose fetch cannot list Set-Cookie lines. */
+  splitSetCookie?: SetCookieSplitter;
 }
 
 export async function sendWithFetch(request: HttpRequest, how: FetchMode): Promise<HttpReply> {
@@ -29,7 +38,7 @@ export async function sendWithFetch(request: HttpRequest, how: FetchMode): Promi
     credentials: how.credentials,
     mode: how.mode,
   });
-  const head = { status: response.status, headers: replyHeaders(response.headers) };
+  const head = { status: response.status, headers: replyHeaders(response.headers, how.splitSetCookie) };
   request.onHeaders?.(head);
   const body = new Uint8Array(await response.arrayBuffer());
   return { ...head, body };

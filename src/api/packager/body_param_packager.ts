@@ -118,8 +118,7 @@ export class BodyParamPackager {
         optional(body, 'alternate_address_line1', aa.line1);
         optional(body, 'alternate_address_province', aa.province);
         optional(body, 'alternate_address_postalcode', aa.postalcode);
-        // The alternative country goes under the primary's name, which is already
-        // taken, so the primary country stays and this one is not sent.
+        // The service's update reads no alternative country; "countryiso2" stays the primary's.
         if (aa.country) optional(body, 'countryiso2', aa.country.iso);
       }
     }

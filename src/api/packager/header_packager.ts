@@ -16,13 +16,14 @@ export class HeaderPackager {
     const { apiKey, serviceHost } = settings();
     return new Map([
       ['XAPIKEY', apiKey],
-      // Only a session that came with an autologin cookie is sent.
+      // The service reads the session only alongside an autologin cookie, so without one nothing is sent.
       ['Cookie', autologin !== '' ? session : autologin],
       ['Host', serviceHost],
       ['Accept', 'application/json'],
       ['Connection', 'keep-alive'],
       ['cache-control', 'no-cache'],
       ['accept-encoding', 'gzip;q=0,deflate'],
+      // The service expects this header, holding its own host.
       ['Postman-Token', serviceHost],
       ['User-Agent', 'VEXOMobileApp'],
     ]);

@@ -6,7 +6,7 @@ import { HeaderPackager } from '../packager/header_packager';
 import { ApiRequest } from './api_request';
 
 // Paths are joined from these pieces. The country and tag paths carry a
-// further "/" after "mobile/", and are sent with the doubled slash.
+// further "/" after "mobile/": the service expects them with the doubled slash.
 const api = '/api/';
 const mobile = 'mobile/';
 const authentication = 'authentication';

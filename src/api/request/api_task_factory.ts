@@ -185,6 +185,7 @@ export function toHttpRequest(request: ApiRequest): HttpRequest {
     return { method: 'GET', url: serviceUrl + request.path, headers };
   }
   const fields = request.body ?? new Map<string, string>();
+  // The service reads a POST's fields from the URL query as well as the body, so they go in both.
   const query = formQuery(fields, bodyOnlyFields);
   headers.push(['Content-Type', formContentType]);
   return {

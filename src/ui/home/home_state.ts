@@ -45,7 +45,8 @@ export function parseTagList(bodyText: string): { tagCount: number; tags: Tag[] 
   if (typeof count !== 'number' || !Number.isInteger(count)) {
     throw new TypeError(`"tagcount" is not an integer: ${JSON.stringify(count)}`);
   }
-  const list = reply['tags'] ?? [];
+  // A count without its list is no list: an absent "tags" is as malformed as a wrong one.
+  const list = reply['tags'];
   if (!Array.isArray(list)) throw new TypeError('"tags" is not an array');
   return { tagCount: count, tags: list.map((element) => Tag.fromJson(element)) };
 }

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { User } from '../../entity/user';
 import { goToAccountScreen } from '../../utility/app_navigator';
 import { black, css, vexoGold, white, withOpacity } from '../resources/colors';
-import { fontFamily } from '../resources/fonts';
+import { extraBoldStyle, fontFamily } from '../resources/fonts';
 import { MaterialIcon } from '../resources/icons';
 
 /** Height of a title bar's toolbar row. */
@@ -64,8 +64,9 @@ const styles = StyleSheet.create({
   },
   toolbar: { height: toolbarHeight, flexDirection: 'row', alignItems: 'center' },
   leading: { width: toolbarHeight },
-  brand: { flex: 1, marginLeft: 16, fontFamily, color: css(black), fontSize: 18, fontWeight: '800' },
-  trademark: { color: css(withOpacity(black, 0.6)), fontSize: 18, fontWeight: '400' },
+  brand: { flex: 1, marginLeft: 16, ...extraBoldStyle(), color: css(black), fontSize: 18 },
+  // Its own family: on phones the brand's family holds the 800 face only.
+  trademark: { fontFamily, color: css(withOpacity(black, 0.6)), fontSize: 18, fontWeight: '400' },
   action: { padding: 8, marginRight: 4 },
   greeting: { fontFamily, color: css(black), fontSize: 24 },
   greetingName: { color: css(vexoGold), fontSize: 24, fontWeight: '600' },

@@ -10,7 +10,6 @@ import {
   Image,
   Keyboard,
   StyleSheet,
-  Text,
   View,
   type LayoutChangeEvent,
   type TextStyle,
@@ -32,6 +31,7 @@ import {
 import { PageView, type PageController } from './page_view';
 import { useRefuseBackIntoSession } from './signed_out_back';
 import { TextController } from './text_controller';
+import { WelcomeTitle, welcomeSidePadding } from './welcome_title';
 
 export const loginPage = 0;
 export const onboardPage = 1;
@@ -115,9 +115,7 @@ export function OnboardScreen() {
       <View style={[styles.fill, styles.veil]}>
         <View style={styles.welcomeColumn}>
           <FaSolidIcon name="plane" size={iconSize} color={css(white)} testID="welcome-icon" />
-          <Text style={styles.title} testID="welcome-title" accessibilityRole="header">
-            Lumiro Luggage <Text style={styles.bold}>Tracker</Text>
-          </Text>
+          <WelcomeTitle />
           <View style={styles.welcomeButtons}>
             <FlatButton
               onPress={goToRegister}
@@ -187,9 +185,7 @@ const bold: TextStyle = { fontFamily, fontWeight: '700' };
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   veil: { backgroundColor: css(withOpacity(black, 0.5)) },
-  welcomeColumn: { flex: 1, alignItems: 'center', paddingTop: 250, paddingHorizontal: 30 },
-  title: { marginTop: 20, color: css(white), fontFamily, fontSize: 24, textAlign: 'center' },
-  bold,
+  welcomeColumn: { flex: 1, alignItems: 'center', paddingTop: 250, paddingHorizontal: welcomeSidePadding },
   welcomeButtons: { marginTop: 150, width: '100%', maxWidth: 400, gap: 16 },
   button: { width: '100%', height: 50 },
   buttonLabel: { ...bold, fontSize: 16, letterSpacing: 1 },
