@@ -150,5 +150,8 @@ test('on the web each route has its own name as its address', () => {
     '/edit_tag': 'edit_tag',
     '/scanner': 'scanner',
     '/register': 'register',
+    '/account': 'account',
+    '/primary_contact': 'primary_contact',
+    '/alternative_contact': 'alternative_contact',
   });
 });

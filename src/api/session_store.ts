@@ -1,6 +1,7 @@
 // The two cookie texts that carry the service session. Each request reads
 // them again; nothing of the session is held anywhere else.
 import { prefs } from '../platform/local_store';
+import { forgetBrowserSession } from './browser_session';
 
 export const sessionKey = 'session';
 export const autoLoginKey = 'autologin';
@@ -13,8 +14,23 @@ export function getSession(): Promise<string> {
   return readText(sessionKey);
 }
 
+// Bumped each time the session is forgotten: a reply to a request sent
+// before then must not bring its cookies back (a logout that answers late).
+let epoch = 0;
+
+export function sessionEpoch(): number {
+  return epoch;
+}
+
+/**
+ * Forgets the session: the stored text and, in the browser, the note that
+ * lets requests carry the browser's cookies. True when the store accepted both.
+ */
 export function clearSession(): Promise<boolean> {
-  return prefs().remove(sessionKey);
+  epoch++;
+  return Promise.all([prefs().remove(sessionKey), forgetBrowserSession()]).then(
+    ([removed, forgotten]) => removed && forgotten,
+  );
 }
 
 export function setAutoLogin(text: string): Promise<boolean> {

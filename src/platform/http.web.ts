@@ -1,8 +1,11 @@
 // HTTP in the browser. Scripts can neither read Set-Cookie nor write the
-// Cookie header, so here the browser keeps the service's cookies itself and
-// sends them (credentials included); the stored cookie texts stay empty and
-// the Cookie header the client builds is dropped with the other names a page
-// may not set. The service must allow the app's origin with credentials.
+// Cookie header, so here the browser keeps the service's cookies itself; the
+// stored cookie texts stay empty and the Cookie header the client builds is
+// dropped with the other names a page may not set. Credentials go with a
+// request only when the client asks (signed in, or signing in): a browser
+// cannot be made to forget an HttpOnly cookie, but it can be told not to
+// send it, so a logout that never reached the service still leaves the old
+// session behind. The service must allow the app's origin with credentials.
 import { sendWithFetch } from './fetch_send';
 import { HttpClient, HttpReply, HttpRequest } from './services';
 
@@ -59,7 +62,14 @@ function pageHostname(): string | undefined {
   return typeof location === 'undefined' ? undefined : location.hostname;
 }
 
+/** "omit" also keeps the browser from storing the cookies the reply sets. */
+export function credentialsFor(request: HttpRequest): RequestCredentials {
+  return request.browserCookies ? 'include' : 'omit';
+}
+
 export class BrowserHttpClient implements HttpClient {
+  readonly keepsCookies = true;
+
   send(request: HttpRequest): Promise<HttpReply> {
     return sendWithFetch(
       {
@@ -67,7 +77,7 @@ export class BrowserHttpClient implements HttpClient {
         url: sameSiteServiceUrl(request.url, pageHostname()),
         headers: browserHeaders(request.headers),
       },
-      { credentials: 'include', mode: 'cors' },
+      { credentials: credentialsFor(request), mode: 'cors' },
     );
   }
 }

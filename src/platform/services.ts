@@ -22,6 +22,13 @@ export interface HttpRequest {
    * read, so a caller can act on them even if the body then fails.
    */
   onHeaders?: (head: HttpReplyHead) => void;
+  /**
+   * Where the platform keeps the service's cookies itself (the browser):
+   * whether it may send its cookies with this request and keep the ones
+   * the reply sets. Absent or false: neither. Ignored where the app builds
+   * the Cookie header itself.
+   */
+  browserCookies?: boolean;
 }
 
 export type HttpReplyHead = Omit<HttpReply, 'body'>;
@@ -35,6 +42,8 @@ export interface HttpReply {
 
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpReply>;
+  /** True where the platform, not the app, holds the service's cookies (the browser). */
+  readonly keepsCookies?: boolean;
 }
 
 export interface CameraDescription {

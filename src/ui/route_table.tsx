@@ -145,10 +145,37 @@ export const routeTable: Record<RouteName, RouteEntry> = {
     ),
     input: () => screenInputs.get().tagToRegister,
   },
-  // Still to come. A screen joins by getting its `load` here once it exists.
-  '/account': {}, // SettingsScreen
-  '/primary_contact': {}, // PrimaryContactScreen
-  '/alternative_contact': {}, // AlternativeContactScreen
+  '/account': {
+    load: screen(
+      () =>
+        process.env.EXPO_OS === 'web'
+          ? import('./settings/settings')
+          : Promise.resolve(require('./settings/settings') as typeof import('./settings/settings')),
+      (m) => m.SettingsScreen,
+    ),
+  },
+  '/primary_contact': {
+    load: screen(
+      () =>
+        process.env.EXPO_OS === 'web'
+          ? import('./settings/primary_contact')
+          : Promise.resolve(
+              require('./settings/primary_contact') as typeof import('./settings/primary_contact'),
+            ),
+      (m) => m.PrimaryContactScreen,
+    ),
+  },
+  '/alternative_contact': {
+    load: screen(
+      () =>
+        process.env.EXPO_OS === 'web'
+          ? import('./settings/alternative_contact')
+          : Promise.resolve(
+              require('./settings/alternative_contact') as typeof import('./settings/alternative_contact'),
+            ),
+      (m) => m.AlternativeContactScreen,
+    ),
+  },
 };
 
 export function hasScreen(name: string): name is RouteName {

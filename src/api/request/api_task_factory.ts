@@ -10,9 +10,16 @@ import { captureCookieTexts, setCookieHeader } from '../cookie_capture';
 import { MalformedReplyError, TransportError } from '../errors';
 import { formBody, formQuery } from '../form_encoding';
 import { cleanJson, maskPasswords, maskPasswordsInText } from '../json_text';
-import { setAutoLogin, setSession } from '../session_store';
+import { sessionEpoch, setAutoLogin, setSession } from '../session_store';
+import { withTimeLimit } from '../../utility/helper/time_limit';
+import {
+  browserSession,
+  closeBrowserSession,
+  openBrowserSession,
+  platformKeepsCookies,
+} from '../browser_session';
 import { ApiRequest } from './api_request';
-import { ApiRequestFactory } from './api_request_factory';
+import { ApiRequestFactory, paths } from './api_request_factory';
 import { ApiResponse } from './api_response';
 
 // A secret in a URL ends up in server and proxy logs: the password travels in the body only.
@@ -36,11 +43,15 @@ export class ApiTaskFactory {
   }
 
   async login(email: string, password: string): Promise<ApiResponse> {
-    return this._getApiResponse(await this.apiRequestFactory.login(email, password));
+    await this.settleOwedLogout();
+    return this.openingSession(this._getApiResponse(await this.apiRequestFactory.login(email, password)));
   }
 
-  logout(): Promise<ApiResponse> {
-    return this.apiRequestFactory.logout().then((request) => this._getApiResponse(request));
+  async logout(): Promise<ApiResponse> {
+    const response = await this._getApiResponse(await this.apiRequestFactory.logout());
+    // The reply expired the browser's cookies (a service must do so).
+    if (response.success) await closeBrowserSession();
+    return response;
   }
 
   async updateTag(tag: Tag): Promise<ApiResponse> {
@@ -48,7 +59,31 @@ export class ApiTaskFactory {
   }
 
   async registerTag(tag: Tag, user?: User): Promise<ApiResponse> {
-    return this._getApiResponse(await this.apiRequestFactory.registerTag(tag, user));
+    if (!user) return this._getApiResponse(await this.apiRequestFactory.registerTag(tag));
+    // With a user, the account is created and signed in by this request.
+    await this.settleOwedLogout();
+    return this.openingSession(this._getApiResponse(await this.apiRequestFactory.registerTag(tag, user)));
+  }
+
+  /** After a request that signs in: a success means the browser now holds the new session. */
+  private async openingSession(reply: Promise<ApiResponse>): Promise<ApiResponse> {
+    const response = await reply;
+    if (response.success) await openBrowserSession();
+    return response;
+  }
+
+  /**
+   * In the browser, a sign-out whose logout never came back done may have
+   * left the old cookies there. They go to the service once more, with a
+   * logout, so that the sign-in after it does not carry them.
+   */
+  private async settleOwedLogout(): Promise<void> {
+    if ((await browserSession()) !== 'owed') return;
+    try {
+      await withTimeLimit(this.logout(), logoutLimitMs, 'the logout');
+    } catch (error) {
+      debugLog(`Error caught ending the last session: ${messageOf(error)}`);
+    }
   }
 
   /**
@@ -58,11 +93,14 @@ export class ApiTaskFactory {
    */
   async _getApiResponse(request: ApiRequest): Promise<ApiResponse> {
     const http = toHttpRequest(request);
+    http.browserCookies = await browserCookiesFor(request);
+    // Cookies of a reply that arrives after a sign-out belong to the old session.
+    const epoch = sessionEpoch();
     let captured = false;
     http.onHeaders = (head) => {
       if (captured) return;
       captured = true;
-      this.updateCookie(head);
+      if (epoch === sessionEpoch()) this.updateCookie(head);
     };
     let reply;
     try {
@@ -77,7 +115,7 @@ export class ApiTaskFactory {
     }
     if (!captured) {
       captured = true;
-      this.updateCookie(reply);
+      if (epoch === sessionEpoch()) this.updateCookie(reply);
     }
     let text: string;
     try {
@@ -117,6 +155,27 @@ export class ApiTaskFactory {
     void setSession(session);
     if (autologin !== undefined) void setAutoLogin(autologin);
   }
+}
+
+/** How long the app waits on a logout before it goes on without its answer. */
+export const logoutLimitMs = 5000;
+
+/** Sign-in, and a tag registration that creates the account: the requests that start a session. */
+export function opensSession(request: ApiRequest): boolean {
+  if (request.path === paths.login) return true;
+  return request.path === paths.registerTag && request.body?.has('password') === true;
+}
+
+/**
+ * Whether the browser may send (and keep) its cookies with this request:
+ * when it starts a session, while the app is signed in, and for the logout
+ * that ends a session a failed sign-out left behind.
+ */
+export async function browserCookiesFor(request: ApiRequest): Promise<boolean> {
+  if (!platformKeepsCookies()) return false;
+  if (opensSession(request)) return true;
+  const state = await browserSession();
+  return state === 'open' || (state === 'owed' && request.path === paths.logout);
 }
 
 export function toHttpRequest(request: ApiRequest): HttpRequest {

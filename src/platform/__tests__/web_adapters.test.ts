@@ -1,7 +1,9 @@
 import { webcrypto } from 'node:crypto';
 
 import { replyHeaders } from '../fetch_send';
-import { browserHeaders, sameSiteServiceUrl } from '../http.web';
+import { BrowserHttpClient, browserHeaders, sameSiteServiceUrl } from '../http.web';
+import { FetchHttpClient } from '../http';
+import type { HttpClient } from '../services';
 import { createSealedStore } from '../protected_store.web';
 
 class MemoryStorage {
@@ -132,4 +134,33 @@ describe('HTTP adapters', () => {
     });
     expect(replyHeaders(new Headers({ 'X-Other': '1' }))).toEqual({ 'x-other': '1' });
   });
+
+  test.each([
+    ['asks for them', true, 'include'],
+    ['does not ask', false, 'omit'],
+    ['says nothing', undefined, 'omit'],
+  ])(
+    'the browser sends and keeps its cookies only when the request %s; phones never let it',
+    async (_, browserCookies, credentials) => {
+      const fetchMock = jest.fn(async () => new Response('{}', { status: 200 }));
+      const realFetch = globalThis.fetch;
+      globalThis.fetch = fetchMock as unknown as typeof fetch;
+      try {
+        const request = {
+          method: 'GET' as const,
+          url: 'https://service.example/api/x',
+          headers: [],
+          browserCookies,
+        };
+        await new BrowserHttpClient().send(request);
+        await new FetchHttpClient().send(request);
+      } finally {
+        globalThis.fetch = realFetch;
+      }
+      const inits = fetchMock.mock.calls.map((call) => (call as unknown[])[1] as RequestInit);
+      expect(inits.map((init) => init.credentials)).toEqual([credentials, 'omit']);
+      expect(new BrowserHttpClient().keepsCookies).toBe(true);
+      expect((new FetchHttpClient() as HttpClient).keepsCookies).toBeUndefined();
+    },
+  );
 });

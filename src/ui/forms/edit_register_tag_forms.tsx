@@ -53,11 +53,11 @@ export {
 export type FormKey = Ref<FormState>;
 
 /** The five typed parts of a contact (the address comes from the dialog). */
-type TextPart = 'first_name' | 'surname' | 'email' | 'telephone' | 'mobile';
-type FieldName = 'forename' | 'surname' | 'address' | 'email' | 'telephone' | 'mobile';
-type Validator = (text: string) => string | undefined;
+export type TextPart = 'first_name' | 'surname' | 'email' | 'telephone' | 'mobile';
+export type FieldName = 'forename' | 'surname' | 'address' | 'email' | 'telephone' | 'mobile';
+export type Validator = (text: string) => string | undefined;
 
-interface FieldTexts {
+export interface FieldTexts {
   label: string;
   hint: string;
   validator?: Validator;
@@ -102,7 +102,7 @@ const altSpec: FormSpec = {
   addressController: editRegAltAddressController,
 };
 
-interface TypedField {
+export interface TypedField {
   name: Exclude<FieldName, 'address'>;
   part: TextPart;
   keyboardType: KeyboardTypeOptions;
@@ -113,7 +113,8 @@ interface TypedField {
 }
 
 // The address field is left out of the way down: surname jumps to e-mail.
-const typedFields: Record<TypedField['name'], TypedField> = {
+// The account contact forms use the same fields and chain.
+export const typedFields: Record<TypedField['name'], TypedField> = {
   forename: {
     name: 'forename',
     part: 'first_name',
@@ -155,7 +156,7 @@ const typedFields: Record<TypedField['name'], TypedField> = {
   },
 };
 
-const addressNext: FieldName = 'email';
+export const addressNext: FieldName = 'email';
 
 export interface FormOwners {
   tag?: Tag;

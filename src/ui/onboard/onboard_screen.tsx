@@ -29,6 +29,7 @@ import {
   type FormState,
 } from './onboard_controllers';
 import { PageView, type PageController } from './page_view';
+import { useRefuseBackIntoSession } from './signed_out_back';
 import { TextController } from './text_controller';
 import { WelcomeTitle, welcomeSidePadding } from './welcome_title';
 
@@ -64,6 +65,7 @@ function dropFocus(): void {
 
 export function OnboardScreen() {
   const nav = useNavigation() as unknown as Nav;
+  useRefuseBackIntoSession();
   const pager = useRef<PageController>(null);
   const loginFormKey = useRef<FormState>(null);
   const registerFormKey = useRef<FormState>(null);

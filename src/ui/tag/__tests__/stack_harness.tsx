@@ -30,6 +30,8 @@ const allRoutes = [
   '/register',
   '/edit_tag',
   '/account',
+  '/primary_contact',
+  '/alternative_contact',
 ];
 
 /** Renders `screens` (others as stand-ins) with `stack` as the routes open from the bottom. */

@@ -1,0 +1,146 @@
+// The twin screens of the account's contacts: one account contact form and
+// Save. What differs between them is data (the table at the end).
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { TagDetails } from '../../entity/tag_details';
+import type { User } from '../../entity/user';
+import { getUser } from '../../main';
+import { debugLog } from '../../platform/debug_log';
+import { EnsureVisibleScrollView, useKeyboardVisible } from '../../utility/helper/node_visibility';
+import { DialogHost, useBuildContext, type BuildContext } from '../build_context';
+import {
+  altSettingsSpec,
+  getSettingsAlternativeForm,
+  getSettingsPrimaryForm,
+  primarySettingsSpec,
+  settingsContactOf,
+  settingsFormTexts,
+  type FormKey,
+  type SettingsFormSpec,
+} from '../forms/settings_forms';
+import type { FormState } from '../onboard/onboard_controllers';
+import { css, white } from '../resources/colors';
+import { fontFamily } from '../resources/fonts';
+import { MaterialIcon } from '../resources/icons';
+import { ScreenActionButton } from '../resources/ui';
+import { useScreenUnits } from '../resources/units';
+import { saveAlt, savePrimary } from './account_contacts';
+import { AccountTitleBar } from './title_bar';
+
+export interface ContactScreenTwin {
+  title: string;
+  testID: string;
+  spec: SettingsFormSpec;
+  getForm: (
+    context: BuildContext,
+    formKey: FormKey,
+    user: User | undefined,
+    refresh: () => void,
+  ) => ReactNode;
+  save: (details: TagDetails) => Promise<boolean>;
+}
+
+export const primaryTwin: ContactScreenTwin = {
+  title: 'Primary contact',
+  testID: 'primary-contact-screen',
+  spec: primarySettingsSpec,
+  getForm: getSettingsPrimaryForm,
+  save: savePrimary,
+};
+
+export const alternativeTwin: ContactScreenTwin = {
+  title: 'Alternative contact',
+  testID: 'alternative-contact-screen',
+  spec: altSettingsSpec,
+  getForm: getSettingsAlternativeForm,
+  save: saveAlt,
+};
+
+/**
+ * Save, once the form is valid: the five texts and the pending address go
+ * into the loaded user's contact, whose write is started and not waited
+ * for. False when nothing was stored (no user in the store).
+ */
+export function saveContactDetails(twin: ContactScreenTwin, user: User | undefined): boolean {
+  if (!user) return false;
+  const details = settingsContactOf(user, twin.spec.form);
+  const texts = settingsFormTexts(twin.spec);
+  details.first_name = texts.first_name;
+  details.surname = texts.surname;
+  details.email = texts.email;
+  details.telephone = texts.telephone;
+  details.mobile = texts.mobile;
+  const pending = twin.spec.pending.get();
+  if (pending !== undefined) details.address = pending;
+  void twin.save(details);
+  return true;
+}
+
+export function ContactScreen({ twin }: { twin: ContactScreenTwin }) {
+  const navigation = useNavigation();
+  const units = useScreenUnits();
+  const context = useBuildContext(twin.title);
+  const formKey = useRef<FormState>(null);
+  const keyboardShowing = useKeyboardVisible();
+  const [user, setUser] = useState<User | undefined>(undefined);
+  const [, setBuilds] = useState(0);
+
+  const refresh = useCallback(() => {
+    debugLog('set state called');
+    setBuilds((n) => n + 1);
+  }, []);
+
+  useEffect(() => {
+    let alive = true;
+    const _getUser = async () => {
+      try {
+        const loaded = await getUser();
+        if (alive) setUser(loaded);
+      } catch (error) {
+        debugLog('Error caught ' + String(error));
+      }
+    };
+    void _getUser();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const _onSavePress = () => {
+    if (!(formKey.current?.validate() ?? false)) return;
+    // Nobody stored: the fields were checked, but there is no one to store them for.
+    if (!saveContactDetails(twin, user)) return;
+    navigation.goBack();
+  };
+
+  return (
+    <View style={styles.screen} testID={twin.testID}>
+      <AccountTitleBar title={twin.title} />
+      <EnsureVisibleScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.body}
+        testID={`${twin.testID}-scroll`}
+      >
+        {twin.getForm(context, formKey, user, refresh)}
+      </EnsureVisibleScrollView>
+      <ScreenActionButton
+        label="Save"
+        icon={<MaterialIcon name="save" size={24} color={css(white)} />}
+        onPress={_onSavePress}
+        labelStyle={[styles.saveLabel, { fontSize: 5 * units.width }]}
+        atEnd={keyboardShowing}
+        testID="save-contact-button"
+      />
+      <DialogHost context={context} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: css(white) },
+  // Room below the last field for the floating Save button.
+  body: { padding: 20, paddingBottom: 96 },
+  saveLabel: { fontFamily, color: css(white), fontWeight: '400' },
+});

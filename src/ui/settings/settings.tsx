@@ -1,0 +1,76 @@
+// The account screen: who is signed in, the way to the account's contacts,
+// the contact-us mail and sign-out.
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { User } from '../../entity/user';
+import { getUser } from '../../main';
+import { debugLog } from '../../platform/debug_log';
+import { css, white } from '../resources/colors';
+import { fontFamily } from '../resources/fonts';
+import { MaterialIcon } from '../resources/icons';
+import { ScreenActionButton } from '../resources/ui';
+import { useScreenUnits } from '../resources/units';
+import { _onSignOutPressed } from './settings_actions';
+import { AccountTitleBar } from './title_bar';
+import { UserCard } from './user_card';
+import { UserSettings } from './user_settings';
+
+export function SettingsScreen() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const units = useScreenUnits();
+  const [user, setUser] = useState<User | undefined>(undefined);
+
+  // Loaded once, on opening: later edits on the contact screens do not show here.
+  useEffect(() => {
+    let alive = true;
+    const _getUser = async () => {
+      try {
+        const loaded = await getUser();
+        if (alive) setUser(loaded);
+      } catch (error) {
+        debugLog('Error caught ' + String(error));
+      }
+    };
+    void _getUser();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const onSignOut = useCallback(() => void _onSignOutPressed(navigation), [navigation]);
+
+  return (
+    <View style={styles.screen} testID="settings-screen">
+      <AccountTitleBar title="Settings" />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View
+          style={{
+            height: 70 * units.height,
+            marginVertical: 2 * units.height,
+            marginHorizontal: 20,
+          }}
+        >
+          <UserCard user={user} />
+          <View style={{ height: 3 * units.height }} />
+          <UserSettings navigation={navigation} />
+        </View>
+      </ScrollView>
+      <ScreenActionButton
+        label="Sign out"
+        icon={<MaterialIcon name="logout" size={24} color={css(white)} />}
+        onPress={onSignOut}
+        labelStyle={styles.fabLabel}
+        atEnd
+        testID="sign-out-button"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: css(white) },
+  scroll: { flexGrow: 1 },
+  fabLabel: { fontFamily, color: css(white), fontSize: 18, fontWeight: '400' },
+});
