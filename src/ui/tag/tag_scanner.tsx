@@ -1,7 +1,12 @@
 // The step between asking for a new tag and registering it: the camera's
 // live picture, blurred and darkened, behind "Open scanner" (the platform's
 // barcode scanner) and "Enter manually". The picture is only a backdrop.
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  useIsFocused,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,25 +23,31 @@ import { enterManually, initPlatformState } from './scanner_actions';
 
 export const blurSigma = 10;
 
-/** The first camera opened for its picture, released when the screen goes; none without a camera. */
-function useBackdropCamera(): CameraController | undefined {
+/**
+ * The first camera opened for its picture, released when the screen goes;
+ * none without a camera. The register screen opens on top of this one, and
+ * the camera is let go while it is covered, so it is not left running
+ * behind the forms; coming back opens it again.
+ */
+function useBackdropCamera(shown: boolean): CameraController | undefined {
   const [ready, setReady] = useState<CameraController | undefined>(undefined);
   useEffect(() => {
     const first = cameraList[0];
-    if (!first) return undefined;
+    if (!first || !shown) return undefined;
     const controller = platform('cameraPreviews').create(first, { resolution: 'medium', audio: false });
-    let shown = true;
+    let alive = true;
     controller.initialize().then(
       () => {
-        if (shown) setReady(controller);
+        if (alive) setReady(controller);
       },
       (error: unknown) => debugLog('Error caught ' + String(error)),
     );
     return () => {
-      shown = false;
+      alive = false;
+      setReady(undefined);
       controller.dispose();
     };
-  }, []);
+  }, [shown]);
   return ready;
 }
 
@@ -74,7 +85,7 @@ export function TagScannerScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
   const newAccount = screenInputs.get().scannerNewAccount ?? false;
-  const camera = useBackdropCamera();
+  const camera = useBackdropCamera(useIsFocused());
   const onOpenScanner = useCallback(
     () => void initPlatformState(navigation, newAccount, () => navigation.isFocused()),
     [navigation, newAccount],

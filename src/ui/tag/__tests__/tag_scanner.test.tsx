@@ -98,6 +98,20 @@ describe('the backdrop', () => {
     await act(async () => controller.finishInit());
     expect(screen.queryByTestId('camera-preview')).toBeNull();
   });
+
+  test('the camera is let go while the register screen covers the scanner, and opens again on return', async () => {
+    await openScanner();
+    const [first] = fakes.cameraPreviews.created;
+    expect(screen.getByTestId('camera-preview')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('enter-manually'));
+    expect(stackNames()).toEqual(['/', '/scanner', '/register']);
+    expect(first.disposed).toBe(true);
+    await act(async () => navRef.goBack());
+    expect(stackNames()).toEqual(['/', '/scanner']);
+    expect(fakes.cameraPreviews.created).toHaveLength(2);
+    expect(fakes.cameraPreviews.created[1].disposed).toBe(false);
+    expect(screen.getByTestId('camera-preview')).toBeTruthy();
+  });
 });
 
 describe('the three roads to the register screen', () => {
