@@ -4,16 +4,17 @@
 // build of a form makes new text controllers filled from the record, so a
 // rebuild (the keyboard opening, a refresh after the address dialog) shows
 // what was typed; a keystroke re-renders its own field and nothing else.
-import React, { useImperativeHandle, useLayoutEffect, useState, type Ref } from 'react';
+import React, { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import {
   Easing,
   Platform,
+  TextInput as RNTextInput,
   StyleSheet,
+  Text,
   View,
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
 } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
 
 import type { Address } from '../../entity/address';
 import type { Tag } from '../../entity/tag';
@@ -32,7 +33,8 @@ import type { BuildContext } from '../build_context';
 import { FocusNode } from '../onboard/focus_node';
 import type { FormState } from '../onboard/onboard_controllers';
 import { TextController, useControllerText } from '../onboard/text_controller';
-import { css, grey, vexoGold } from '../resources/colors';
+import { black, css, grey, red, vexoGold, withOpacity } from '../resources/colors';
+import { fontFamily } from '../resources/fonts';
 import { useScreenUnits } from '../resources/units';
 import { onAddressTapped } from '../tag/forms';
 import {
@@ -313,20 +315,39 @@ interface FieldProps {
   style?: object;
 }
 
+/**
+ * A typed field: the input holds its own text (it is not re-rendered per
+ * keystroke), and each keystroke goes to the controller and the records.
+ * A build brings a new controller filled from the record, which is what the
+ * input already shows; should the record say otherwise (someone else
+ * changed it), the input starts again from the record.
+ */
 function TypedContactField({
   field,
   records,
   ...props
 }: FieldProps & { field: TypedField; records: readonly TagDetails[] }) {
   const { controller } = props;
-  const text = useControllerText(controller);
+  const [generation, setGeneration] = useState(0);
+  const [empty, setEmpty] = useState(controller.text === '');
+  const shown = useRef(controller.text);
+  useLayoutEffect(() => {
+    if (shown.current === controller.text) return;
+    shown.current = controller.text;
+    setEmpty(controller.text === '');
+    setGeneration((n) => n + 1);
+  }, [controller]);
   return (
     <ContactTextField
       {...props}
-      value={text}
+      key={generation}
+      defaultValue={controller.text}
+      empty={empty}
       onChangeText={(value) => {
+        shown.current = value;
         controller.setText(value);
         writePart(records, field.part, value);
+        if ((value === '') !== empty) setEmpty(value === '');
       }}
       keyboardType={field.keyboardType}
       autoCapitalize={field.capitalize}
@@ -348,6 +369,7 @@ function AddressContactField({
     <ContactTextField
       {...props}
       value={text}
+      empty={text === ''}
       onChangeText={(value) => {
         controller.setText(value);
         onEdit();
@@ -360,6 +382,13 @@ function AddressContactField({
   );
 }
 
+/**
+ * One contact field: a plain text input under its label, with an underline.
+ * It is light on purpose: every keystroke re-renders it, so it has no
+ * animation and nothing that runs per keystroke but the input itself. The
+ * label sits in the line while the field is empty and unfocused, above it
+ * otherwise; the hint shows in the line once the label has moved up.
+ */
 function ContactTextField({
   texts,
   focusNode,
@@ -368,48 +397,73 @@ function ContactTextField({
   testID,
   style,
   value,
+  defaultValue,
+  empty,
   onChangeText,
   keyboardType,
   autoCapitalize,
   returnKey,
   extra,
 }: FieldProps & {
-  value: string;
+  /** The text, for a field whose text comes from outside (the address); else `defaultValue`. */
+  value?: string;
+  defaultValue?: string;
+  empty: boolean;
   onChangeText: (text: string) => void;
   keyboardType: KeyboardTypeOptions;
   autoCapitalize: 'words' | 'none';
   returnKey: ReturnKeyTypeOptions;
   extra?: object;
 }) {
+  const [focused, setFocused] = useState(false);
+  const raised = focused || !empty;
   return (
     <EnsureVisibleWhenFocused focusNode={focusNode} curve={Easing.ease} duration={100}>
       <View style={[styles.field, style]}>
-        <TextInput
+        <Text
+          style={[styles.label, raised ? styles.labelRaised : styles.labelInLine]}
+          numberOfLines={1}
+          pointerEvents="none"
+        >
+          {texts.label}
+        </Text>
+        <RNTextInput
           ref={(input: unknown) => focusNode.attach(input)}
-          mode="flat"
           style={styles.input}
-          label={texts.label}
-          theme={labelTheme}
-          placeholder={texts.hint}
+          placeholder={raised ? texts.hint : undefined}
           placeholderTextColor={css(grey)}
           value={value}
+          defaultValue={defaultValue}
           onChangeText={onChangeText}
           keyboardType={keyboardType}
           autoCapitalize={autoCapitalize}
+          autoCorrect={false}
           returnKeyType={returnKey}
           submitBehavior={next ? 'submit' : 'blurAndSubmit'}
           onSubmitEditing={() => next?.requestFocus()}
-          onFocus={focusNode.handleFocus}
-          onBlur={focusNode.handleBlur}
-          error={error !== undefined}
+          onFocus={() => {
+            focusNode.handleFocus();
+            setFocused(true);
+          }}
+          onBlur={() => {
+            focusNode.handleBlur();
+            setFocused(false);
+          }}
           testID={testID}
           accessibilityLabel={texts.label}
           {...extra}
         />
+        <View
+          style={[
+            styles.underline,
+            focused && styles.underlineFocused,
+            error !== undefined && styles.underlineError,
+          ]}
+        />
         {error !== undefined && (
-          <HelperText type="error" visible testID={`${testID}-error`}>
+          <Text style={styles.error} testID={`${testID}-error`}>
             {error}
-          </HelperText>
+          </Text>
         )}
       </View>
     </EnsureVisibleWhenFocused>
@@ -502,11 +556,25 @@ export class EditRegisterForms {
   }
 }
 
-// Paper colours a flat field's label with these two; both are the form gold here.
-const labelTheme = { colors: { onSurfaceVariant: css(vexoGold), primary: css(vexoGold) } };
-
 const styles = StyleSheet.create({
   names: { flexDirection: 'row', justifyContent: 'space-between' },
-  field: { marginBottom: 4 },
-  input: { backgroundColor: 'transparent' },
+  field: { marginBottom: 4, paddingTop: 18 },
+  label: { position: 'absolute', left: 0, right: 0, fontFamily, color: css(vexoGold) },
+  labelInLine: { top: 28, fontSize: 16 },
+  labelRaised: { top: 2, fontSize: 12 },
+  input: {
+    height: 40,
+    paddingHorizontal: 0,
+    paddingVertical: 8,
+    fontFamily,
+    fontSize: 16,
+    color: css(black),
+    backgroundColor: 'transparent',
+    // The browser's focus ring; the underline shows the focus.
+    ...Platform.select({ web: { outlineWidth: 0 } as object, default: {} }),
+  },
+  underline: { height: 1, backgroundColor: css(withOpacity(vexoGold, 0.5)) },
+  underlineFocused: { height: 2, backgroundColor: css(vexoGold) },
+  underlineError: { height: 2, backgroundColor: css(red) },
+  error: { fontFamily, fontSize: 12, color: css(red), marginTop: 4 },
 });

@@ -143,7 +143,7 @@ export interface TagCodeFieldProps {
 }
 
 /** The field's padding on both sides together. */
-const codeFieldPadding = 32;
+const codeFieldPadding = 40;
 
 /**
  * The tag code: typed in capitals when editable; otherwise shown only, and

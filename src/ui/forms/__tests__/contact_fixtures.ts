@@ -1,4 +1,6 @@
 // Contacts, addresses and tags for the form, dialog and screen tests.
+import { screen } from '@testing-library/react-native';
+
 import { Address } from '../../../entity/address';
 import { Country } from '../../../entity/country';
 import { Tag } from '../../../entity/tag';
@@ -64,4 +66,11 @@ export function storedUser(primary = new TagDetails(), alternate = new TagDetail
   user.primary = primary;
   user.alternate = alternate;
   return user;
+}
+
+/** The text a field shows, typed or given (the contact fields keep their own text while typed into). */
+export function expectShows(testID: string, text: string, includeHiddenElements = false): void {
+  expect(screen.getByTestId(testID, { includeHiddenElements })).toHaveDisplayValue(text, {
+    normalizer: (shown: string) => shown,
+  });
 }

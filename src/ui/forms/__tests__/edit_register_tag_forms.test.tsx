@@ -18,7 +18,15 @@ import {
   editRegPrimaryAddress,
   editRegPrimaryAddressController,
 } from '../edit_register_tag_forms';
-import { address, contact, france, registeredTag, storedUser, unitedKingdom } from './contact_fixtures';
+import {
+  address,
+  contact,
+  expectShows,
+  france,
+  registeredTag,
+  storedUser,
+  unitedKingdom,
+} from './contact_fixtures';
 
 interface Owners {
   tag?: Tag;
@@ -64,10 +72,6 @@ async function renderForms(owners: Owners) {
   return view;
 }
 
-function valueOf(testID: string): string {
-  return screen.getByTestId(testID).props.value as string;
-}
-
 async function validate(key: React.RefObject<FormState | null>): Promise<boolean> {
   let valid = false;
   await act(async () => {
@@ -88,18 +92,17 @@ afterAll(() => countries.splice(0, countries.length));
 describe('filling from the record', () => {
   test("an edited tag's two contacts fill both forms, addresses as one-line text", async () => {
     await renderForms({ tag: registeredTag() });
-    expect(
-      ['forename', 'surname', 'address', 'email', 'telephone', 'mobile'].map((f) => valueOf(`primary-${f}`)),
-    ).toEqual([
-      'Ann',
-      'Smith',
-      'Acme, 1 High Street, Leeds, West Yorkshire, LS1 1AA, United Kingdom',
-      'ann@example.com',
-      '0113 496 0000',
-      '07700 900000',
-    ]);
-    expect(valueOf('alt-forename')).toBe('Bob');
-    expect(valueOf('alt-address')).toBe('5 Rue Haute, Paris, IDF, 75001, France');
+    const shown: [string, string][] = [
+      ['forename', 'Ann'],
+      ['surname', 'Smith'],
+      ['address', 'Acme, 1 High Street, Leeds, West Yorkshire, LS1 1AA, United Kingdom'],
+      ['email', 'ann@example.com'],
+      ['telephone', '0113 496 0000'],
+      ['mobile', '07700 900000'],
+    ];
+    for (const [field, text] of shown) expectShows(`primary-${field}`, text);
+    expectShows('alt-forename', 'Bob');
+    expectShows('alt-address', '5 Rue Haute, Paris, IDF, 75001, France');
   });
 
   test('a contact with an address: at the first build that same object is the pending address', async () => {
@@ -112,18 +115,18 @@ describe('filling from the record', () => {
   test('absent values leave their fields empty; no record at all leaves the form empty and inert', async () => {
     const user = storedUser(Object.assign(new TagDetails(), { first_name: 'Ann' }));
     await renderForms({ user });
-    expect(valueOf('primary-forename')).toBe('Ann');
-    expect(valueOf('primary-surname')).toBe('');
-    expect(valueOf('primary-address')).toBe('');
+    expectShows('primary-forename', 'Ann');
+    expectShows('primary-surname', '');
+    expectShows('primary-address', '');
     expect(editRegPrimaryAddress.get()).toBeUndefined();
     await screen.unmount();
 
     await renderForms({});
     await fireEvent.changeText(screen.getByTestId('primary-forename'), 'Typed');
-    expect(valueOf('primary-forename')).toBe('Typed');
+    expectShows('primary-forename', 'Typed');
     await act(async () => rebuild());
     // Nothing held it: a rebuild starts from no record again.
-    expect(valueOf('primary-forename')).toBe('');
+    expectShows('primary-forename', '');
   });
 });
 
@@ -136,8 +139,8 @@ describe('typing', () => {
     expect(tag.primary!.first_name).toBe(' Anna ');
     expect(tag.alternate!.mobile).toBe('');
     await act(async () => rebuild());
-    expect(valueOf('primary-forename')).toBe(' Anna ');
-    expect(valueOf('alt-mobile')).toBe('');
+    expectShows('primary-forename', ' Anna ');
+    expectShows('alt-mobile', '');
   });
 
   test('keystrokes rebuild neither the host nor the form', async () => {
@@ -154,7 +157,7 @@ describe('typing', () => {
     const tag = registeredTag();
     const user = storedUser(contact({ first_name: 'Una' }));
     await renderForms({ tag, user });
-    expect(valueOf('primary-forename')).toBe('Ann');
+    expectShows('primary-forename', 'Ann');
     await fireEvent.changeText(screen.getByTestId('primary-surname'), 'Smyth');
     expect(tag.primary!.surname).toBe('Smyth');
     expect(user.primary!.surname).toBe('Smyth');
@@ -165,7 +168,7 @@ describe('typing', () => {
     const own = tag.primary!.address;
     await renderForms({ tag });
     await fireEvent.changeText(screen.getByTestId('primary-address'), 'Somewhere else');
-    expect(valueOf('primary-address')).toBe('Somewhere else');
+    expectShows('primary-address', 'Somewhere else');
     expect(tag.primary!.address).toBe(own);
 
     // No pending address: the contact is left without one.
@@ -182,7 +185,7 @@ describe('the pending address', () => {
     const user = storedUser(contact());
     selectedCountry.set(france);
     await renderForms({ user });
-    expect(valueOf('primary-address')).toBe('');
+    expectShows('primary-address', '');
     await fireEvent.press(screen.getByTestId('primary-address'));
     await screen.findByTestId('address-dialog');
     for (const [id, text] of [
@@ -198,7 +201,7 @@ describe('the pending address', () => {
     expect(probe.renders).toBeGreaterThan(before);
     expect(user.primary!.address).toBe(editRegPrimaryAddress.get());
     expect(user.primary!.address?.city).toBe('Lyon');
-    expect(valueOf('primary-address')).toBe('2 Rue Basse, Lyon, Rhône, 69001, France');
+    expectShows('primary-address', '2 Rue Basse, Lyon, Rhône, 69001, France');
     expect(user.alternate!.address).toBeUndefined();
   });
 
@@ -225,7 +228,7 @@ describe('the pending address', () => {
     await renderForms({ tag: second });
     expect(editRegPrimaryAddressController.get()).not.toBe(oldController);
     expect(editRegPrimaryAddress.get()).toBe(second.primary!.address);
-    expect(valueOf('primary-address')).toBe('9 New Road, Derby, West Yorkshire, LS1 1AA, United Kingdom');
+    expectShows('primary-address', '9 New Road, Derby, West Yorkshire, LS1 1AA, United Kingdom');
   });
 
   test('making the forms object resets both pending addresses and both controllers', () => {

@@ -16,7 +16,7 @@ import { goToEditTagScreen, screenInputs } from '../../../utility/app_navigator'
 import { useAppValue } from '../../../utility/app_value';
 import { shownDialogs } from '../../build_context';
 import { selectedCountry } from '../../country_dropdown';
-import { france, registeredTag, unitedKingdom } from '../../forms/__tests__/contact_fixtures';
+import { expectShows, france, registeredTag, unitedKingdom } from '../../forms/__tests__/contact_fixtures';
 import { currentNotice, notices } from '../../resources/alerts';
 import { code39Bars } from '../../resources/codes/code39';
 import { setScreenUnits } from '../../resources/units';
@@ -93,7 +93,7 @@ test('the code field shows the code and can be neither focused nor changed; the 
 
 test('typing writes into the shared tag record, and going back without saving keeps the edit', async () => {
   const tag = await openEdit();
-  expect(screen.getByTestId('primary-forename').props.value).toBe('Ann');
+  expectShows('primary-forename', 'Ann');
   await fireEvent.changeText(screen.getByTestId('primary-forename'), 'Anna');
   await fireEvent.changeText(
     screen.getByTestId('alt-email', { includeHiddenElements: true }),
@@ -108,7 +108,7 @@ test('typing writes into the shared tag record, and going back without saving ke
   // Opened again, the screen builds its forms from the record: the edit is there.
   await fireEvent.press(screen.getByTestId('manage-name'));
   await act(async () => {});
-  expect(screen.getByTestId('primary-forename').props.value).toBe('Anna');
+  expectShows('primary-forename', 'Anna');
 });
 
 test('a success closes the screen, and "Updating tag..." runs out its time', async () => {

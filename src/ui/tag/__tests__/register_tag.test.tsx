@@ -17,7 +17,7 @@ import { FormType } from '../../../utility/helper/enums';
 import { setViewInsets } from '../../../utility/helper/node_visibility';
 import { shownDialogs } from '../../build_context';
 import { selectedCountry } from '../../country_dropdown';
-import { contact, address, france, unitedKingdom } from '../../forms/__tests__/contact_fixtures';
+import { address, contact, expectShows, france, unitedKingdom } from '../../forms/__tests__/contact_fixtures';
 import { currentNotice, notices } from '../../resources/alerts';
 import { code39Bars } from '../../resources/codes/code39';
 import { RegisterTagScreen } from '../register_tag';
@@ -202,7 +202,7 @@ describe('pressing Register', () => {
 
   test('a signed-in user: the code as typed and the stored contacts go out; home replaces this screen; the user is left as stored', async () => {
     const tag = await openRegister();
-    expect(screen.getByTestId('primary-forename').props.value).toBe('Ann');
+    expectShows('primary-forename', 'Ann');
     await fireEvent.changeText(screen.getByTestId('tag-code'), 'vexo 2087 3316 4a');
     fakes.http.next(reply({ success: true, msg: 'Your tag has been registered', tag_id: '99' }));
     await press();
@@ -236,9 +236,7 @@ describe('pressing Register', () => {
     await act(async () => selectedCountry.set(unitedKingdom));
     await fireEvent.press(screen.getByTestId('address-add'));
     await waitFor(() => expect(screen.queryByTestId('address-dialog')).toBeNull());
-    expect(screen.getByTestId('primary-address').props.value).toBe(
-      '2 Main Street, Leeds, West Yorkshire, LS1 2AB, United Kingdom',
-    );
+    expectShows('primary-address', '2 Main Street, Leeds, West Yorkshire, LS1 2AB, United Kingdom');
 
     fakes.http.next(reply({ success: true, msg: 'Your account has been created and your tag registered' }));
     await press();
