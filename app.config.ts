@@ -36,6 +36,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     web: { ...config.web, name: 'Lumiro', bundler: 'metro', output: 'single' },
+    experiments: { ...config.experiments, chunking: { mode: 'granular' } },
     plugins: [...(config.plugins ?? []), ...plugins.filter((p) => !known.has(pluginName(p)))],
     extra: {
       ...config.extra,
