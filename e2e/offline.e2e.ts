@@ -246,6 +246,22 @@ describe('offline', () => {
     expect(everything).not.toContain(email);
   });
 
+  test('after a sign-out the kept tickets are gone, and a reload with no network opens the welcome page', async () => {
+    const { page, context } = await firstVisit();
+    await page.getByTestId('settings-button').click();
+    await page.waitForURL((url) => url.pathname === '/account');
+    await page.getByTestId('sign-out-button').click();
+    await page.waitForURL((url) => url.pathname === '/', { timeout: 15_000 });
+    await waitForOnScreen(page, 'REGISTER');
+    expect(await page.evaluate(() => localStorage.getItem('lumiro.protected.kept_tags'))).toBeNull();
+    await context.setOffline(true);
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await waitForOnScreen(page, 'REGISTER');
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.$('[data-testid="kept-as-of"]')).toBeNull();
+    await context.setOffline(false);
+  });
+
   test('the page links a web app manifest the browser can install from', async () => {
     const { page, context } = await firstVisit();
     const manifest = await page.evaluate(async () => {
