@@ -200,6 +200,8 @@ describe('offline', () => {
     );
     await waitForOnScreen(page, 'VEXO 4444 0001 7Q');
     expect((await cardCodes(page)).sort()).toEqual([...codes, 'VEXO 4444 0001 7Q'].sort());
+    // The pull began on a card: the card let go of it and opened nothing.
+    expect(new URL(page.url()).pathname).toBe('/home');
     await shot(page, 'offline-back-online');
   });
 

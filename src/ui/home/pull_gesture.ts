@@ -19,3 +19,11 @@ export function pullOffset(dy: number): number {
 export function pullRefreshes(offset: number): boolean {
   return offset >= pullThreshold;
 }
+
+/** A move this far is a tap wobbling, not yet a pull. */
+export const pullSlop = 8;
+
+/** Whether a move from where the touch began makes it a pull: downwards, more down than across. */
+export function pullTakesOver(dx: number, dy: number): boolean {
+  return dy > pullSlop && Math.abs(dy) > Math.abs(dx);
+}

@@ -1,15 +1,16 @@
 // Pull to refresh in the browser. React Native for the web has no gesture
-// behind its refresh control (it renders a plain box), so the list's own
-// scroll box is watched here instead: a finger (or a mouse button) pulled
-// down while the list is at its top brings the indicator down with it, and
-// letting go past the threshold refreshes. The browser's own pull-to-reload
-// of the page is held off, so the pull is the list's alone.
+// behind its refresh control (it renders a plain box), so this control
+// takes the pull itself: a finger (or a mouse button) moving down while the
+// list is at its top becomes the control's gesture, which takes the touch
+// from the card it began on (so that card is let go unpressed and opens
+// nothing), brings the indicator down with it, and refreshes when let go
+// past the threshold. The browser's own pull-to-reload is held off.
 import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { PanResponder, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { css, white, withOpacity, black } from '../resources/colors';
+import { black, css, white, withOpacity } from '../resources/colors';
 import { BusyIndicator } from '../resources/ui';
-import { pullOffset, pullRefreshes, pullThreshold } from './pull_gesture';
+import { pullOffset, pullRefreshes, pullThreshold, pullTakesOver } from './pull_gesture';
 
 interface PullProps {
   refreshing: boolean;
@@ -21,89 +22,70 @@ interface PullProps {
 
 const discSize = 40;
 
+/** The pull as it goes: what it needs to know, set from the view's effects, and its gesture. */
+class PullGesture {
+  private list: HTMLElement | null = null;
+  private refreshing = false;
+  private onRefresh: (() => void) | undefined;
+  private current = 0;
+
+  constructor(private readonly show: (offset: number) => void) {}
+
+  /** The list's scroll box, whose top a pull must start from. */
+  attach(list: HTMLElement | null): void {
+    this.list = list;
+  }
+
+  update(refreshing: boolean, onRefresh: (() => void) | undefined): void {
+    this.refreshing = refreshing;
+    this.onRefresh = onRefresh;
+  }
+
+  private atTop(): boolean {
+    return (this.list?.scrollTop ?? 0) <= 0;
+  }
+
+  private settle(refresh: boolean): void {
+    const release = refresh && pullRefreshes(this.current);
+    this.current = 0;
+    this.show(0);
+    if (release) this.onRefresh?.();
+  }
+
+  readonly responder = PanResponder.create({
+    onMoveShouldSetPanResponderCapture: (_, g) =>
+      !this.refreshing && this.atTop() && pullTakesOver(g.dx, g.dy),
+    // Once pulling, the gesture stays a pull: the list may not take it back.
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderMove: (_, g) => {
+      this.current = pullOffset(g.dy);
+      this.show(this.current);
+    },
+    onPanResponderRelease: () => this.settle(true),
+    onPanResponderTerminate: () => this.settle(false),
+  });
+}
+
 /** The list's refresh control (given to the list as its `refreshControl`). */
 export function TagListRefresh({ refreshing, onRefresh, style, children }: PullProps) {
   const box = useRef<ComponentRef<typeof View>>(null);
   const [offset, setOffset] = useState(0);
-  const latest = useRef({ onRefresh, refreshing });
-  useEffect(() => {
-    latest.current = { onRefresh, refreshing };
-  }, [onRefresh, refreshing]);
+  const [pull] = useState(() => new PullGesture(setOffset));
 
   useEffect(() => {
-    const element = box.current as unknown as HTMLElement | null;
-    if (!element) return undefined;
-    const scroller = () => element.firstElementChild as HTMLElement | null;
-    const list = scroller();
+    pull.update(refreshing, onRefresh);
+  }, [pull, refreshing, onRefresh]);
+
+  // The scroll view is the first child of this control's box.
+  useEffect(() => {
+    const list = (box.current as unknown as HTMLElement | null)?.firstElementChild as HTMLElement | null;
     if (list) list.style.overscrollBehaviorY = 'contain';
-
-    let startY: number | undefined;
-    let current = 0;
-    const begin = (y: number) => {
-      if (latest.current.refreshing || (scroller()?.scrollTop ?? 0) > 0) return;
-      startY = y;
-      current = 0;
-    };
-    const follow = (y: number) => {
-      if (startY === undefined) return;
-      // Scrolled meanwhile, or moved up: this touch is a scroll, not a pull.
-      if ((scroller()?.scrollTop ?? 0) > 0) {
-        startY = undefined;
-        current = 0;
-        setOffset(0);
-        return;
-      }
-      current = pullOffset(y - startY);
-      setOffset(current);
-    };
-    const end = () => {
-      if (startY === undefined) return;
-      startY = undefined;
-      const release = pullRefreshes(current);
-      current = 0;
-      setOffset(0);
-      if (release) latest.current.onRefresh?.();
-    };
-
-    const touchStart = (e: TouchEvent) => {
-      if (e.touches.length === 1) begin(e.touches[0].clientY);
-      else end();
-    };
-    const touchMove = (e: TouchEvent) => {
-      if (e.touches.length === 1) follow(e.touches[0].clientY);
-    };
-    const mouseMove = (e: MouseEvent) => follow(e.clientY);
-    const mouseUp = () => {
-      window.removeEventListener('mousemove', mouseMove);
-      window.removeEventListener('mouseup', mouseUp);
-      end();
-    };
-    const mouseDown = (e: MouseEvent) => {
-      if (e.button !== 0) return;
-      begin(e.clientY);
-      if (startY === undefined) return;
-      window.addEventListener('mousemove', mouseMove);
-      window.addEventListener('mouseup', mouseUp);
-    };
-    element.addEventListener('touchstart', touchStart, { passive: true });
-    element.addEventListener('touchmove', touchMove, { passive: true });
-    element.addEventListener('touchend', end);
-    element.addEventListener('touchcancel', end);
-    element.addEventListener('mousedown', mouseDown);
-    return () => {
-      element.removeEventListener('touchstart', touchStart);
-      element.removeEventListener('touchmove', touchMove);
-      element.removeEventListener('touchend', end);
-      element.removeEventListener('touchcancel', end);
-      element.removeEventListener('mousedown', mouseDown);
-      window.removeEventListener('mousemove', mouseMove);
-      window.removeEventListener('mouseup', mouseUp);
-    };
-  }, []);
+    pull.attach(list);
+  }, [pull]);
 
   const shown = refreshing ? pullThreshold : offset;
   return (
-    <View ref={box} style={[style, styles.box]}>
+    <View ref={box} style={[style, styles.box]} {...pull.responder.panHandlers}>
       {children}
       {shown > 0 ? (
         <View
