@@ -253,13 +253,27 @@ export interface KeptTagList {
   receivedAt: Date;
 }
 
-/** Keeps a successful tag-list reply, replacing the one kept before; true when the store accepted it. */
-export function keepTagList(body: string, receivedAt: Date): Promise<boolean> {
-  const text = JSON.stringify({ received: receivedAt.toISOString(), body: cleanJson(body) });
+// The kept list names the account it came for: should a sign-out have failed
+// to remove it, the next account to sign in on this phone is never shown it.
+function accountOf(user: User | undefined): string {
+  return (user?.email ?? '').trim().toLowerCase();
+}
+
+/**
+ * Keeps a successful tag-list reply for the stored user's account,
+ * replacing the one kept before; true when the store accepted it.
+ */
+export async function keepTagList(body: string, receivedAt: Date): Promise<boolean> {
+  const account = accountOf(await getUser());
+  if (account === '') return false;
+  const text = JSON.stringify({ account, received: receivedAt.toISOString(), body: cleanJson(body) });
   return prefs().set(storeKeys.keptTags, text);
 }
 
-/** The kept tag list, or undefined when none is kept or it cannot be read. */
+/**
+ * The kept tag list of the stored user's account, or undefined when none
+ * is kept, it cannot be read, or it belongs to another account.
+ */
 export async function getKeptTagList(): Promise<KeptTagList | undefined> {
   const text = await prefs().get(storeKeys.keptTags);
   if (text === null) return undefined;
@@ -270,6 +284,11 @@ export async function getKeptTagList(): Promise<KeptTagList | undefined> {
     }
     const receivedAt = new Date(kept.received);
     if (Number.isNaN(receivedAt.getTime())) throw new TypeError('the kept tag list has no valid time');
+    const account = accountOf(await getUser());
+    if (account === '' || kept.account !== account) {
+      debugLog('The kept tag list is not of the stored user');
+      return undefined;
+    }
     return { body: kept.body, receivedAt };
   } catch (error) {
     debugLog(`Error caught reading the kept tag list: ${String(error)}`);

@@ -235,7 +235,11 @@ describe('start-up without a reply', () => {
   }
 
   const storedUser = JSON.stringify({ id: 7, username: 'ann', display_name: 'Ann', email: 'a@b.c' });
-  const keptList = JSON.stringify({ received: '2026-12-01T09:30:00.000Z', body: '{"success":true}' });
+  const keptList = JSON.stringify({
+    account: 'a@b.c',
+    received: '2026-12-01T09:30:00.000Z',
+    body: '{"success":true}',
+  });
 
   type Stored = 'user and session' | 'user only' | 'session only' | 'nothing';
   function stored(what: Stored, web = false): Parameters<typeof installFakePlatform>[0] {
@@ -335,7 +339,12 @@ describe('start-up without a reply', () => {
 });
 
 describe('kept tag list', () => {
-  test('kept from its first "{" with the time it came, read back, and removed', async () => {
+  const user = (email: string) => JSON.stringify({ id: 7, email, display_name: 'Ann' });
+  beforeEach(() => {
+    freshStart({ protected: { user: user('Ann@Example.com') } });
+  });
+
+  test('kept from its first "{" with the time it came, for the stored account, read back, and removed', async () => {
     const at = new Date('2026-12-01T09:30:00Z');
     expect(await keepTagList('<br>warning\n{"success":true,"tagcount":0,"tags":[]}', at)).toBe(true);
     expect(await getKeptTagList()).toEqual({
@@ -343,32 +352,52 @@ describe('kept tag list', () => {
       receivedAt: at,
     });
     await prefs().flush();
-    expect(fakes.largeProtectedStore.data.has('kept_tags')).toBe(true);
+    expect(JSON.parse(fakes.largeProtectedStore.data.get('kept_tags')!).account).toBe('ann@example.com');
     expect(await removeKeptTagList()).toBe(true);
     expect(await getKeptTagList()).toBeUndefined();
     expect(fakes.largeProtectedStore.data.has('kept_tags')).toBe(false);
   });
 
   test('never written to the plain preferences store, nor to the small protected store', async () => {
-    await keepTagList('{"success":true,"tags":[{"contact_email":"ann@example.com"}]}', new Date());
+    await keepTagList('{"success":true,"tags":[{"contact_email":"bob@example.com"}]}', new Date());
     await prefs().flush();
+    expect(fakes.largeProtectedStore.data.get('kept_tags')).toContain('bob@example.com');
     for (const store of [fakes.preferences, fakes.protectedStore]) {
-      expect([...store.data.values()].join()).not.toContain('ann@example.com');
+      expect([...store.data.values()].join()).not.toContain('bob@example.com');
       expect(store.log.filter((op) => op.endsWith('kept_tags'))).toEqual([]);
     }
   });
 
+  test('a list kept for one account is never shown to another signed in after it', async () => {
+    await keepTagList('{"success":true}', new Date());
+    await prefs().flush();
+    const kept = fakes.largeProtectedStore.data.get('kept_tags')!;
+    freshStart({ protected: { user: user('bob@example.com') }, largeProtected: { kept_tags: kept } });
+    expect(await getKeptTagList()).toBeUndefined();
+    freshStart({ largeProtected: { kept_tags: kept } });
+    expect(await getKeptTagList()).toBeUndefined();
+  });
+
+  test('with nobody stored nothing is kept', async () => {
+    freshStart();
+    expect(await keepTagList('{"success":true}', new Date())).toBe(false);
+    expect(fakes.largeProtectedStore.log).toEqual([]);
+  });
+
   test.each([
     ['a broken text', 'not json'],
-    ['no time', JSON.stringify({ body: '{}' })],
-    ['a time that is no time', JSON.stringify({ body: '{}', received: 'yesterday' })],
+    ['no time', JSON.stringify({ account: 'ann@example.com', body: '{}' })],
+    [
+      'a time that is no time',
+      JSON.stringify({ account: 'ann@example.com', body: '{}', received: 'yesterday' }),
+    ],
   ])('a kept list with %s reads as none', async (_, text) => {
-    freshStart({ largeProtected: { kept_tags: text } });
+    freshStart({ protected: { user: user('ann@example.com') }, largeProtected: { kept_tags: text } });
     expect(await getKeptTagList()).toBeUndefined();
   });
 
   test('a kept list its store cannot open reads as none', async () => {
-    freshStart({ largeProtected: { kept_tags: 'x' } });
+    freshStart({ protected: { user: user('ann@example.com') }, largeProtected: { kept_tags: 'x' } });
     fakes.largeProtectedStore.fail('get');
     expect(await getKeptTagList()).toBeUndefined();
   });

@@ -303,10 +303,13 @@ describe('offline', () => {
     return screen.getByTestId('home-scroll').props.refreshControl.props;
   }
 
+  beforeEach(() => storeUser(Object.assign(new User(), { display_name: 'Ann', email: 'ann@example.com' })));
+
   function keepList(tags: TagFixture[], at = receivedAt) {
     fakes.largeProtectedStore.data.set(
       'kept_tags',
       JSON.stringify({
+        account: 'ann@example.com',
         received: at.toISOString(),
         body: JSON.stringify({ success: true, tagcount: tags.length, tags: tags.map(tagJson) }),
       }),
@@ -442,7 +445,10 @@ describe('offline', () => {
 
   test('opened by a start-up that had no reply: the kept list shows at once, while the tag call is still out', async () => {
     fakes = installFakePlatform({
-      protected: { user: JSON.stringify({ display_name: 'Ann' }), session: 'bf_session=S1' },
+      protected: {
+        user: JSON.stringify({ display_name: 'Ann', email: 'ann@example.com' }),
+        session: 'bf_session=S1',
+      },
       preferences: { countries: '{"countries":[]}' },
     });
     keepList([t2025, t2030]);
