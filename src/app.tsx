@@ -11,6 +11,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { startUp } from './main';
 import { debugLog } from './platform/debug_log';
 import { installDefaultPlatform } from './platform/bindings';
+import { registerOfflineShell } from './platform/offline_shell';
 import { afterPaint } from './ui/late_module';
 import { loadAppFonts } from './ui/resources/fonts';
 import { initialStack, routeNames, setSignedIn, type RouteName } from './utility/app_navigator';
@@ -100,8 +101,12 @@ export default function App() {
     void bootApp().then((result) => {
       if (!alive) return;
       setBooted(result);
-      // The faces swap in when they arrive; fetching them waits until the first page is up.
-      if (Platform.OS === 'web') afterPaint(() => void loadAppFonts());
+      // The faces swap in when they arrive; fetching them waits until the first page is up,
+      // and so does the service worker, whose first install fetches the whole app shell.
+      if (Platform.OS === 'web') {
+        afterPaint(() => void loadAppFonts());
+        afterPaint(() => void registerOfflineShell(), 3000);
+      }
     });
     return () => {
       alive = false;

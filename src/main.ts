@@ -5,6 +5,8 @@ import { ApiRequestFactory } from './api/request/api_request_factory';
 import { ApiTaskFactory } from './api/request/api_task_factory';
 import { BodyParamPackager } from './api/packager/body_param_packager';
 import { HeaderPackager } from './api/packager/header_packager';
+import { browserSession, platformKeepsCookies } from './api/browser_session';
+import { MalformedReplyError, TransportError } from './api/errors';
 import { cleanJson } from './api/json_text';
 import { Country } from './entity/country';
 import { isJsonObject } from './entity/json_fields';
@@ -14,6 +16,8 @@ import { debugLog } from './platform/debug_log';
 import { openPreferences, prefs } from './platform/local_store';
 import { CameraDescription, platform } from './platform/services';
 import { FormType } from './utility/helper/enums';
+import { TimeLimitError } from './utility/helper/time_limit';
+import { getSession } from './api/session_store';
 
 export { cleanJson };
 export { prefs, openPreferences };
@@ -37,11 +41,21 @@ export const cameraList: CameraDescription[] = [];
 /** How long each of the two start-up calls may take before start-up goes on without it. */
 export const startUpCallLimitMs = 10_000;
 
+/**
+ * The session check's bound when a tag list is kept on the phone. A slow but
+ * working connection answers this small GET well within it; past it the app
+ * opens on the kept tickets rather than keep an owner at a desk waiting, and
+ * a wrong guess costs only the offline line until the tag list answers.
+ */
+export const sessionCheckLimitWithKeptTagsMs = 3_000;
+
 export const storeKeys = {
   user: 'user',
   primary: 'primary',
   alternate: 'alternate',
   countries: 'countries',
+  /** The last successful tag-list reply and when it came (protected: it holds contacts). */
+  keptTags: 'kept_tags',
 } as const;
 
 export function getApiRequestFactory(): ApiRequestFactory {
@@ -68,11 +82,77 @@ export async function startUp(): Promise<{ initialRoute: InitialRoute }> {
     cameraList.splice(0, cameraList.length, ...found);
   });
   await step('filling the country list', getCountries);
-  let signedIn = false;
-  await step('checking the session', async () => {
-    signedIn = await isLoggedIn();
+  let kept = false;
+  await step('looking for the kept tag list', async () => {
+    kept = (await getKeptTagList()) !== undefined;
   });
-  return { initialRoute: signedIn ? '/home' : '/' };
+  let session = 'signedOut' as SessionState;
+  await step('checking the session', async () => {
+    session = await checkSession(kept ? sessionCheckLimitWithKeptTagsMs : startUpCallLimitMs);
+  });
+  openedWithoutReply = false;
+  if (session === 'signedIn') return { initialRoute: '/home' };
+  if (session === 'noReply') {
+    // No answer is no verdict: a session the phone still holds opens as it was left.
+    let held = false;
+    await step('reading the stored session', async () => {
+      held = await holdsSession();
+    });
+    openedWithoutReply = held;
+    if (held) return { initialRoute: '/home' };
+  }
+  return { initialRoute: '/' };
+}
+
+/**
+ * What the session check found: a verdict, or no reply at all (refused,
+ * cut, or not within its bound). A reply without a usable JSON object is
+ * a reply, and counts as not signed in, as does a refusal.
+ */
+export type SessionState = 'signedIn' | 'signedOut' | 'noReply';
+
+let openedWithoutReply = false;
+
+/**
+ * Whether start-up opened "/home" although its session check had no reply
+ * (no network, or no service); answered once: the home screen takes it.
+ */
+export function takeStartedWithoutReply(): boolean {
+  const noReply = openedWithoutReply;
+  openedWithoutReply = false;
+  return noReply;
+}
+
+/** Whether a failure means no reply came at all, as opposed to one that could not be used. */
+export function isNoReply(error: unknown): boolean {
+  if (error instanceof MalformedReplyError) return false;
+  return error instanceof TransportError || error instanceof TimeLimitError;
+}
+
+/**
+ * Asks the service whether the stored session is signed in, waiting at most
+ * `limitMs`. Only a true verdict with "is_logged_in" true counts as signed in.
+ */
+export async function checkSession(limitMs: number = startUpCallLimitMs): Promise<SessionState> {
+  try {
+    return (await isLoggedIn(limitMs)) ? 'signedIn' : 'signedOut';
+  } catch (error) {
+    if (isNoReply(error)) {
+      debugLog(`Error caught checking the session: ${String(error)}`);
+      return 'noReply';
+    }
+    throw error;
+  }
+}
+
+/**
+ * A stored user, with the session the phone holds: its session text, or in
+ * the browser (which keeps the cookies itself) the note that it is signed in.
+ */
+async function holdsSession(): Promise<boolean> {
+  if ((await getUser()) === undefined) return false;
+  if (platformKeepsCookies()) return (await browserSession()) === 'open';
+  return (await getSession()) !== '';
 }
 
 async function step(what: string, run: () => Promise<unknown>): Promise<void> {
@@ -116,18 +196,18 @@ function byPrintableName(a: Country, b: Country): number {
 }
 
 /** Whether the stored session is signed in: only a true verdict with "is_logged_in" true counts. */
-export async function isLoggedIn(): Promise<boolean> {
-  const response = await bounded(getApiTaskFactory().isLoggedIn(), 'the session check');
+export async function isLoggedIn(limitMs: number = startUpCallLimitMs): Promise<boolean> {
+  const response = await bounded(getApiTaskFactory().isLoggedIn(), 'the session check', limitMs);
   if (!response.success) return false;
   const body: unknown = JSON.parse(cleanJson(response.bodyText()));
   return isJsonObject(body) && body.is_logged_in === true;
 }
 
-function bounded<T>(call: Promise<T>, what: string): Promise<T> {
+function bounded<T>(call: Promise<T>, what: string, limitMs: number = startUpCallLimitMs): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(
-      () => reject(new Error(`${what} did not arrive within ${startUpCallLimitMs / 1000} s`)),
-      startUpCallLimitMs,
+      () => reject(new TimeLimitError(`${what} did not arrive within ${limitMs / 1000} s`)),
+      limitMs,
     );
     call.then(
       (value) => {
@@ -163,4 +243,60 @@ export async function getUser(): Promise<User | undefined> {
 /** Stores the user record (not its contacts); true when the store accepted it. */
 export function saveUser(user: User): Promise<boolean> {
   return prefs().set(storeKeys.user, JSON.stringify(user.toJson()));
+}
+
+/** The last successful tag-list reply, as kept on the phone. */
+export interface KeptTagList {
+  /** The reply body from its first "{". */
+  body: string;
+  /** When the reply arrived. */
+  receivedAt: Date;
+}
+
+// The kept list names the account it came for: should a sign-out have failed
+// to remove it, the next account to sign in on this phone is never shown it.
+function accountOf(user: User | undefined): string {
+  return (user?.email ?? '').trim().toLowerCase();
+}
+
+/**
+ * Keeps a successful tag-list reply for the stored user's account,
+ * replacing the one kept before; true when the store accepted it.
+ */
+export async function keepTagList(body: string, receivedAt: Date): Promise<boolean> {
+  const account = accountOf(await getUser());
+  if (account === '') return false;
+  const text = JSON.stringify({ account, received: receivedAt.toISOString(), body: cleanJson(body) });
+  return prefs().set(storeKeys.keptTags, text);
+}
+
+/**
+ * The kept tag list of the stored user's account, or undefined when none
+ * is kept, it cannot be read, or it belongs to another account.
+ */
+export async function getKeptTagList(): Promise<KeptTagList | undefined> {
+  const text = await prefs().get(storeKeys.keptTags);
+  if (text === null) return undefined;
+  try {
+    const kept: unknown = JSON.parse(text);
+    if (!isJsonObject(kept) || typeof kept.body !== 'string' || typeof kept.received !== 'string') {
+      throw new TypeError('the kept tag list has no body or time');
+    }
+    const receivedAt = new Date(kept.received);
+    if (Number.isNaN(receivedAt.getTime())) throw new TypeError('the kept tag list has no valid time');
+    const account = accountOf(await getUser());
+    if (account === '' || kept.account !== account) {
+      debugLog('The kept tag list is not of the stored user');
+      return undefined;
+    }
+    return { body: kept.body, receivedAt };
+  } catch (error) {
+    debugLog(`Error caught reading the kept tag list: ${String(error)}`);
+    return undefined;
+  }
+}
+
+/** Forgets the kept tag list (sign-out); true when the store accepted it. */
+export function removeKeptTagList(): Promise<boolean> {
+  return prefs().remove(storeKeys.keptTags);
 }

@@ -21,6 +21,9 @@ const APP_SOURCES = [
   'tsconfig.json',
   'src',
   'assets',
+  // The step after the export (manifest, icons, service worker).
+  'scripts/web',
+  'scripts/assets',
 ];
 
 const SKIP_DIRS = new Set(['node_modules', '.expo', '.git', 'dist', '__tests__']);
@@ -117,6 +120,33 @@ function runExport(projectDir: string, outDir: string, env: NodeJS.ProcessEnv): 
   });
 }
 
+/** The app's own step after the export: the web app manifest, its icons and the service worker. */
+function finishExport(outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
+  const tsx = path.join(repoRoot, 'node_modules/tsx/dist/cli.mjs');
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [tsx, path.join(repoRoot, 'scripts/web/finish_export.ts'), outDir],
+      {
+        cwd: repoRoot,
+        env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    const keep = (chunk: Buffer) => {
+      output = (output + chunk.toString()).slice(-20000);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0 && existsSync(path.join(outDir, 'sw.js'))) resolve();
+      else reject(new Error(`finishing the web export failed (exit ${code}):\n${output}`));
+    });
+  });
+}
+
 /** Keeps the newest few builds of each project (folder names are "<project>-<key>"). */
 async function pruneOld(cacheRoot: string, keep: number): Promise<void> {
   const entries = await readdir(cacheRoot).catch(() => [] as string[]);
@@ -162,6 +192,8 @@ export async function exportWeb(options: WebBuildOptions = {}): Promise<WebBuild
   process.stderr.write(`[web build] exporting ${label} for the web (key ${key})...\n`);
   try {
     await runExport(projectDir, scratch, exportEnv(options.env));
+    // The app's builds are what `npm run web:export` makes: with the service worker.
+    if (projectDir === repoRoot) await finishExport(scratch, exportEnv(options.env));
     if (existsSync(dir)) {
       // Someone else finished the same build first; theirs is as good.
       await rm(scratch, { recursive: true, force: true });

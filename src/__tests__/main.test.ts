@@ -9,17 +9,29 @@ import {
   countries,
   getApiTaskFactory,
   getAutoLogin,
+  getKeptTagList,
   getSession,
   getUser,
+  keepTagList,
   prefs,
+  removeKeptTagList,
   saveUser,
+  sessionCheckLimitWithKeptTagsMs,
   setAutoLogin,
   setSession,
   startUp,
   startUpCallLimitMs,
+  takeStartedWithoutReply,
 } from '../main';
+import { browserSessionKey } from '../api/browser_session';
 import { captureDebugLog } from '../platform/debug_log';
-import { FakePlatform, installFakePlatform, jsonReply } from '../platform/fakes';
+import {
+  FakePlatform,
+  installFakePlatform,
+  jsonReply,
+  ScriptedHttp,
+  type ScriptedReply,
+} from '../platform/fakes';
 import { configureSettings } from '../settings';
 import { FormType } from '../utility/helper/enums';
 
@@ -52,9 +64,7 @@ const countryReply = {
   ],
 };
 
-function serve(
-  routes: Record<string, () => ReturnType<typeof jsonReply> | { hang: true } | { fail: 'connect' }>,
-) {
+function serve(routes: Record<string, () => ScriptedReply>) {
   fakes.http.always((request) => {
     const path = new URL(request.url).pathname;
     const route = routes[path];
@@ -215,6 +225,181 @@ describe('startUp', () => {
     const started = startUp();
     await jest.advanceTimersByTimeAsync(9_000);
     await expect(started).resolves.toEqual({ initialRoute: '/home' });
+  });
+});
+
+describe('start-up without a reply', () => {
+  // The browser keeps the cookies itself; the app only notes whether it is signed in.
+  class BrowserHttp extends ScriptedHttp {
+    readonly keepsCookies = true;
+  }
+
+  const storedUser = JSON.stringify({ id: 7, username: 'ann', display_name: 'Ann', email: 'a@b.c' });
+  const keptList = JSON.stringify({
+    account: 'a@b.c',
+    received: '2026-12-01T09:30:00.000Z',
+    body: '{"success":true}',
+  });
+
+  type Stored = 'user and session' | 'user only' | 'session only' | 'nothing';
+  function stored(what: Stored, web = false): Parameters<typeof installFakePlatform>[0] {
+    const user: Record<string, string> =
+      what === 'user and session' || what === 'user only' ? { user: storedUser } : {};
+    const hasSession = what === 'user and session' || what === 'session only';
+    if (web) {
+      return {
+        http: new BrowserHttp(),
+        protected: user,
+        preferences: hasSession ? { [browserSessionKey]: 'open' } : {},
+      };
+    }
+    return { protected: hasSession ? { ...user, session: 'bf_session=S1' } : user };
+  }
+
+  const noReplies: [string, ScriptedReply][] = [
+    ['a refused connection', { fail: 'connect' }],
+    ['a reply cut mid-body', { fail: 'mid-body' }],
+  ];
+
+  test.each<[string, Stored, string, ScriptedReply]>([
+    ...noReplies.map(([what, reply]): [string, Stored, string, ScriptedReply] => [
+      what,
+      'user and session',
+      '/home',
+      reply,
+    ]),
+    ['a refused connection', 'user only', '/', { fail: 'connect' }],
+    ['a refused connection', 'session only', '/', { fail: 'connect' }],
+    ['a refused connection', 'nothing', '/', { fail: 'connect' }],
+    ['not signed in', 'user and session', '/', jsonReply({ success: true, is_logged_in: false })],
+    ['success false', 'user and session', '/', jsonReply({ success: false, is_logged_in: true })],
+    // A reply with no JSON object in it (an error page) is a reply all the same.
+    ['a body without "{"', 'user and session', '/', { body: '<html>Bad gateway</html>' }],
+    ['a body that is not JSON', 'user and session', '/', { body: '{"success": tru' }],
+  ])('the session check gets %s, the store holds %s: opens %s', async (_, what, route, reply) => {
+    freshStart(stored(what));
+    serve({ [countryPath]: () => jsonReply(countryReply), [sessionPath]: () => reply });
+    expect((await startUp()).initialRoute).toBe(route);
+    // The home screen is told once whether it opened without a reply.
+    expect(takeStartedWithoutReply()).toBe(route === '/home');
+    expect(takeStartedWithoutReply()).toBe(false);
+  });
+
+  test.each<[Stored, string, string]>([
+    ['user and session', 'open', '/home'],
+    // Signed out with the logout unanswered: the browser's cookies are owed a logout, not trusted.
+    ['user only', 'owed', '/'],
+    ['user only', 'absent', '/'],
+    ['session only', 'open', '/'],
+  ])('in the browser, no reply with %s and the note %s opens %s', async (what, note, route) => {
+    const options = stored(what, true);
+    if (note === 'owed') options!.preferences = { [browserSessionKey]: 'owed' };
+    freshStart(options);
+    (options!.http as ScriptedHttp).always({ fail: 'connect' });
+    expect((await startUp()).initialRoute).toBe(route);
+  });
+
+  test.each([
+    ['with a kept tag list', sessionCheckLimitWithKeptTagsMs, true],
+    ['without one', startUpCallLimitMs, false],
+  ])('a session check that never answers %s opens "/home" after %s ms', async (_, bound, kept) => {
+    freshStart({
+      ...stored('user and session'),
+      preferences: { countries: JSON.stringify(countryReply) },
+      largeProtected: kept ? { kept_tags: keptList } : {},
+    });
+    jest.useFakeTimers();
+    serve({ [sessionPath]: () => ({ hang: true }) });
+    let result: { initialRoute: string } | undefined;
+    void startUp().then((r) => (result = r));
+    await jest.advanceTimersByTimeAsync(bound - 1);
+    expect(requestsTo(sessionPath)).toHaveLength(1);
+    expect(result).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result).toEqual({ initialRoute: '/home' });
+  });
+
+  test('with a kept tag list, an answer within the shorter bound is still the verdict', async () => {
+    freshStart({ ...stored('user and session'), largeProtected: { kept_tags: keptList } });
+    jest.useFakeTimers();
+    serve({
+      [countryPath]: () => jsonReply(countryReply),
+      [sessionPath]: () =>
+        new Promise((resolve) =>
+          setTimeout(
+            () => resolve(jsonReply({ success: true, is_logged_in: false })),
+            sessionCheckLimitWithKeptTagsMs - 100,
+          ),
+        ) as never,
+    });
+    const started = startUp();
+    await jest.advanceTimersByTimeAsync(sessionCheckLimitWithKeptTagsMs);
+    await expect(started).resolves.toEqual({ initialRoute: '/' });
+  });
+});
+
+describe('kept tag list', () => {
+  const user = (email: string) => JSON.stringify({ id: 7, email, display_name: 'Ann' });
+  beforeEach(() => {
+    freshStart({ protected: { user: user('Ann@Example.com') } });
+  });
+
+  test('kept from its first "{" with the time it came, for the stored account, read back, and removed', async () => {
+    const at = new Date('2026-12-01T09:30:00Z');
+    expect(await keepTagList('<br>warning\n{"success":true,"tagcount":0,"tags":[]}', at)).toBe(true);
+    expect(await getKeptTagList()).toEqual({
+      body: '{"success":true,"tagcount":0,"tags":[]}',
+      receivedAt: at,
+    });
+    await prefs().flush();
+    expect(JSON.parse(fakes.largeProtectedStore.data.get('kept_tags')!).account).toBe('ann@example.com');
+    expect(await removeKeptTagList()).toBe(true);
+    expect(await getKeptTagList()).toBeUndefined();
+    expect(fakes.largeProtectedStore.data.has('kept_tags')).toBe(false);
+  });
+
+  test('never written to the plain preferences store, nor to the small protected store', async () => {
+    await keepTagList('{"success":true,"tags":[{"contact_email":"bob@example.com"}]}', new Date());
+    await prefs().flush();
+    expect(fakes.largeProtectedStore.data.get('kept_tags')).toContain('bob@example.com');
+    for (const store of [fakes.preferences, fakes.protectedStore]) {
+      expect([...store.data.values()].join()).not.toContain('bob@example.com');
+      expect(store.log.filter((op) => op.endsWith('kept_tags'))).toEqual([]);
+    }
+  });
+
+  test('a list kept for one account is never shown to another signed in after it', async () => {
+    await keepTagList('{"success":true}', new Date());
+    await prefs().flush();
+    const kept = fakes.largeProtectedStore.data.get('kept_tags')!;
+    freshStart({ protected: { user: user('bob@example.com') }, largeProtected: { kept_tags: kept } });
+    expect(await getKeptTagList()).toBeUndefined();
+    freshStart({ largeProtected: { kept_tags: kept } });
+    expect(await getKeptTagList()).toBeUndefined();
+  });
+
+  test('with nobody stored nothing is kept', async () => {
+    freshStart();
+    expect(await keepTagList('{"success":true}', new Date())).toBe(false);
+    expect(fakes.largeProtectedStore.log).toEqual([]);
+  });
+
+  test.each([
+    ['a broken text', 'not json'],
+    ['no time', JSON.stringify({ account: 'ann@example.com', body: '{}' })],
+    [
+      'a time that is no time',
+      JSON.stringify({ account: 'ann@example.com', body: '{}', received: 'yesterday' }),
+    ],
+  ])('a kept list with %s reads as none', async (_, text) => {
+    freshStart({ protected: { user: user('ann@example.com') }, largeProtected: { kept_tags: text } });
+    expect(await getKeptTagList()).toBeUndefined();
+  });
+
+  test('a kept list its store cannot open reads as none', async () => {
+    freshStart({ protected: { user: user('ann@example.com') }, largeProtected: { kept_tags: 'x' } });
+    fakes.largeProtectedStore.fail('get');
+    expect(await getKeptTagList()).toBeUndefined();
   });
 });
 

@@ -4,6 +4,8 @@ import { cameraList } from './cameras';
 import { fileSystem } from './files';
 import { httpClient } from './http';
 import { imagePicker } from './image_picker';
+import { keepAwake } from './keep_awake';
+import { largeProtectedStore } from './large_protected_store';
 import { openPreferences } from './local_store';
 import { mailComposer } from './mail';
 import { orientationLock } from './orientation';
@@ -17,6 +19,8 @@ export function installDefaultPlatform(): void {
   installPlatform({
     preferences: preferencesStore,
     protectedStore,
+    largeProtectedStore,
+    keepAwake,
     http: httpClient,
     orientation: orientationLock,
     cameras: cameraList,

@@ -20,6 +20,7 @@ import {
   HttpRequest,
   ImagePicker,
   installPlatform,
+  KeepAwake,
   KeyValueStore,
   MailComposer,
   MailMessage,
@@ -168,6 +169,25 @@ export function jsonReply(
   };
   if (options.setCookie) headers['set-cookie'] = options.setCookie.join(',');
   return { headers, body: new TextEncoder().encode(JSON.stringify(body)) };
+}
+
+/** Notes which tags keep the screen on; can be told to refuse, as a browser without a wake lock does. */
+export class FakeKeepAwake implements KeepAwake {
+  readonly held = new Set<string>();
+  /** Every call, in order: "activate tag" or "deactivate tag". */
+  readonly log: string[] = [];
+  failure: Error | undefined;
+
+  async activate(tag: string): Promise<void> {
+    this.log.push(`activate ${tag}`);
+    if (this.failure) throw this.failure;
+    this.held.add(tag);
+  }
+
+  async deactivate(tag: string): Promise<void> {
+    this.log.push(`deactivate ${tag}`);
+    this.held.delete(tag);
+  }
 }
 
 export class FakeOrientation implements OrientationLock {
@@ -479,6 +499,8 @@ export const testSettings: SettingsInput = {
 export interface FakePlatform {
   preferences: MemoryStore;
   protectedStore: MemoryStore;
+  largeProtectedStore: MemoryStore;
+  keepAwake: FakeKeepAwake;
   http: ScriptedHttp;
   orientation: FakeOrientation;
   cameras: FakeCameras;
@@ -500,11 +522,14 @@ export function installFakePlatform(
     http?: HttpClient;
     preferences?: Record<string, string>;
     protected?: Record<string, string>;
+    largeProtected?: Record<string, string>;
   } = {},
 ): FakePlatform & { httpClient: HttpClient } {
   const fakes: FakePlatform = {
     preferences: new MemoryStore(options.preferences),
     protectedStore: new MemoryStore(options.protected),
+    largeProtectedStore: new MemoryStore(options.largeProtected),
+    keepAwake: new FakeKeepAwake(),
     http: new ScriptedHttp(),
     orientation: new FakeOrientation(),
     cameras: new FakeCameras(),

@@ -7,6 +7,19 @@ import { KeyValueStore, platform } from './services';
 /** Keys whose values hold the password or a session token. */
 export const protectedKeys: ReadonlySet<string> = new Set(['user', 'session', 'autologin']);
 
+/**
+ * Keys whose values hold personal details in bulk (names, e-mails and
+ * addresses of the kept tag list): protected as well, in the storage made
+ * for large values. They never touch the plain store.
+ */
+export const largeProtectedKeys: ReadonlySet<string> = new Set(['kept_tags']);
+
+const refusingStore: KeyValueStore = {
+  getItem: () => Promise.reject(new Error('no storage for large protected values')),
+  setItem: () => Promise.reject(new Error('no storage for large protected values')),
+  removeItem: () => Promise.reject(new Error('no storage for large protected values')),
+};
+
 export class LocalStore {
   // Values known this run: a text, or null for "known to be absent".
   private readonly cache = new Map<string, string | null>();
@@ -22,6 +35,7 @@ export class LocalStore {
   constructor(
     private readonly plain: KeyValueStore,
     private readonly secure: KeyValueStore,
+    private readonly large: KeyValueStore = refusingStore,
   ) {}
 
   /** The value under `key`, or null when absent. Fails only when the plain store cannot be read. */
@@ -57,7 +71,9 @@ export class LocalStore {
     const version = this.bump(key);
     this.cache.set(key, value);
     return this.enqueue(key, version, value, async () => {
-      if (protectedKeys.has(key)) {
+      if (largeProtectedKeys.has(key)) {
+        await this.large.setItem(key, value);
+      } else if (protectedKeys.has(key)) {
         await this.secure.setItem(key, value);
         // A copy left in the plain store from before would otherwise keep the secret in clear.
         await this.plain.removeItem(key).catch((error: unknown) => {
@@ -76,6 +92,10 @@ export class LocalStore {
     const version = this.bump(key);
     this.cache.set(key, null);
     return this.enqueue(key, version, null, async () => {
+      if (largeProtectedKeys.has(key)) {
+        await this.large.removeItem(key);
+        return;
+      }
       if (protectedKeys.has(key)) await this.secure.removeItem(key);
       await this.plain.removeItem(key);
     });
@@ -94,6 +114,15 @@ export class LocalStore {
 
   /** The value, and whether it was found where the key belongs (not a plain copy of a protected key). */
   private async read(key: string): Promise<{ value: string | null; inPlace: boolean }> {
+    if (largeProtectedKeys.has(key)) {
+      try {
+        return { value: await this.large.getItem(key), inPlace: true };
+      } catch (error) {
+        // A sealed value that does not open (damaged, its key gone) reads as absent.
+        debugLog(`Error caught reading protected storage: ${String(error)}`);
+        return { value: null, inPlace: false };
+      }
+    }
     if (!protectedKeys.has(key)) return { value: await this.plain.getItem(key), inPlace: true };
     let secureAnswered = false;
     try {
@@ -145,11 +174,18 @@ export class LocalStore {
   }
 }
 
+// Looked up when first used, so a platform installed without it still opens the store.
+const installedLargeStore: KeyValueStore = {
+  getItem: (key) => platform('largeProtectedStore').getItem(key),
+  setItem: (key, value) => platform('largeProtectedStore').setItem(key, value),
+  removeItem: (key) => platform('largeProtectedStore').removeItem(key),
+};
+
 let current: LocalStore | undefined;
 
 /** Opens the store over the installed platform stores (again, after tests install new ones). */
 export function openPreferences(): LocalStore {
-  current = new LocalStore(platform('preferences'), platform('protectedStore'));
+  current = new LocalStore(platform('preferences'), platform('protectedStore'), installedLargeStore);
   return current;
 }
 

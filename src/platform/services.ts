@@ -10,6 +10,17 @@ export interface KeyValueStore {
   removeItem(key: string): Promise<void>;
 }
 
+/**
+ * Keeps the screen on while something asks for it; each holder is named by
+ * a tag, and the screen may dim again once every tag is released.
+ */
+export interface KeepAwake {
+  /** Rejects where the platform cannot keep the screen on (a browser without a wake lock). */
+  activate(tag: string): Promise<void>;
+  /** Releases one holder; releasing a tag that holds nothing does nothing. */
+  deactivate(tag: string): Promise<void>;
+}
+
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
@@ -203,6 +214,12 @@ export type EmbeddedWebView = ComponentType<EmbeddedPageProps>;
 export interface PlatformServices {
   preferences: KeyValueStore;
   protectedStore: KeyValueStore;
+  /**
+   * Protected storage for values too large for the key store (the kept tag
+   * list): sealed with AES-GCM, its key kept in the protected storage.
+   */
+  largeProtectedStore: KeyValueStore;
+  keepAwake: KeepAwake;
   http: HttpClient;
   orientation: OrientationLock;
   cameras: CameraList;

@@ -202,3 +202,50 @@ describe('protected keys', () => {
     expect(await store.remove('session')).toBe(false);
   });
 });
+
+describe('large protected values', () => {
+  let large: MemoryStore;
+  beforeEach(() => {
+    large = new MemoryStore();
+    store = new LocalStore(plain, secure, large);
+  });
+
+  test('go to their own storage alone, and are read and removed there', async () => {
+    expect(await store.set('kept_tags', '{"tags":[]}')).toBe(true);
+    expect(large.data.get('kept_tags')).toBe('{"tags":[]}');
+    expect(await new LocalStore(plain, secure, large).get('kept_tags')).toBe('{"tags":[]}');
+    expect(await store.remove('kept_tags')).toBe(true);
+    expect(large.data.has('kept_tags')).toBe(false);
+    for (const other of [plain, secure])
+      expect(other.log.filter((op) => op.endsWith('kept_tags'))).toEqual([]);
+  });
+
+  test('a copy in the plain store is never read', async () => {
+    plain.data.set('kept_tags', 'in clear');
+    expect(await store.get('kept_tags')).toBeNull();
+  });
+
+  test('a value that does not open reads as absent, and the log holds none of it', async () => {
+    large.data.set('kept_tags', 'sealed');
+    large.fail('get');
+    const log = captureDebugLog();
+    try {
+      expect(await store.get('kept_tags')).toBeNull();
+    } finally {
+      log.stop();
+    }
+    expect(log.lines.join()).toContain('Error caught reading protected storage');
+  });
+
+  test('a refused write answers false and leaves nothing anywhere else', async () => {
+    large.fail('set');
+    expect(await store.set('kept_tags', 'x')).toBe(false);
+    expect(await store.get('kept_tags')).toBeNull();
+    expect(plain.data.size + secure.data.size).toBe(0);
+  });
+
+  test('without such storage a write answers false', async () => {
+    expect(await new LocalStore(plain, secure).set('kept_tags', 'x')).toBe(false);
+    expect(plain.data.has('kept_tags')).toBe(false);
+  });
+});

@@ -6,33 +6,49 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, type ComponentProps } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { BackHandler, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { Tag } from '../../entity/tag';
 import { goToScannerScreen } from '../../utility/app_navigator';
 import { useAppValue } from '../../utility/app_value';
-import { black, css, white } from '../resources/colors';
+import { black, css, grey, white } from '../resources/colors';
 import { fontFamily } from '../resources/fonts';
 import { FaSolidIcon, faSolid } from '../resources/icons';
 import { BusyIndicator, ScreenActionButton } from '../resources/ui';
 import { useScreenUnits } from '../resources/units';
 import { TagCard, prepareTagCard } from '../tag/tag_card';
-import { _getTags, _getUser, cardsOnFirstScreen, homeState, sortTagsLatestFirst } from './home_state';
+import {
+  _getTags,
+  _getUser,
+  cardsOnFirstScreen,
+  homeState,
+  keptAsOfText,
+  noConnectionText,
+  showKeptTags,
+  sortTagsLatestFirst,
+  tagCallsUnderWay,
+  tagListPatienceMs,
+} from './home_state';
 import { getAppBar, getUserGreeting } from './home_utils';
 import { isBackAction } from './back_actions';
 import { useBrowserBackGuard } from './browser_back_guard';
 import { eachWhenIdle } from './idle_work';
+import { TagListRefresh } from './tag_list_refresh';
 
 /** Widest the list of cards grows, its padding included. */
 export const tagListMaxWidth = 600;
 
-export type TagArea = 'busy' | 'list' | 'empty';
+export type TagArea = 'busy' | 'offline' | 'list' | 'empty';
 
-/** What the tag area shows for the app-wide tags and count. */
-export function tagAreaFor(tags: readonly Tag[], tagCount: number): TagArea {
-  if (tags.length === 0 && tagCount === -1) return 'busy';
+/**
+ * What the tag area shows for the app-wide tags and count. Before any
+ * list: the busy indicator, or the no-connection text once the tag list
+ * had no reply and no list was kept.
+ */
+export function tagAreaFor(tags: readonly Tag[], tagCount: number, noConnection = false): TagArea {
+  if (tags.length === 0 && tagCount === -1) return noConnection ? 'offline' : 'busy';
   if (tagCount !== 0) return 'list';
   return 'empty';
 }
@@ -83,6 +99,30 @@ export function HomeScreen() {
     void _getUser();
   }, []);
 
+  // Pull to refresh: the same call as the first show. The indicator goes
+  // when the call settles, or after the patience bound if it hangs.
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  const refreshRun = useRef(0);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const _onRefresh = useCallback(() => {
+    const run = ++refreshRun.current;
+    setRefreshing(true);
+    void _getTags().finally(() => {
+      if (mounted.current && run === refreshRun.current) setRefreshing(false);
+    });
+  }, []);
+  useEffect(() => {
+    if (!refreshing) return undefined;
+    const timer = setTimeout(() => setRefreshing(false), tagListPatienceMs);
+    return () => clearTimeout(timer);
+  }, [refreshing]);
+
   // Going back never closes this screen; a reset (sign-out) still may.
   usePreventRemove(true, ({ data }) => {
     if (!isBackAction(data.action)) navigation.dispatch(data.action);
@@ -97,7 +137,16 @@ export function HomeScreen() {
   const _onScanTagPressed = useCallback(() => goToScannerScreen(navigation, false), [navigation]);
 
   sortTagsLatestFirst(state.tags);
-  const area = tagAreaFor(state.tags, state.tagCount);
+  const area = tagAreaFor(state.tags, state.tagCount, state.noConnection);
+
+  // Nothing to show and the tag list not answering: after a while, show the
+  // kept list (or say there is no connection) while the call goes on.
+  const waiting = useAppValue(tagCallsUnderWay) > 0;
+  useEffect(() => {
+    if (area !== 'busy' || !waiting) return undefined;
+    const timer = setTimeout(() => void showKeptTags(), tagListPatienceMs);
+    return () => clearTimeout(timer);
+  }, [area, waiting]);
   // The list is refilled in place; the view needs a new array to see that.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const listData = useMemo(() => (area === 'list' ? state.tags.slice() : undefined), [area, version]);
@@ -114,6 +163,19 @@ export function HomeScreen() {
       <View style={[styles.greetingBox, { paddingLeft: 4.5 * units.width, paddingTop: 4.8 * units.width }]}>
         {getUserGreeting(state.currentUser)}
       </View>
+      {state.keptAsOf && area !== 'busy' && area !== 'offline' ? (
+        <Text
+          style={[styles.keptLine, { paddingHorizontal: 4.5 * units.width, paddingTop: 2 * units.width }]}
+          testID="kept-as-of"
+        >
+          {keptAsOfText(state.keptAsOf)}
+        </Text>
+      ) : null}
+      {area === 'offline' ? (
+        <View style={styles.emptyBox} testID="no-connection">
+          <Text style={styles.emptyText}>{noConnectionText}</Text>
+        </View>
+      ) : null}
       {area === 'busy' ? (
         <View style={styles.busy}>
           <BusyIndicator />
@@ -142,6 +204,7 @@ export function HomeScreen() {
         keyExtractor={keyOf}
         ListHeaderComponent={header}
         ListFooterComponent={area === 'list' ? <View style={styles.listEdge} /> : undefined}
+        refreshControl={<TagListRefresh refreshing={refreshing} onRefresh={_onRefresh} />}
       />
       <ScreenActionButton
         label="Scan a tag"
@@ -160,6 +223,7 @@ const styles = StyleSheet.create({
   busy: { padding: 30, alignItems: 'center' },
   emptyBox: { height: 100, padding: 20, justifyContent: 'center' },
   emptyText: { fontFamily, color: css(black), fontSize: 20, textAlign: 'center' },
+  keptLine: { fontFamily, color: css(grey), fontSize: 14 },
   // The list box: at most 600 wide, centred, 8 padding on every side.
   cardCell: { maxWidth: tagListMaxWidth, paddingHorizontal: 8 },
   listEdge: { height: 8 },

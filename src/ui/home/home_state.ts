@@ -1,10 +1,21 @@
 // The home screen's data lives for the whole run of the app, not in the
 // screen: a later visit first shows what the last visit received.
+import { sessionEpoch } from '../../api/session_store';
 import { Tag } from '../../entity/tag';
 import type { User } from '../../entity/user';
-import { cleanJson, getApiTaskFactory, getUser } from '../../main';
+import {
+  cleanJson,
+  getApiTaskFactory,
+  getKeptTagList,
+  getUser,
+  isNoReply,
+  keepTagList,
+  startUpCallLimitMs,
+  takeStartedWithoutReply,
+} from '../../main';
 import { debugLog } from '../../platform/debug_log';
 import { appValue } from '../../utility/app_value';
+import { clock } from '../../utility/helper/clock';
 import { prepareTagCard } from '../tag/tag_card';
 
 export interface HomeState {
@@ -14,12 +25,45 @@ export interface HomeState {
   tagCount: number;
   /** The user record the home screen last read from the store. */
   currentUser: User | undefined;
+  /** Set while the list shown is the one kept on the phone: when that reply arrived. */
+  keptAsOf: Date | undefined;
+  /** The tag list had no reply and there is neither a list nor a kept one to show. */
+  noConnection: boolean;
 }
 
-export const homeState = appValue<HomeState>(() => ({ tags: [], tagCount: -1, currentUser: undefined }));
+export const homeState = appValue<HomeState>(() => ({
+  tags: [],
+  tagCount: -1,
+  currentUser: undefined,
+  keptAsOf: undefined,
+  noConnection: false,
+}));
 
 /** The pause between a successful tag reply and showing it. */
 export const tagReplyDelayMs = 1000;
+
+/**
+ * How long the home screen, with nothing to show, waits on a tag list that
+ * does not answer before it shows what it can without it (the kept list,
+ * or the no-connection text); a reply that comes later still replaces that.
+ */
+export const tagListPatienceMs = startUpCallLimitMs;
+
+/** Tag-list calls under way. */
+export const tagCallsUnderWay = appValue(0);
+
+export const noConnectionText = 'No connection. Pull down to try again.';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The line above a kept list: when it was received, in the phone's own time. */
+export function keptAsOfText(receivedAt: Date): string {
+  const d = receivedAt;
+  return (
+    `Offline: tags as of ${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()} ` +
+    `${pad2(d.getHours())}:${pad2(d.getMinutes())}`
+  );
+}
 
 /** Latest expiry first, in place. Tags without an expiry go last. */
 export function sortTagsLatestFirst(list: Tag[]): Tag[] {
@@ -60,15 +104,29 @@ function prepareFirstCards(tags: readonly Tag[]): void {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Nothing received yet: the state the busy indicator stands for. */
+function nothingShown(state: HomeState): boolean {
+  return state.tags.length === 0 && state.tagCount === -1;
+}
+
 /**
  * Asks the service for the tags and, one second after a successful reply,
- * refills `tags` and `tagCount`. A refusal or a fault changes nothing.
- * Resolves true when the list was replaced.
+ * refills `tags` and `tagCount` and keeps the reply on the phone. A refusal
+ * or a malformed reply changes nothing. No reply at all, while nothing is
+ * shown, shows the kept list (or says there is no connection). A reply to
+ * an account signed out meanwhile is dropped. Resolves true when the list
+ * was replaced.
  */
 export async function _getTags(): Promise<boolean> {
+  const epoch = sessionEpoch();
+  const current = () => epoch === sessionEpoch();
+  tagCallsUnderWay.set(tagCallsUnderWay.get() + 1);
+  // Start-up found no network a moment ago: the kept tickets need not wait for this call to fail too.
+  if (takeStartedWithoutReply()) void showKeptTags(current);
   try {
     const response = await getApiTaskFactory().getTags();
     if (!response.success) return false;
+    const receivedAt = clock.now();
     const pause = wait(tagReplyDelayMs);
     // The reply is read during the pause, and the codes of the first cards
     // drawn, so the list shows sooner once it ends. Nothing changes before then.
@@ -82,16 +140,55 @@ export async function _getTags(): Promise<boolean> {
     if (fresh) prepareFirstCards(fresh.tags);
     await pause;
     if (!fresh) throw fault;
+    if (!current()) return false;
     const state = homeState.get();
     state.tags.length = 0;
     state.tagCount = fresh.tagCount;
     state.tags.push(...fresh.tags);
+    state.keptAsOf = undefined;
+    state.noConnection = false;
     homeState.changed();
+    void keepTagList(response.bodyText(), receivedAt);
     return true;
   } catch (error) {
     debugLog('Error caught ' + String(error));
+    if (isNoReply(error)) await showKeptTags(current);
     return false;
+  } finally {
+    tagCallsUnderWay.set(Math.max(0, tagCallsUnderWay.get() - 1));
   }
+}
+
+/**
+ * With nothing on screen, shows the kept list with the time it was
+ * received, or else the no-connection text. Anything already shown stays.
+ */
+export async function showKeptTags(current: () => boolean = () => true): Promise<void> {
+  if (!nothingShown(homeState.get())) return;
+  let kept: ReturnType<typeof parseTagList> | undefined;
+  let receivedAt: Date | undefined;
+  try {
+    const stored = await getKeptTagList();
+    if (stored) {
+      kept = parseTagList(stored.body);
+      receivedAt = stored.receivedAt;
+    }
+  } catch (error) {
+    debugLog('Error caught reading the kept tag list: ' + String(error));
+  }
+  const state = homeState.get();
+  // A fresh reply, or a sign-out, may have come while the store was read.
+  if (!current() || !nothingShown(state)) return;
+  if (kept && receivedAt) {
+    prepareFirstCards(kept.tags);
+    state.tags.push(...kept.tags);
+    state.tagCount = kept.tagCount;
+    state.keptAsOf = receivedAt;
+    state.noConnection = false;
+  } else {
+    state.noConnection = true;
+  }
+  homeState.changed();
 }
 
 /** Reads the stored user and keeps it as the current user. */

@@ -2,7 +2,7 @@
 // the views so each road can be followed step by step.
 import { logoutLimitMs } from '../../api/request/api_task_factory';
 import type { User } from '../../entity/user';
-import { clearAutoLogin, clearSession, getApiTaskFactory } from '../../main';
+import { clearAutoLogin, clearSession, getApiTaskFactory, removeKeptTagList } from '../../main';
 import { debugLog } from '../../platform/debug_log';
 import { platform, type MailMessage, type MailOutcome } from '../../platform/services';
 import { settings } from '../../settings';
@@ -60,10 +60,10 @@ let signingOut: Promise<void> | undefined;
 
 /**
  * Signs out, strictly in order: the service's logout (waited for, but not
- * for ever), then the session text, then the auto-login text, then the
- * onboarding screen alone on the stack. Every outcome goes on to the next
- * step; the user record, the account's contacts and the photos stay. A
- * press while a sign-out runs joins it.
+ * for ever), then the session text, then the auto-login text, then the tag
+ * list kept on the phone, then the onboarding screen alone on the stack.
+ * Every outcome goes on to the next step; the user record, the account's
+ * contacts and the photos stay. A press while a sign-out runs joins it.
  */
 export function _onSignOutPressed(nav: Navigation): Promise<void> {
   signingOut ??= signOut(nav).finally(() => {
@@ -84,6 +84,9 @@ async function signOut(nav: Navigation): Promise<void> {
   const autoLoginCleared = await clearAutoLogin().catch(() => false);
   if (!sessionCleared) debugLog('Failed to clear session');
   if (!autoLoginCleared) debugLog('Failed to clear auto login');
+  // The kept tickets hold the account's contacts: they do not outlive its session.
+  const keptCleared = await removeKeptTagList().catch(() => false);
+  if (!keptCleared) debugLog('Failed to clear the kept tag list');
   goToOnboard(nav);
   // The next account must not see this one's tags, not even for a moment.
   homeState.reset();

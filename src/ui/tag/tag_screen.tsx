@@ -30,6 +30,7 @@ import { fontFamily } from '../resources/fonts';
 import { BackControl, ScreenActionButton } from '../resources/ui';
 import { useScreenUnits } from '../resources/units';
 import { toolbarHeight } from '../home/home_utils';
+import { useKeepScreenOn } from './keep_screen_on';
 import { DotRow, TagScreenBackground, TicketShape, ticketGeometry } from './painters';
 
 const personnelIcon = require('../../../assets/images/personnel-icon.png');
@@ -103,7 +104,9 @@ export function TagScreen() {
   const units = useScreenUnits();
   const tag = screenInputs.get().tagToShow;
   // Drawn again on coming back: the edit screen changes the tag's contacts in place.
-  useIsFocused();
+  const focused = useIsFocused();
+  // Lit while the ticket is what the phone shows; the manage screen over it lets it dim.
+  useKeepScreenOn(focused && tag !== undefined);
   const _onManageTagPressed = useCallback(
     (shown: Tag) => goToManageTagScreen(navigation, shown),
     [navigation],

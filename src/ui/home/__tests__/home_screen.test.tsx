@@ -1,6 +1,7 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { clearSession, prefs, startUp } from '../../../main';
 import { User } from '../../../entity/user';
 import { captureDebugLog, setDebugSink } from '../../../platform/debug_log';
 import { installFakePlatform, type FakePlatform, type ScriptedReply } from '../../../platform/fakes';
@@ -11,7 +12,7 @@ import { makeTag, tagJson, type TagFixture } from '../../tag/__tests__/tag_fixtu
 import { navRef, renderInStack, stackNames } from '../../tag/__tests__/stack_harness';
 import * as qrModule from '../../resources/codes/qr';
 import { HomeScreen } from '../home_screen';
-import { homeState } from '../home_state';
+import { homeState, keptAsOfText, tagListPatienceMs } from '../home_state';
 
 // The Material icon font loads through a dynamic import, which Jest cannot run.
 jest.mock('../../resources/icons', () => {
@@ -90,18 +91,38 @@ function tagArea() {
   };
 }
 
+/** The tag area with the offline line and the no-connection text. */
+function offlineArea() {
+  return {
+    ...tagArea(),
+    line: screen.queryByTestId('kept-as-of')?.props.children as string | undefined,
+    noConnection: screen.queryByText('No connection. Pull down to try again.') !== null,
+  };
+}
+
 describe('tag area', () => {
   test.each([
-    ['no reply yet', [], -1, { busy: true, empty: false, cards: [] }],
-    ['no tags', [], 0, { busy: false, empty: true, cards: [] }],
-    ['a count without tags shows an empty list', [], 3, { busy: false, empty: false, cards: [] }],
-    ['a zero count wins over the tags held', [t2025, t2030], 0, { busy: false, empty: true, cards: [] }],
-    ['tags', [t2025, t2030], 2, { busy: false, empty: false, cards: ['VEXO 2030', 'VEXO 2025'] }],
-  ])('%s', async (_, tags, count, expected) => {
+    ['no reply yet', [], -1, false, { busy: true, empty: false, cards: [] }],
+    ['no reply at all and nothing kept', [], -1, true, { busy: false, empty: false, cards: [] }],
+    ['no tags', [], 0, false, { busy: false, empty: true, cards: [] }],
+    ['a count without tags shows an empty list', [], 3, false, { busy: false, empty: false, cards: [] }],
+    [
+      'a zero count wins over the tags held',
+      [t2025, t2030],
+      0,
+      false,
+      { busy: false, empty: true, cards: [] },
+    ],
+    ['tags', [t2025, t2030], 2, false, { busy: false, empty: false, cards: ['VEXO 2030', 'VEXO 2025'] }],
+  ])('%s', async (_, tags, count, noConnection, expected) => {
     state().tags.push(...tags.map(makeTag));
     state().tagCount = count;
+    state().noConnection = noConnection;
     await showHome();
     expect(tagArea()).toEqual(expected);
+    expect(screen.queryByTestId('no-connection') !== null).toBe(
+      noConnection && count === -1 && tags.length === 0,
+    );
   });
 });
 
@@ -270,5 +291,189 @@ describe('navigation', () => {
     await showHome();
     await act(async () => goToOnboard(navRef));
     expect(stackNames()).toEqual(['/']);
+  });
+});
+
+describe('offline', () => {
+  const receivedAt = new Date(2026, 11, 1, 9, 5); // the phone's own time
+  const keptLine = 'Offline: tags as of 01/12/2026 09:05';
+
+  /** The list's refresh control as the scroll view holds it (a phone draws it natively). */
+  function refresh(): { refreshing: boolean; onRefresh: () => void } {
+    return screen.getByTestId('home-scroll').props.refreshControl.props;
+  }
+
+  beforeEach(() => storeUser(Object.assign(new User(), { display_name: 'Ann', email: 'ann@example.com' })));
+
+  function keepList(tags: TagFixture[], at = receivedAt) {
+    fakes.largeProtectedStore.data.set(
+      'kept_tags',
+      JSON.stringify({
+        account: 'ann@example.com',
+        received: at.toISOString(),
+        body: JSON.stringify({ success: true, tagcount: tags.length, tags: tags.map(tagJson) }),
+      }),
+    );
+  }
+
+  test('the line gives the date and time the kept reply arrived', () => {
+    expect(keptAsOfText(receivedAt)).toBe(keptLine);
+  });
+
+  test.each<[string, ScriptedReply, boolean, ReturnType<typeof offlineArea>]>([
+    [
+      'no reply, a list kept',
+      { fail: 'connect' },
+      true,
+      { busy: false, empty: false, cards: ['VEXO 2030', 'VEXO 2025'], line: keptLine, noConnection: false },
+    ],
+    [
+      'a reply cut mid-body, a list kept',
+      { fail: 'mid-body' },
+      true,
+      { busy: false, empty: false, cards: ['VEXO 2030', 'VEXO 2025'], line: keptLine, noConnection: false },
+    ],
+    [
+      'no reply, nothing kept',
+      { fail: 'connect' },
+      false,
+      { busy: false, empty: false, cards: [], line: undefined, noConnection: true },
+    ],
+    // A refusal or a broken reply is an answer: nothing changes, as before.
+    [
+      'a refusal, a list kept',
+      body('{"success":false,"msg":"Not signed in"}'),
+      true,
+      { busy: true, empty: false, cards: [], line: undefined, noConnection: false },
+    ],
+    [
+      'a body without "{", a list kept',
+      body('<html>Portal</html>'),
+      true,
+      { busy: true, empty: false, cards: [], line: undefined, noConnection: false },
+    ],
+  ])('first load with %s', async (_, answer, kept, expected) => {
+    if (kept) keepList([t2025, t2030]);
+    fakes.http.next(answer);
+    await showHome();
+    await advance(2000);
+    expect(offlineArea()).toEqual(expected);
+  });
+
+  test('a failure after a list arrived this run keeps that list, with no line', async () => {
+    keepList([t2025]);
+    fakes.http.next(tagListReply([t2026, t2030]));
+    await showHome();
+    await advance(1000);
+    expect(cardCodes()).toEqual(['VEXO 2030', 'VEXO 2026']);
+    fakes.http.next({ fail: 'connect' });
+    await act(async () => navRef.dispatch(StackActions.replace('/home')));
+    await advance(2000);
+    expect(offlineArea()).toMatchObject({ cards: ['VEXO 2030', 'VEXO 2026'], line: undefined });
+  });
+
+  test('pull to refresh runs the tag call again: the live list replaces the kept one, the line goes, and it is kept in turn', async () => {
+    keepList([t2025]);
+    fakes.http.next({ fail: 'connect' });
+    fixClock(new Date(2026, 11, 3, 18, 40));
+    await showHome();
+    await advance(0);
+    expect(offlineArea()).toMatchObject({ cards: ['VEXO 2025'], line: keptLine });
+
+    fakes.http.next(tagListReply([t2026, t2030]));
+    await act(async () => {
+      refresh().onRefresh();
+    });
+    await advance(0);
+    expect(refresh().refreshing).toBe(true);
+    expect(fakes.http.requests.map((r) => new URL(r.url).pathname)).toEqual([tagsPath, tagsPath]);
+    await advance(1000);
+    expect(offlineArea()).toMatchObject({ cards: ['VEXO 2030', 'VEXO 2026'], line: undefined });
+    expect(refresh().refreshing).toBe(false);
+    await prefs().flush();
+    const stored = JSON.parse(fakes.largeProtectedStore.data.get('kept_tags')!);
+    expect(new Date(stored.received)).toEqual(new Date(2026, 11, 3, 18, 40));
+    expect(JSON.parse(stored.body).tags.map((t: { serial_number: string }) => t.serial_number)).toEqual([
+      'VEXO 2026',
+      'VEXO 2030',
+    ]);
+    // Not a byte of it in the plain store.
+    expect([...fakes.preferences.data.values()].join()).not.toContain('VEXO 2026');
+  });
+
+  test('pulling while there is no connection tries again, and says so again when it fails', async () => {
+    fakes.http.next({ fail: 'connect' });
+    await showHome();
+    expect(offlineArea().noConnection).toBe(true);
+    fakes.http.next({ fail: 'connect' });
+    await act(async () => {
+      refresh().onRefresh();
+    });
+    await advance(0);
+    expect(fakes.http.requests).toHaveLength(2);
+    expect(offlineArea()).toMatchObject({ noConnection: true, busy: false });
+    expect(refresh().refreshing).toBe(false);
+  });
+
+  test('a tag call that never answers: the kept list after the patience bound, and a late reply still replaces it', async () => {
+    keepList([t2025]);
+    let answer: (reply: ScriptedReply) => void = () => undefined;
+    fakes.http.next(() => new Promise<ScriptedReply>((resolve) => (answer = resolve)));
+    await showHome();
+    await advance(tagListPatienceMs - 1);
+    expect(offlineArea()).toMatchObject({ busy: true, cards: [] });
+    await advance(1);
+    expect(offlineArea()).toMatchObject({ busy: false, cards: ['VEXO 2025'], line: keptLine });
+    answer(tagListReply([t2030]));
+    await advance(1000);
+    expect(offlineArea()).toMatchObject({ cards: ['VEXO 2030'], line: undefined });
+  });
+
+  test('a refresh that never answers lets its indicator go after the patience bound', async () => {
+    fakes.http.next({ fail: 'connect' });
+    await showHome();
+    fakes.http.next({ hang: true });
+    await act(async () => {
+      refresh().onRefresh();
+    });
+    await advance(tagListPatienceMs - 1);
+    expect(refresh().refreshing).toBe(true);
+    await advance(1);
+    expect(refresh().refreshing).toBe(false);
+    expect(offlineArea().noConnection).toBe(true);
+  });
+
+  test('opened by a start-up that had no reply: the kept list shows at once, while the tag call is still out', async () => {
+    fakes = installFakePlatform({
+      protected: {
+        user: JSON.stringify({ display_name: 'Ann', email: 'ann@example.com' }),
+        session: 'bf_session=S1',
+      },
+      preferences: { countries: '{"countries":[]}' },
+    });
+    keepList([t2025, t2030]);
+    fakes.http.next({ fail: 'connect' }).always({ hang: true });
+    const started = startUp();
+    await advance(0);
+    await expect(started).resolves.toEqual({ initialRoute: '/home' });
+    await showHome();
+    expect(fakes.http.requests.map((r) => new URL(r.url).pathname)).toEqual([
+      '/api/mobile/authentication',
+      tagsPath,
+    ]);
+    expect(offlineArea()).toMatchObject({ busy: false, cards: ['VEXO 2030', 'VEXO 2025'], line: keptLine });
+  });
+
+  test('a reply that arrives after the session was forgotten is neither shown nor kept', async () => {
+    fakes.http.next(tagListReply([t2030]));
+    await showHome();
+    await advance(500);
+    await act(async () => {
+      await clearSession();
+    });
+    await advance(1000);
+    expect(offlineArea()).toMatchObject({ busy: true, cards: [] });
+    await prefs().flush();
+    expect(fakes.largeProtectedStore.data.has('kept_tags')).toBe(false);
   });
 });

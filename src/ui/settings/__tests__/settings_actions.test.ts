@@ -24,8 +24,11 @@ const logoutPath = '/api/mobile/authentication/logout';
 let fakes: FakePlatform;
 let log: ReturnType<typeof captureDebugLog>;
 
+const keptTags = JSON.stringify({ received: '2026-12-01T09:30:00.000Z', body: '{"success":true}' });
+
 function storedAccount() {
   return {
+    largeProtected: { kept_tags: keptTags },
     protected: {
       user: JSON.stringify({ id: 7, username: 'ann', display_name: 'Ann Lee', email: 'ann@x.test' }),
       session: 'bf_session=S1; path=/,autologin=A1; path=',
@@ -41,7 +44,11 @@ function storedAccount() {
 
 beforeEach(() => {
   const account = storedAccount();
-  fakes = installFakePlatform({ protected: account.protected, preferences: account.preferences });
+  fakes = installFakePlatform({
+    protected: account.protected,
+    preferences: account.preferences,
+    largeProtected: account.largeProtected,
+  });
   log = captureDebugLog();
   notices.value.reset();
   homeState.reset();
@@ -87,7 +94,7 @@ describe('sign-out', () => {
       ],
     ],
   ])(
-    '%s: logged, then both cookie texts go, the rest stays, and onboarding is alone',
+    '%s: logged, then both cookie texts and the kept tag list go, the rest stays, and onboarding is alone',
     async (_, reply, lines) => {
       fakes.http.next(reply);
       const nav = fakeNav();
@@ -108,8 +115,15 @@ describe('sign-out', () => {
       expect(fakes.preferences.data.get('primary')).toBe('{"contact_first_name":"Ann"}');
       expect(fakes.preferences.data.get('alternate')).toBe('{"alternate_first_name":"Bob"}');
       expect(fakes.preferences.data.get('countries')).toBe('{"countries":[]}');
+      expect(fakes.largeProtectedStore.data.has('kept_tags')).toBe(false);
       // The next account starts from an empty list, not from this one's tags.
-      expect(homeState.get()).toEqual({ tags: [], tagCount: -1, currentUser: undefined });
+      expect(homeState.get()).toEqual({
+        tags: [],
+        tagCount: -1,
+        currentUser: undefined,
+        keptAsOf: undefined,
+        noConnection: false,
+      });
     },
   );
 
@@ -132,6 +146,36 @@ describe('sign-out', () => {
     expect(fakes.protectedStore.log.filter((op) => op.startsWith('remove'))).toEqual([
       'remove session',
       'remove autologin',
+    ]);
+    expect(nav.actions).toEqual([onboardOnly]);
+  });
+
+  test('the kept tag list goes after the auto-login text, and onboarding waits for it', async () => {
+    fakes.http.next(jsonReply({ success: true }));
+    fakes.largeProtectedStore.hold();
+    const nav = fakeNav();
+    const done = _onSignOutPressed(nav);
+    while (!fakes.protectedStore.log.includes('remove autologin')) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fakes.largeProtectedStore.data.has('kept_tags')).toBe(true);
+    expect(nav.actions).toEqual([]);
+    fakes.largeProtectedStore.release();
+    await done;
+    expect(fakes.largeProtectedStore.log).toEqual(['remove kept_tags']);
+    expect(fakes.largeProtectedStore.data.has('kept_tags')).toBe(false);
+    expect(nav.actions).toEqual([onboardOnly]);
+  });
+
+  test('a kept tag list the store will not remove is logged, and onboarding still opens', async () => {
+    fakes.largeProtectedStore.fail('remove');
+    fakes.http.next(jsonReply({ success: true }));
+    const nav = fakeNav();
+    await _onSignOutPressed(nav);
+    expect(signOutLines().filter((line) => !line.startsWith('Error caught'))).toEqual([
+      'successfully logged out',
+      'Failed to clear the kept tag list',
     ]);
     expect(nav.actions).toEqual([onboardOnly]);
   });

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { installFakePlatform } from '../../../platform/fakes';
+import { configureSettings } from '../../../settings';
 import { screenInputs, setScreenInputs } from '../../../utility/app_navigator';
 import { code39Bars } from '../../resources/codes/code39';
 import { setScreenUnits } from '../../resources/units';
@@ -20,6 +22,8 @@ jest.mock('../../resources/icons', () => {
 const serial = 'VEXO 1235 5256 1R';
 
 beforeEach(() => {
+  // The screen keeps the phone awake through the platform seam.
+  installFakePlatform();
   resetTagScreenSizes();
   setScreenUnits(400, 800);
   setScreenInputs({
@@ -33,6 +37,8 @@ beforeEach(() => {
     }),
   });
 });
+
+afterAll(() => configureSettings());
 
 async function showTicket() {
   await renderInStack(['/home', '/tag'], { '/tag': TagScreen });
