@@ -261,6 +261,7 @@ export type FaultKind =
   | 'text-before-json'
   | 'no-brace'
   | 'non-object-json'
+  | 'invalid-json'
   | 'wrong-types'
   | 'success-false'
   | 'response-key'
