@@ -27,6 +27,7 @@ import {
   toManualRegister,
   toRegistrationPage,
   toSignInPage,
+  visibleControl,
   waitForNoNotice,
   waitForNotice,
 } from './support/app_steps';
@@ -57,7 +58,14 @@ const kinds = [
   'text-before-json',
   'response-key',
 ] as const;
-type Kind = (typeof kinds)[number];
+/** A kind, or "wrong-types:<key>" for one mistyped key only. */
+type Kind = (typeof kinds)[number] | `wrong-types:${string}`;
+
+/** Every kind has its row. */
+function coversEveryKind(rows: [Kind, ...unknown[]][]): void {
+  const named = new Set(rows.map(([kind]) => kind));
+  expect(kinds.filter((kind) => !named.has(kind))).toEqual([]);
+}
 
 const unavailable = 'Service unavailable, please try again later';
 /** The refusal the stand-in sends for "success-false". */
@@ -97,7 +105,12 @@ async function inject(page: Page, path: string, method: 'GET' | 'POST', kind: Ki
     const refusing = await refuseNext(page, path, method);
     return { sent: async () => refusing.refused() > 0, settled, stop: refusing.stop };
   }
-  await setFault(path, kind as FaultKind, { times: 1, ...(kind === 'success-false' ? { msg: refusal } : {}) });
+  const [name, key] = kind.split(':');
+  await setFault(path, name as FaultKind, {
+    times: 1,
+    ...(key ? { key } : {}),
+    ...(kind === 'success-false' ? { msg: refusal } : {}),
+  });
   return {
     sent: async () => (await callsTo(path)).length > before,
     settled,
@@ -161,7 +174,7 @@ async function pressAndSettle(page: Page, fault: Fault, kind: Kind, press: () =>
 // ---------------------------------------------------------------------------
 
 describe('sign-in', () => {
-  type Outcome = 'nothing more' | 'refusal shown' | 'signed in';
+  type Outcome = 'nothing more' | 'nothing more, session noted' | 'refusal shown' | 'signed in';
   const rows: [Kind, Outcome][] = [
     ['refused', 'nothing more'],
     ['hang', 'nothing more'],
@@ -171,12 +184,15 @@ describe('sign-in', () => {
     ['invalid-json', 'nothing more'],
     // The reply's "msg" is a number: a malformed reply, not a refusal.
     ['wrong-types', 'nothing more'],
+    // A well-formed success whose user record has a text "id": no user, but the
+    // session the reply opened is noted, as a phone keeps the cookies of any reply.
+    ['wrong-types:id', 'nothing more, session noted'],
     ['success-false', 'refusal shown'],
     // Text before the "{" is cut off, and "response" stands in for "success".
     ['text-before-json', 'signed in'],
     ['response-key', 'signed in'],
   ];
-  expect(rows.map(([k]) => k)).toEqual([...kinds]);
+  coversEveryKind(rows);
   const notice = 'Logging you back in';
   let app: AppHandle;
 
@@ -190,7 +206,9 @@ describe('sign-in', () => {
   test.each(rows)('%s: %s', async (kind, outcome) => {
     const { page } = app;
     if (routeOf(page) === '/home') {
-      // The last row signed in: back to the welcome page the app's own way.
+      // The last row signed in: back to the welcome page the app's own way
+      // (once the loading notice, which lies over the sign-out button, has gone).
+      await outlastNotices(page);
       await openSettings(page);
       await signOut(page);
       await toSignInPage(page);
@@ -226,7 +244,9 @@ describe('sign-in', () => {
         await page.waitForTimeout(300);
         expect(await noticeNow(page)).toBeUndefined();
         expect(routeOf(page)).toBe('/');
-        expect(await storageOf(page)).toEqual(stored);
+        expect(await storageOf(page)).toEqual(
+          outcome === 'nothing more' ? stored : { ...stored, browser_session: 'open' },
+        );
       }
       if (outcome !== 'signed in') {
         // The fields keep their texts for the next press, which the next row makes.
@@ -240,6 +260,7 @@ describe('sign-in', () => {
 
   test('afterwards the sign-in page still signs in', async () => {
     const { page } = app;
+    await outlastNotices(page);
     await openSettings(page);
     await signOut(page);
     await signInQuickly(page);
@@ -276,6 +297,13 @@ describe('account registration page', () => {
 
 // ---------------------------------------------------------------------------
 
+interface ListArea {
+  busy: boolean;
+  empty: boolean;
+  /** The codes of the cards drawn (a long list draws its first cards first). */
+  codes: string[];
+}
+
 /**
  * What the tag area shows after a tag list that did not come through. Today
  * every failure keeps what was there: the busy indicator on a first load,
@@ -283,19 +311,22 @@ describe('account registration page', () => {
  * show a kept list or a line of its own instead; this is the one place to
  * change.)
  */
-function failedListArea(_kind: Kind, earlier: string[] | undefined): ListArea {
-  return earlier ? { busy: false, empty: false, codes: earlier } : { busy: true, empty: false, codes: [] };
-}
-
-interface ListArea {
-  busy: boolean;
-  empty: boolean;
-  codes: string[];
+function expectFailedListArea(area: ListArea, _kind: Kind, earlier: string[] | undefined, missing?: string) {
+  if (!earlier) {
+    expect(area).toEqual({ busy: true, empty: false, codes: [] });
+    return;
+  }
+  expect({ busy: area.busy, empty: area.empty }).toEqual({ busy: false, empty: false });
+  expect(area.codes.length).toBeGreaterThan(0);
+  expect(earlier).toEqual(expect.arrayContaining(area.codes));
+  if (missing) expect(area.codes).not.toContain(missing);
 }
 
 async function listArea(page: Page): Promise<ListArea> {
   return page.evaluate(() => {
-    const home = document.querySelector('[data-testid="home-screen"]')!;
+    // A registration puts a second home screen on the stack; the web keeps both mounted.
+    const homes = Array.from(document.querySelectorAll('[data-testid="home-screen"]'));
+    const home = homes.filter((el) => el.getBoundingClientRect().width > 0).pop()!;
     const busy = home.querySelector('[data-testid="busy-indicator"]') as HTMLElement | null;
     return {
       busy: !!busy && busy.getBoundingClientRect().height > 0,
@@ -317,11 +348,14 @@ describe('the tag list', () => {
     ['invalid-json', 'fails'],
     // "tagcount" as text and a numeric "msg": malformed.
     ['wrong-types', 'fails'],
+    ['wrong-types:tagcount', 'fails'],
+    // One tag's expiry is not a date text: the whole list is refused, not half of it.
+    ['wrong-types:tag_expiry', 'fails'],
     ['success-false', 'fails'],
     ['text-before-json', 'comes through'],
     ['response-key', 'comes through'],
   ];
-  expect(rows.map(([k]) => k)).toEqual([...kinds]);
+  coversEveryKind(rows);
   const seeded = [
     'VEXO 7001 4420 9L',
     'VEXO 2087 3316 4A',
@@ -346,20 +380,32 @@ describe('the tag list', () => {
   });
   afterAll(() => app?.close());
 
-  async function judge(kind: Kind, outcome: string, earlier: string[] | undefined, fresh: string[]) {
+  /** `fresh`: every code the service holds now; `newest`: the one a fresh list must show. */
+  async function judge(
+    kind: Kind,
+    outcome: string,
+    earlier: string[] | undefined,
+    fresh: string[],
+    newest: string,
+  ) {
     const { page } = app;
     // A successful list shows one second after its reply.
     await page.clock.fastForward(1500);
     await page.waitForTimeout(400);
     const area = await listArea(page);
-    if (outcome === 'fails') expect(area).toEqual(failedListArea(kind, earlier));
-    else expect({ ...area, codes: area.codes.sort() }).toEqual({ busy: false, empty: false, codes: fresh.sort() });
+    if (outcome === 'fails') {
+      expectFailedListArea(area, kind, earlier, earlier ? newest : undefined);
+    } else {
+      expect({ busy: area.busy, empty: area.empty }).toEqual({ busy: false, empty: false });
+      expect(fresh).toEqual(expect.arrayContaining(area.codes));
+      expect(area.codes).toContain(newest);
+    }
     expect(await noticeNow(page)).toBeUndefined();
   }
 
   /** The screen still works: "Scan a tag" opens the scanner, and back returns. */
   async function stillUsable(page: Page): Promise<void> {
-    await page.getByTestId('scan-tag-button').click();
+    await visibleControl(page, 'scan-tag-button').click();
     await waitForOnScreen(page, 'Enter manually');
     await back(page, '/home');
   }
@@ -375,7 +421,7 @@ describe('the tag list', () => {
       await page.waitForURL((url) => url.pathname === '/home');
       await until(fault.sent, 10_000, 'the tag list call');
       if (kind !== 'hang') await fault.settled;
-      await judge(kind, outcome, undefined, [...seeded, ...registeredCodes()]);
+      await judge(kind, outcome, undefined, [...seeded, ...registeredCodes()], seeded[0]);
       expect(await storageOf(page)).toEqual(stored);
       await stillUsable(page);
       expect(crashes(app, errorsFrom)).toEqual([]);
@@ -399,8 +445,8 @@ describe('the tag list', () => {
       await page.clock.fastForward(1500);
       await waitForOnScreen(page, seeded[0]);
     }
-    const earlier = (await listArea(page)).codes;
-    expect(earlier.length).toBeGreaterThan(0);
+    expect((await listArea(page)).codes.length).toBeGreaterThan(0);
+    const earlier = [...seeded, ...registeredCodes()];
     await outlastNotices(page);
     // A new tag, and the home screen that follows loads the list under the fault.
     await toManualRegister(page);
@@ -414,8 +460,8 @@ describe('the tag list', () => {
       await page.waitForURL((url) => url.pathname === '/home', { timeout: 10_000 });
       await until(fault.sent, 10_000, 'the tag list call');
       if (kind !== 'hang') await fault.settled;
-      const fresh = [...seeded, ...registeredCodes()];
-      await judge(kind, outcome, earlier, fresh);
+      // A year ahead, the new tag's expiry puts it second, among the cards drawn first.
+      await judge(kind, outcome, earlier, [...seeded, ...registeredCodes()], codeOf(registered));
       expect(await storageOf(page)).toEqual(stored);
       expect(crashes(app, errorsFrom)).toEqual([]);
     } finally {
@@ -439,10 +485,12 @@ describe('register tag (signed in)', () => {
     ['wrong-types', { notice: unavailable }],
     // A refusal shows the service's own message.
     ['success-false', { notice: refusal }],
+    // The screen reads only the verdict and the message.
+    ['wrong-types:tag_id', 'registered'],
     ['text-before-json', 'registered'],
     ['response-key', 'registered'],
   ];
-  expect(rows.map(([k]) => k)).toEqual([...kinds]);
+  coversEveryKind(rows);
   let app: AppHandle;
 
   beforeAll(async () => {
@@ -509,10 +557,12 @@ describe('register tag for a new account', () => {
     ['invalid-json', { notice: unavailable }],
     ['wrong-types', { notice: unavailable }],
     ['success-false', { notice: refusal }],
+    // The screen reads only the verdict and the message.
+    ['wrong-types:tag_id', 'registered'],
     ['text-before-json', 'registered'],
     ['response-key', 'registered'],
   ];
-  expect(rows.map(([k]) => k)).toEqual([...kinds]);
+  coversEveryKind(rows);
   const account = { email: 'ann.smith@example.com', password: 'ann-secret-1' };
   const code = 'VEXO 1234 5678 9Z';
   let app: AppHandle;
@@ -529,7 +579,13 @@ describe('register tag for a new account', () => {
     await page.waitForURL((url) => url.pathname === '/register');
     await waitForOnScreen(page, 'Register tag');
     await page.getByTestId('tag-code').fill(code);
-    await fillContact(page, { first: 'Ann', surname: 'Smith', email: 'ann@example.com', telephone: '1', mobile: '2' });
+    await fillContact(page, {
+      first: 'Ann',
+      surname: 'Smith',
+      email: 'ann@example.com',
+      telephone: '1',
+      mobile: '2',
+    });
     await fillAddress(page);
   }
 
@@ -598,7 +654,7 @@ describe('edit tag (update)', () => {
     ['text-before-json', 'updated'],
     ['response-key', 'updated'],
   ];
-  expect(rows.map(([k]) => k)).toEqual([...kinds]);
+  coversEveryKind(rows);
   const code = 'VEXO 2087 3316 4A';
   let app: AppHandle;
 
@@ -612,39 +668,42 @@ describe('edit tag (update)', () => {
   });
   afterAll(() => app?.close());
 
-  test.each(rows.map((row, i) => [...row, `Alexandra${i}`] as const))('%s: %s', async (kind, outcome, name) => {
-    const { page } = app;
-    if (routeOf(page) === '/manage_tag') await openEdit(page);
-    else await outlastNotices(page);
-    await page.getByTestId('primary-forename').fill(name);
-    const stored = await storageOf(page);
-    const errorsFrom = app.errors.length;
-    const fault = await inject(page, paths.update, 'POST', kind);
-    try {
-      await pressAndSettle(page, fault, kind, () => page.getByTestId('contacts-action').click());
-      if (kind === 'hang') {
-        await waitForNotice(page, 'loading', 'Updating tag...', 3000);
-        await page.clock.fastForward(20_000);
-      }
-      if (outcome === 'updated') {
-        await page.waitForURL((url) => url.pathname === '/manage_tag', { timeout: 10_000 });
-        await waitForOnScreen(page, 'Your luggage');
-      } else {
-        await waitForNotice(page, 'error', unavailable, 5000);
-        expect(await noticeNow(page)).toEqual({ kind: 'error', text: unavailable });
-        expect(routeOf(page)).toBe('/edit_tag');
-        expect(await page.getByTestId('primary-forename').inputValue()).toBe(name);
-        if (notCarriedOut(kind)) {
-          const tag = (await serviceTags(page)).find((t) => t.serial_number === code);
-          expect(tag?.contact_first_name).not.toBe(name);
+  test.each(rows.map((row, i) => [...row, `Alexandra${i}`] as const))(
+    '%s: %s',
+    async (kind, outcome, name) => {
+      const { page } = app;
+      if (routeOf(page) === '/manage_tag') await openEdit(page);
+      else await outlastNotices(page);
+      await page.getByTestId('primary-forename').fill(name);
+      const stored = await storageOf(page);
+      const errorsFrom = app.errors.length;
+      const fault = await inject(page, paths.update, 'POST', kind);
+      try {
+        await pressAndSettle(page, fault, kind, () => page.getByTestId('contacts-action').click());
+        if (kind === 'hang') {
+          await waitForNotice(page, 'loading', 'Updating tag...', 3000);
+          await page.clock.fastForward(20_000);
         }
+        if (outcome === 'updated') {
+          await page.waitForURL((url) => url.pathname === '/manage_tag', { timeout: 10_000 });
+          await waitForOnScreen(page, 'Your luggage');
+        } else {
+          await waitForNotice(page, 'error', unavailable, 5000);
+          expect(await noticeNow(page)).toEqual({ kind: 'error', text: unavailable });
+          expect(routeOf(page)).toBe('/edit_tag');
+          expect(await page.getByTestId('primary-forename').inputValue()).toBe(name);
+          if (notCarriedOut(kind)) {
+            const tag = (await serviceTags(page)).find((t) => t.serial_number === code);
+            expect(tag?.contact_first_name).not.toBe(name);
+          }
+        }
+        expect(await storageOf(page)).toEqual(stored);
+        expect(crashes(app, errorsFrom)).toEqual([]);
+      } finally {
+        await fault.stop();
       }
-      expect(await storageOf(page)).toEqual(stored);
-      expect(crashes(app, errorsFrom)).toEqual([]);
-    } finally {
-      await fault.stop();
-    }
-  });
+    },
+  );
 });
 
 // ---------------------------------------------------------------------------
@@ -664,7 +723,7 @@ describe('sign-out', () => {
     ['text-before-json', 'logged out'],
     ['response-key', 'logged out'],
   ];
-  expect(rows.map(([k]) => k)).toEqual([...kinds]);
+  coversEveryKind(rows);
   let app: AppHandle;
 
   beforeAll(async () => {

@@ -50,23 +50,23 @@ export async function toRegistrationPage(page: Page): Promise<void> {
 }
 
 export async function openSettings(page: Page): Promise<void> {
-  await page.getByTestId('settings-button').click();
+  await visibleControl(page, 'settings-button').click();
   await page.waitForURL((url) => url.pathname === '/account');
   await waitForOnScreen(page, 'Settings');
 }
 
 /** From the settings screen: sign out and wait for the welcome page. */
 export async function signOut(page: Page): Promise<void> {
-  await page.getByTestId('sign-out-button').click();
+  await visibleControl(page, 'sign-out-button').click();
   await page.waitForURL((url) => url.pathname === '/', { timeout: 15_000 });
   await waitForOnScreen(page, 'REGISTER');
 }
 
 /** From the home screen: "Scan a tag", then "Enter manually". */
 export async function toManualRegister(page: Page): Promise<void> {
-  await page.getByTestId('scan-tag-button').click();
+  await visibleControl(page, 'scan-tag-button').click();
   await waitForOnScreen(page, 'Enter manually');
-  await page.getByTestId('enter-manually').click();
+  await visibleControl(page, 'enter-manually').click();
   await page.waitForURL((url) => url.pathname === '/register');
   await waitForOnScreen(page, 'Register tag');
 }
@@ -103,7 +103,8 @@ export async function fillAddress(
   whileOpen?: (page: Page) => Promise<void>,
 ): Promise<void> {
   await page.getByTestId(`${prefix}-address`).click();
-  await waitForOnScreen(page, 'Country field is required');
+  await page.getByTestId('address-dialog').waitFor();
+  await settle(page, 300);
   await page.getByTestId('address-lines').fill('2 Main Street');
   await page.getByTestId('address-town').fill('Leeds');
   await page.getByTestId('address-county').fill('West Yorkshire');
