@@ -10,6 +10,7 @@ import { goToOnboard, type Navigation } from '../../utility/app_navigator';
 import { withTimeLimit } from '../../utility/helper/time_limit';
 import { getErrorSnackBar } from '../resources/alerts';
 import { homeState } from '../home/home_state';
+import { forgetRegistrationPassword } from '../onboard/onboard_controllers';
 
 export const contactUsSubject = 'VEXO enquiry - ';
 export const contactUsBody = 'Dear VEXO, \n\n';
@@ -84,6 +85,7 @@ async function signOut(nav: Navigation): Promise<void> {
   const autoLoginCleared = await clearAutoLogin().catch(() => false);
   if (!sessionCleared) debugLog('Failed to clear session');
   if (!autoLoginCleared) debugLog('Failed to clear auto login');
+  forgetRegistrationPassword();
   goToOnboard(nav);
   // The next account must not see this one's tags, not even for a moment.
   homeState.reset();
