@@ -330,7 +330,8 @@ describe('results', () => {
     expect(audits.length).toBeGreaterThanOrEqual(20);
     const unnamed = audits.flatMap(({ screen, controls }) =>
       controls
-        .filter((c) => !controlRoles.has(c.role) || c.name.trim() === '')
+        // An icon font's glyph read out is no name: its code points are private.
+        .filter((c) => !controlRoles.has(c.role) || c.name.trim() === '' || /[\uE000-\uF8FF]/.test(c.name))
         .map((c) => ({ screen, ...c })),
     );
     expect(unnamed).toEqual([]);
@@ -356,6 +357,8 @@ describe('results', () => {
     ['manage tag with a photo', 'button', 'Luggage photos'],
     ['manage tag with a photo', 'button', 'PIR form photos'],
     ['manage tag with a photo', 'button', 'case.png'],
+    ['settings', 'button', 'Primary contact Your primary contact details'],
+    ['settings', 'button', 'Sign out'],
   ])('%s: a %s named "%s"', (screen, role, name) => {
     const found = audits.find((a) => a.screen === screen)!;
     expect(found.controls).toEqual(expect.arrayContaining([expect.objectContaining({ role, name })]));
