@@ -56,10 +56,23 @@ interface Control {
   states: string[];
 }
 
+interface ContrastFailure {
+  /** The text shown, as a reader sees it. */
+  text: string;
+  fg: string;
+  bg: string;
+  ratio: number | string;
+  needed: string;
+  font: string;
+}
+
 interface Audit {
   screen: string;
   results: AxeResults;
   controls: Control[];
+  contrast: ContrastFailure[];
+  /** For each text axe could not measure, the element on top at its middle ("" when it is the text itself). */
+  over: string[];
 }
 
 const audits: Audit[] = [];
@@ -119,14 +132,22 @@ async function audit(screen: string): Promise<void> {
   await settle(page, 700);
   const results = await new AxeBuilder({ page }).analyze();
   const controls = await controlsShown();
-  audits.push({ screen, results, controls });
+  const contrast: ContrastFailure[] = [];
+  for (const node of results.violations.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes)) {
+    contrast.push(await contrastFailure(node));
+  }
+  const over: string[] = [];
+  for (const node of results.incomplete.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes)) {
+    over.push(await lyingOver(node));
+  }
+  audits.push({ screen, results, controls, contrast, over });
   await shot(page, `a11y-${screen}`);
 }
 
 const isGated = (v: AxeResults['violations'][number]) =>
   v.id !== 'color-contrast' && (v.impact === 'critical' || v.impact === 'serious');
 
-function contrastLines(node: NodeResult): string {
+async function contrastFailure(node: NodeResult): Promise<ContrastFailure> {
   const data = (node.any[0]?.data ?? {}) as {
     fgColor?: string;
     bgColor?: string;
@@ -134,12 +155,44 @@ function contrastLines(node: NodeResult): string {
     expectedContrastRatio?: string;
     fontSize?: string;
     fontWeight?: string;
-    messageKey?: string;
   };
-  const text = node.target.join(' ');
-  const snippet = node.html.replace(/\s+/g, ' ').slice(0, 80);
-  return `| ${data.fgColor ?? '?'} | ${data.bgColor ?? '?'} | ${data.contrastRatio ?? '?'} | ${data.expectedContrastRatio ?? '?'} | ${data.fontSize ?? ''} ${data.fontWeight ?? ''} | \`${snippet.replace(/\|/g, '\\|')}\` | ${text.length > 60 ? '' : `\`${text}\``} |`;
+  const selector = node.target.map(String).join(' ');
+  const text = await page
+    .locator(selector)
+    .first()
+    .innerText({ timeout: 1000 })
+    .catch(() => node.html.replace(/<[^>]*>/g, ''));
+  return {
+    text: text.replace(/\s+/g, ' ').trim().slice(0, 60),
+    fg: data.fgColor ?? '?',
+    bg: data.bgColor ?? '?',
+    ratio: data.contrastRatio ?? '?',
+    needed: data.expectedContrastRatio ?? '?',
+    font: `${data.fontSize ?? ''} ${data.fontWeight ?? ''}`.trim(),
+  };
 }
+
+/** The element a tap at the middle of the node would reach, named by the nearest test id, when it is not the node. */
+async function lyingOver(node: NodeResult): Promise<string> {
+  const selector = node.target.map(String).join(' ');
+  return page
+    .locator(selector)
+    .first()
+    .evaluate(
+      (el) => {
+        const rect = el.getBoundingClientRect();
+        const top = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+        if (!top || el.contains(top) || top.contains(el)) return '';
+        const named = top.closest('[data-testid]');
+        return named ? named.getAttribute('data-testid')! : top.tagName.toLowerCase();
+      },
+      undefined,
+      { timeout: 1000 },
+    )
+    .catch(() => '?');
+}
+
+const cell = (text: string) => text.replace(/\|/g, '\\|');
 
 async function writeReport(): Promise<void> {
   await mkdir(reportDir, { recursive: true });
@@ -149,32 +202,47 @@ async function writeReport(): Promise<void> {
     'axe-core 4.14 (WCAG 2 AA: 4.5:1 for text, 3:1 for large text), Chromium, 390x844. Measured, not gated: the palette is fixed.',
     '',
   ];
-  for (const { screen, results } of audits) {
-    const failing = results.violations.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes);
+  for (const { screen, results, contrast, over } of audits) {
     const unsure = results.incomplete.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes);
     lines.push(`## ${screen}`, '');
-    if (failing.length === 0) lines.push('No text below the contrast it needs.', '');
+    if (contrast.length === 0) lines.push('No text below the contrast it needs.', '');
     else {
       lines.push(
-        '| text colour | background | ratio | needed | size, weight | element | target |',
-        '|---|---|---|---|---|---|---|',
-        ...failing.map(contrastLines),
+        '| text | colour | on | ratio | needed | font |',
+        '|---|---|---|---|---|---|',
+        ...contrast.map(
+          (c) => `| ${cell(c.text)} | ${c.fg} | ${c.bg} | ${c.ratio} | ${c.needed} | ${c.font} |`,
+        ),
         '',
       );
     }
     if (unsure.length > 0) {
+      // axe's own reasons: over a picture, under another element, an empty field, an icon glyph;
+      // for text under an element, which one (by test id, else its tag).
+      const reasons = new Map<string, { n: number; under: Set<string> }>();
+      unsure.forEach((n, i) => {
+        const why = n.any[0]?.message ?? 'unknown';
+        const entry = reasons.get(why) ?? { n: 0, under: new Set<string>() };
+        entry.n += 1;
+        if (over[i]) entry.under.add(`under ${over[i]}`);
+        reasons.set(why, entry);
+      });
       lines.push(
-        `Not measurable (${unsure.length}): text over a picture, a gradient or another element:`,
+        `Not measured by axe (${unsure.length}):`,
         '',
-        ...unsure.map((n) => `- \`${n.html.replace(/\s+/g, ' ').slice(0, 80)}\`: ${n.any[0]?.message ?? ''}`),
+        ...[...reasons].map(
+          ([why, { n, under }]) =>
+            `- ${n} × ${why}${under.size ? ` (${cell([...under].slice(0, 4).join(', '))})` : ''}`,
+        ),
         '',
       );
     }
   }
   await writeFile(path.join(reportDir, 'contrast.md'), lines.join('\n'));
-  const summary = audits.map(({ screen, results, controls }) => ({
+  const summary = audits.map(({ screen, results, controls, contrast }) => ({
     screen,
     violations: results.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length })),
+    contrast,
     controls,
   }));
   await writeFile(path.join(reportDir, 'axe-summary.json'), JSON.stringify(summary, null, 2));

@@ -387,6 +387,8 @@ describe('a production bundle', () => {
       await openSettings(page);
       await signOut(page);
       expect(lines.filter((line) => ['log', 'debug', 'info', 'trace'].includes(line.type))).toEqual([]);
+      // Nor does what the browser itself writes (failed loads, warnings) carry a secret.
+      expect(found(lines.map((line) => line.text).join('\n'), [...passwords, apiKey])).toEqual([]);
     } finally {
       await app.close();
     }
