@@ -672,8 +672,9 @@ describe('edit tag (update)', () => {
     '%s: %s',
     async (kind, outcome, name) => {
       const { page } = app;
+      // "Updating tag..." stays over the manage screen after a save, on its button; jump its 20 s.
+      await outlastNotices(page);
       if (routeOf(page) === '/manage_tag') await openEdit(page);
-      else await outlastNotices(page);
       await page.getByTestId('primary-forename').fill(name);
       const stored = await storageOf(page);
       const errorsFrom = app.errors.length;
