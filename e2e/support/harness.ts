@@ -261,6 +261,7 @@ export type FaultKind =
   | 'text-before-json'
   | 'no-brace'
   | 'non-object-json'
+  | 'invalid-json'
   | 'wrong-types'
   | 'success-false'
   | 'response-key'
@@ -281,7 +282,7 @@ export interface RecordedRequest {
 export async function setFault(
   route: string,
   kind: FaultKind,
-  opts: { ms?: number; times?: number; msg?: string; body?: string; contentType?: string } = {},
+  opts: { ms?: number; times?: number; key?: string; msg?: string; body?: string; contentType?: string } = {},
 ) {
   await call('POST', '/__test/faults', { path: route, kind, ...opts });
 }

@@ -39,6 +39,8 @@ export interface WebBuildOptions {
   cacheRoot?: string;
   /** Shown in progress lines. */
   label?: string;
+  /** A development bundle (`expo export --dev`): its debug log goes to the console. */
+  dev?: boolean;
 }
 
 export interface WebBuild {
@@ -95,13 +97,15 @@ export async function buildKey(options: WebBuildOptions = {}): Promise<string> {
   }
   const expoPkg = JSON.parse(await readFile(path.join(repoRoot, 'node_modules/expo/package.json'), 'utf8'));
   hash.update(`expo:${expoPkg.version}\0project:${path.relative(repoRoot, projectDir)}`);
+  if (options.dev) hash.update('\0dev');
   return hash.digest('hex').slice(0, 16);
 }
 
-function runExport(projectDir: string, outDir: string, env: NodeJS.ProcessEnv): Promise<void> {
+function runExport(projectDir: string, outDir: string, env: NodeJS.ProcessEnv, dev = false): Promise<void> {
   const cli = path.join(repoRoot, 'node_modules/expo/bin/cli');
+  const args = [cli, 'export', '--platform', 'web', '--output-dir', outDir, ...(dev ? ['--dev'] : [])];
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', outDir], {
+    const child = spawn(process.execPath, args, {
       cwd: projectDir,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -178,7 +182,8 @@ export async function exportWeb(options: WebBuildOptions = {}): Promise<WebBuild
   const label = options.label ?? path.basename(projectDir);
   const key = await buildKey(options);
   // Named by project, not label, so the browser tests and the benchmarks share one build.
-  const dir = path.join(cacheRoot, `${projectDir === repoRoot ? 'app' : path.basename(projectDir)}-${key}`);
+  const project = (projectDir === repoRoot ? 'app' : path.basename(projectDir)) + (options.dev ? '-dev' : '');
+  const dir = path.join(cacheRoot, `${project}-${key}`);
 
   if (existsSync(path.join(dir, 'index.html'))) {
     // Mark it as recently used so pruning keeps it.
@@ -191,7 +196,7 @@ export async function exportWeb(options: WebBuildOptions = {}): Promise<WebBuild
   const scratch = path.join(cacheRoot, `.tmp-${path.basename(dir)}-${process.pid}-${Date.now()}`);
   process.stderr.write(`[web build] exporting ${label} for the web (key ${key})...\n`);
   try {
-    await runExport(projectDir, scratch, exportEnv(options.env));
+    await runExport(projectDir, scratch, exportEnv(options.env), options.dev);
     // The app's builds are what `npm run web:export` makes: with the service worker.
     if (projectDir === repoRoot) await finishExport(scratch, exportEnv(options.env));
     if (existsSync(dir)) {

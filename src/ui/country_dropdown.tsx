@@ -78,7 +78,13 @@ export function CountryDropdown({ testID = 'country-dropdown' }: CountryDropdown
           contentStyle={width ? { width } : undefined}
           anchor={anchor}
         >
-          <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            style={styles.list}
+            keyboardShouldPersistTaps="handled"
+            // The items are menu items: their list is the menu.
+            accessibilityRole="menu"
+            accessibilityLabel="Country"
+          >
             {countries.map((country, index) => (
               <Menu.Item
                 key={country.iso ?? `#${index}`}

@@ -198,3 +198,69 @@ test('start-up fills the full country list from the stand-in, sorted by code uni
   expect(names).toEqual([...names].sort());
   expect(countries.find((c) => c.iso === 'GB')?.printable_name).toBeTruthy();
 });
+
+describe('the debug log of a whole road against the stand-in', () => {
+  /** The token values of every bf_session and autologin cookie in a cookie text. */
+  const tokensIn = (text: string) =>
+    [...text.matchAll(/(?:bf_session|autologin)=([^;,\s]+)/g)].map((m) => m[1]).filter((v) => v.length > 8);
+
+  test('holds no password, API key or cookie value, while every step wrote to it', async () => {
+    const lines: string[] = [];
+    const restore = setDebugSink((line) => lines.push(line));
+    const tokens = new Set<string>();
+    const keep = async () => {
+      for (const token of tokensIn(`${await getSession()} ${await getAutoLogin()}`)) tokens.add(token);
+    };
+    const newAccount = Object.assign(new User(), { email: 'ria@example.com', password: 'ria-pass-77' });
+    try {
+      // Refused, cut off and broken replies around a sign-in, then the sign-in.
+      await getApiTaskFactory().login(demo.email, 'wrong-pass-55');
+      for (const kind of ['close-mid-body', 'invalid-json']) {
+        await testApi('POST', '/__test/faults', { path: '/api/mobile/authentication/login', kind, times: 1 });
+        await getApiTaskFactory()
+          .login(demo.email, demo.password)
+          .catch(() => undefined);
+        await keep();
+      }
+      expect((await getApiTaskFactory().login(demo.email, demo.password)).success).toBe(true);
+      await keep();
+      const list = JSON.parse(cleanJson((await getApiTaskFactory().getTags()).bodyText()));
+      const tag = Tag.fromJson(list.tags[0]);
+      tag.primary!.first_name = 'Alexandra';
+      expect((await getApiTaskFactory().updateTag(tag)).success).toBe(true);
+      await keep();
+      await getApiTaskFactory().logout();
+      await clearSession();
+      await clearAutoLogin();
+
+      // A new account's first tag carries its password.
+      const fresh = Object.assign(new Tag(), {
+        serial_number: 'LUM 0001 0100',
+        primary: tag.primary,
+        alternate: new TagDetails(),
+      });
+      expect((await getApiTaskFactory().registerTag(fresh, newAccount)).success).toBe(true);
+      await keep();
+      await getApiTaskFactory().logout();
+    } finally {
+      restore();
+    }
+    // The cookies the service set arrived with the requests the client sent.
+    for (const sent of await requests()) {
+      for (const token of tokensIn(String(sent.headers.cookie ?? ''))) tokens.add(token);
+    }
+    expect(tokens.size).toBeGreaterThanOrEqual(4);
+    const log = lines.join('\n');
+    // Each reply read wrote its lines: the log is not empty by accident.
+    expect(lines.filter((line) => line.startsWith('JSON response: ')).length).toBeGreaterThanOrEqual(10);
+    for (const secret of [
+      demo.password,
+      'wrong-pass-55',
+      newAccount.password!,
+      testSettings.EXPO_PUBLIC_API_KEY!,
+      ...tokens,
+    ]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});

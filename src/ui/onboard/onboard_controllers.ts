@@ -9,6 +9,16 @@ export const regEmailController = new TextController();
 export const regPasswordController = new TextController();
 export const regConfirmController = new TextController();
 
+/**
+ * Once the account exists, or its owner signs out, the password typed on
+ * the registration page has no further use and must not stay in the page;
+ * the e-mail address stays for the next visit.
+ */
+export function forgetRegistrationPassword(): void {
+  regPasswordController.setText('');
+  regConfirmController.setText('');
+}
+
 export const regEmailFocus = new FocusNode('regEmail');
 export const regPasswordFocus = new FocusNode('regPassword');
 export const regConfirmFocus = new FocusNode('regConfirm');

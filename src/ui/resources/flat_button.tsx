@@ -35,6 +35,10 @@ export interface FlatButtonProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  /** "button" unless the caller is one of a set, e.g. a tab. */
+  accessibilityRole?: 'button' | 'tab';
+  /** A tab's selected state. */
+  selected?: boolean;
 }
 
 function colorText(color: number | string): string {
@@ -59,6 +63,8 @@ export function FlatButton({
   style,
   testID,
   accessibilityLabel,
+  accessibilityRole = 'button',
+  selected,
 }: FlatButtonProps) {
   const highlight = highlightFor(highlightColor);
   const label =
@@ -67,7 +73,8 @@ export function FlatButton({
     <Pressable
       onPress={onPress}
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole={accessibilityRole}
+      aria-selected={selected}
       accessibilityLabel={accessibilityLabel ?? (typeof children === 'string' ? children : undefined)}
       android_ripple={highlight ? { color: highlight } : undefined}
       style={({ pressed }) => [

@@ -89,6 +89,8 @@ export function FaSolidIcon({
       accessibilityLabel={accessibilityLabel}
       accessibilityElementsHidden={!accessibilityLabel}
       importantForAccessibility={accessibilityLabel ? 'auto' : 'no-hide-descendants'}
+      // The browser's way of the same: a glyph without a label is decoration.
+      aria-hidden={!accessibilityLabel}
       selectable={false}
       style={[
         {
@@ -130,9 +132,17 @@ export interface MaterialIconProps {
 }
 
 export function MaterialIcon({ size = 24, ...props }: MaterialIconProps) {
+  // Without a label the glyph is decoration, and a screen reader would read its private code point.
+  const hidden = !props.accessibilityLabel;
   return (
     <Suspense fallback={<View style={{ width: size, height: size }} />}>
-      <MaterialIcons size={size} {...props} />
+      <MaterialIcons
+        size={size}
+        aria-hidden={hidden}
+        accessibilityElementsHidden={hidden}
+        importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+        {...props}
+      />
     </Suspense>
   );
 }

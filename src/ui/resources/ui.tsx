@@ -63,7 +63,8 @@ export function BusyIndicator({ size = 24, testID = 'busy-indicator' }: BusyIndi
         ]}
       />
       {/* The theme's primary is the track's own light gold, so the arc takes the palette's brown. */}
-      <ActivityIndicator size={size} color={css(vexoBrown)} />
+      {/* The box above is the one progress bar a screen reader announces. */}
+      <ActivityIndicator size={size} color={css(vexoBrown)} aria-hidden />
     </View>
   );
 }

@@ -10,6 +10,7 @@ import { goToOnboard, type Navigation } from '../../utility/app_navigator';
 import { withTimeLimit } from '../../utility/helper/time_limit';
 import { getErrorSnackBar } from '../resources/alerts';
 import { homeState } from '../home/home_state';
+import { forgetRegistrationPassword } from '../onboard/onboard_controllers';
 
 export const contactUsSubject = 'VEXO enquiry - ';
 export const contactUsBody = 'Dear VEXO, \n\n';
@@ -87,6 +88,7 @@ async function signOut(nav: Navigation): Promise<void> {
   // The kept tickets hold the account's contacts: they do not outlive its session.
   const keptCleared = await removeKeptTagList().catch(() => false);
   if (!keptCleared) debugLog('Failed to clear the kept tag list');
+  forgetRegistrationPassword();
   goToOnboard(nav);
   // The next account must not see this one's tags, not even for a moment.
   homeState.reset();

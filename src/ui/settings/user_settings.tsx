@@ -38,8 +38,8 @@ function SettingsItemView({ icon, color, title, subtitle, action, testID }: Sett
       onPress={action}
       style={styles.item}
       contentStyle={styles.row}
+      // Named by its title and subtitle, as shown (a name of its own would hide the subtitle).
       testID={testID}
-      accessibilityLabel={title}
     >
       <View style={[styles.badge, { backgroundColor: css(color) }]}>
         <MaterialIcon name={icon} size={20} color={css(white)} />

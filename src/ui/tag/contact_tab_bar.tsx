@@ -53,16 +53,20 @@ export function ContactTabBar({
   const label = (text: string, color: number) => (
     <Text style={[styles.label, { fontSize: labelSize, color: css(color) }]}>{text}</Text>
   );
+  // The label on the pill is the page shown: for a screen reader, the selected tab.
+  const primaryShown = colors.primary === white;
   return (
     <View style={styles.bar} testID="contact-tab-bar">
       <TabIndicator painter={painter} width={tabBarWidth} height={tabBarHeight} />
-      <View style={styles.row}>
+      <View style={styles.row} accessibilityRole="tablist">
         <FlatButton
           onPress={onPrimaryPress}
           highlightColor={transparent}
           style={styles.item}
           testID="tab-primary"
           accessibilityLabel="Primary"
+          accessibilityRole="tab"
+          selected={primaryShown}
         >
           {label('Primary', colors.primary)}
         </FlatButton>
@@ -72,6 +76,8 @@ export function ContactTabBar({
           style={styles.item}
           testID="tab-alternative"
           accessibilityLabel="Alternative"
+          accessibilityRole="tab"
+          selected={!primaryShown}
         >
           {label('Alternative', colors.alternative)}
         </FlatButton>

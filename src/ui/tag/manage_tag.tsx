@@ -108,7 +108,8 @@ function PhotoTileView({
         paddingVertical: 0.5 * units.height,
       }}
       testID={`photo-tile-${holderName(tile.holder)}`}
-      accessibilityRole="imagebutton"
+      // "imagebutton" means nothing to a browser; a button it is everywhere.
+      accessibilityRole="button"
       accessibilityLabel={tile.file.name}
     >
       <View style={styles.tileClip}>{uri ? <PhotoImage uri={uri} testID="photo-tile-image" /> : null}</View>
@@ -252,9 +253,11 @@ export function ManageTag() {
     const tiles = lists.tiles(holder);
     if (tiles.length === 0) {
       return (
-        <Text style={styles.empty} testID={`empty-${holderName(holder)}`}>
-          Add photos or open camera
-        </Text>
+        <View pointerEvents="none">
+          <Text style={styles.empty} testID={`empty-${holderName(holder)}`}>
+            Add photos or open camera
+          </Text>
+        </View>
       );
     }
     return (
@@ -270,29 +273,36 @@ export function ManageTag() {
 
   function _getGalleryHolder(holder: Holder) {
     const limits = _getHolderConstraints(holder);
+    // The card is the holder's button and what it shows lies over it, so a
+    // photo is a control beside the holder's, not inside it: screen readers
+    // reach both. Taps anywhere but on a photo fall through to the card.
     return (
       <View style={{ paddingHorizontal: 3 * units.width, paddingBottom: 2 * units.height }}>
-        <AnimatedCard
-          elevation={10}
-          look={photoLook}
-          style={{ height: 15 * units.height, ...limits }}
-          contentStyle={[styles.holderContent, { padding: 2.5 * units.width }]}
-          onPress={() => _optionsDialogBox(holder)}
-          testID={`holder-${holderName(holder)}`}
-          accessibilityLabel={holder === Holder.LUGGAGE ? 'Luggage photos' : 'PIR form photos'}
-        >
-          <View style={styles.outline}>
-            <DashedOutline />
-            <View style={styles.row}>
-              <View style={{ width: 10 }} />
-              <FaSolidIcon name="plus" size={30} color={css(vexoGold)} />
-              <View style={{ width: 20 }} />
-              <View style={styles.areaBox}>
-                <View style={[styles.area, { width: 60 * units.width }]}>{_getImageHolder(holder)}</View>
+        <View style={[styles.holderBox, { height: 15 * units.height, ...limits }]}>
+          <AnimatedCard
+            elevation={10}
+            look={photoLook}
+            style={styles.holderCard}
+            onPress={() => _optionsDialogBox(holder)}
+            testID={`holder-${holderName(holder)}`}
+            accessibilityLabel={holder === Holder.LUGGAGE ? 'Luggage photos' : 'PIR form photos'}
+          />
+          <View pointerEvents="box-none" style={[styles.holderContent, { padding: 2.5 * units.width }]}>
+            <View pointerEvents="box-none" style={styles.outline}>
+              <DashedOutline />
+              <View pointerEvents="box-none" style={styles.row}>
+                <View pointerEvents="none" style={styles.plus}>
+                  <FaSolidIcon name="plus" size={30} color={css(vexoGold)} />
+                </View>
+                <View pointerEvents="box-none" style={styles.areaBox}>
+                  <View pointerEvents="box-none" style={[styles.area, { width: 60 * units.width }]}>
+                    {_getImageHolder(holder)}
+                  </View>
+                </View>
               </View>
             </View>
           </View>
-        </AnimatedCard>
+        </View>
       </View>
     );
   }
@@ -380,12 +390,24 @@ function DialogEntry({ label, onPress, testID }: { label: string; onPress: () =>
   );
 }
 
+const fillBox = { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 } as const;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: css(white) },
   body: { flex: 1, backgroundColor: css(white) },
   bodyContent: { flexGrow: 1 },
   heading: { fontFamily, color: css(black), fontWeight: '400' },
-  holderContent: { alignItems: 'stretch', justifyContent: 'center' },
+  // The card's own margins, kept by the box both layers fill.
+  holderBox: { marginTop: photoLook.marginTop, marginBottom: photoLook.marginBottom },
+  holderCard: { ...fillBox, marginTop: 0, marginBottom: 0 },
+  holderContent: {
+    ...fillBox,
+    alignItems: 'stretch',
+    justifyContent: 'center',
+    borderRadius: photoLook.borderRadius,
+    overflow: 'hidden',
+  },
+  plus: { marginLeft: 10, marginRight: 20 },
   outline: { flex: 1, borderRadius: 12, overflow: 'hidden', padding: 6 },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   areaBox: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },

@@ -96,8 +96,8 @@ function TagCardView({ tag }: TagCardProps) {
       onPressIn={onPressIn}
       onPressOut={onPressOut}
       onPress={onPress}
+      // Named by what it shows (code, expiry, status), as a screen reader reads it out.
       testID={`tag-card-${code}`}
-      accessibilityLabel={`Tag ${code}`}
       contentStyle={styles.row}
     >
       <QrCode

@@ -6,6 +6,7 @@ import type { User } from '../../entity/user';
 import { getApiTaskFactory, saveUser } from '../../main';
 import { debugLog } from '../../platform/debug_log';
 import { goToHomeScreen, type Navigation } from '../../utility/app_navigator';
+import { forgetRegistrationPassword } from '../onboard/onboard_controllers';
 import { getErrorSnackBar, getLoadingSnackBar, removeCurrentNotice } from '../resources/alerts';
 
 export const registeringNotice = 'Registering tag...';
@@ -61,7 +62,8 @@ export type RegisterOutcome = 'registered' | 'duplicate' | 'refused' | 'failed';
  * Sends the tag (its code and contacts already set) and handles the reply.
  * With `newAccount`, the user's e-mail and password travel with it and, once
  * the service has accepted the tag, the user is stored again with its
- * display name and without the password, which nothing needs any more.
+ * display name and without the password, which nothing needs any more
+ * (the registration page's password fields are emptied too).
  */
 export async function sendRegistration(
   nav: Navigation,
@@ -82,6 +84,7 @@ export async function sendRegistration(
       if (newAccount) {
         user.display_name = `${tag.primary?.first_name ?? ''} ${tag.primary?.surname ?? ''}`;
         user.password = undefined;
+        forgetRegistrationPassword();
         // The service has the tag and the account: home is the right place even if the store failed.
         if (!(await saveUser(user))) debugLog('The user could not be stored');
       }

@@ -18,6 +18,11 @@ import {
   contactUsMail,
   mailUnavailableText,
 } from '../settings_actions';
+import {
+  regConfirmController,
+  regEmailController,
+  regPasswordController,
+} from '../../onboard/onboard_controllers';
 
 const logoutPath = '/api/mobile/authentication/logout';
 
@@ -218,6 +223,19 @@ describe('sign-out', () => {
     await Promise.all([first, second]);
     expect(fakes.http.requests).toHaveLength(1);
     expect(nav.actions).toEqual([onboardOnly]);
+  });
+
+  test("the registration page's password and confirmation are emptied; its e-mail stays", async () => {
+    regEmailController.setText('ann@example.com');
+    regPasswordController.setText('ann-secret-1');
+    regConfirmController.setText('ann-secret-1');
+    fakes.http.next({ fail: 'connect' });
+    await _onSignOutPressed(fakeNav());
+    expect([regEmailController.text, regPasswordController.text, regConfirmController.text]).toEqual([
+      'ann@example.com',
+      '',
+      '',
+    ]);
   });
 
   test('the log of a sign-out holds no cookie text', async () => {

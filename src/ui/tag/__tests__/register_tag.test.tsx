@@ -188,9 +188,13 @@ describe('pressing Register', () => {
     await openRegister({ primary: null });
     jest.useFakeTimers();
     try {
+      expect(screen.getByRole('tab', { name: 'Primary', selected: true })).toBeTruthy();
       await fireEvent.press(screen.getByTestId('tab-alternative'));
       await act(async () => jest.advanceTimersByTime(600));
       expect(screenPage()).toBe(1);
+      // A screen reader hears which page shows: the tabs' selected state follows the pager.
+      expect(screen.getByRole('tab', { name: 'Alternative', selected: true })).toBeTruthy();
+      expect(screen.getByRole('tab', { name: 'Primary', selected: false })).toBeTruthy();
       await press();
       await act(async () => jest.advanceTimersByTime(600));
       expect(screenPage()).toBe(0);

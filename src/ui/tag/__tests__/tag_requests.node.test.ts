@@ -10,6 +10,11 @@ import { User } from '../../../entity/user';
 import { configureSettings } from '../../../settings';
 import { address, contact } from '../../forms/__tests__/contact_fixtures';
 import { currentNotice, notices } from '../../resources/alerts';
+import {
+  regEmailController,
+  regPasswordController,
+  regConfirmController,
+} from '../../onboard/onboard_controllers';
 import { sendRegistration, sendUpdate } from '../tag_requests';
 
 interface Logged {
@@ -66,6 +71,18 @@ afterEach(() => {
   log.stop();
 });
 
+function typedOnRegistrationPage(email: string, password: string): void {
+  regEmailController.setText(email);
+  regPasswordController.setText(password);
+  regConfirmController.setText(password);
+}
+
+const registrationPage = () => [
+  regEmailController.text,
+  regPasswordController.text,
+  regConfirmController.text,
+];
+
 function newTag(code: string): Tag {
   const tag = new Tag();
   tag.serial_number = code;
@@ -77,6 +94,7 @@ test('a new account with its first tag: created on the service, signed in, store
   user.email = 'nia.hart@example.com';
   user.password = 'first-pass';
   await saveUser(user);
+  typedOnRegistrationPage(user.email, 'first-pass');
   const stored = (await getUser())!;
   const tag = newTag('lum 0001 0099');
   tag.primary = contact({
@@ -120,6 +138,8 @@ test('a new account with its first tag: created on the service, signed in, store
   const list = JSON.parse(cleanJson((await getApiTaskFactory().getTags()).bodyText()));
   expect(list.tags.map((t: { serial_number: string }) => t.serial_number)).toEqual(['lum 0001 0099']);
   expect(log.lines.join('\n')).not.toContain('first-pass');
+  // Nor is it left in the registration page's fields below.
+  expect(registrationPage()).toEqual(['nia.hart@example.com', '', '']);
 });
 
 test('a refused first registration keeps the password, so it can be tried again', async () => {
@@ -127,6 +147,7 @@ test('a refused first registration keeps the password, so it can be tried again'
   user.email = 'demo@lumiro.app';
   user.password = 'another-pass';
   await saveUser(user);
+  typedOnRegistrationPage(user.email, 'another-pass');
   const tag = newTag('LUM 0001 0100');
   tag.primary = contact({ address: address() });
   tag.alternate = contact();
@@ -134,6 +155,7 @@ test('a refused first registration keeps the password, so it can be tried again'
   expect(await sendRegistration(recordingNav(), tag, (await getUser())!, true)).toBe('refused');
   expect(currentNotice()?.message).toBe('An account with this email address already exists');
   expect((await getUser())!.password).toBe('another-pass');
+  expect(registrationPage()).toEqual(['demo@lumiro.app', 'another-pass', 'another-pass']);
 });
 
 test("the update's fields arrive in the update body's order, and the service keeps the edit", async () => {
