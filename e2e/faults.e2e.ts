@@ -300,26 +300,59 @@ describe('account registration page', () => {
 interface ListArea {
   busy: boolean;
   empty: boolean;
+  /** The line above a kept list ("Offline: tags as of ..."). */
+  keptLine: boolean;
   /** The codes of the cards drawn (a long list draws its first cards first). */
   codes: string[];
 }
 
+/** Kinds where no reply comes at all: the connection refused, or cut before the whole body. */
+const noReply = (kind: Kind) => kind === 'refused' || kind === 'close-mid-body';
+
 /**
- * What the tag area shows after a tag list that did not come through. Today
- * every failure keeps what was there: the busy indicator on a first load,
- * the earlier list after one. (A reply that never comes at all is due to
- * show a kept list or a line of its own instead; this is the one place to
- * change.)
+ * What the tag area shows after a tag list that did not come through. A
+ * list already shown stays. On a first load, a reply that never comes
+ * shows the list kept from the last good reply under its "Offline" line
+ * (a hang does so after the screen's patience, checked on its row); any
+ * reply that cannot be used keeps the busy indicator.
  */
-function expectFailedListArea(area: ListArea, _kind: Kind, earlier: string[] | undefined, missing?: string) {
+function expectFailedListArea(
+  area: ListArea,
+  kind: Kind,
+  earlier: string[] | undefined,
+  kept: string[],
+  missing?: string,
+) {
   if (!earlier) {
-    expect(area).toEqual({ busy: true, empty: false, codes: [] });
+    if (noReply(kind)) {
+      expect({ busy: area.busy, empty: area.empty, keptLine: area.keptLine }).toEqual({
+        busy: false,
+        empty: false,
+        keptLine: true,
+      });
+      expect(area.codes.length).toBeGreaterThan(0);
+      expect(kept).toEqual(expect.arrayContaining(area.codes));
+    } else {
+      expect(area).toEqual({ busy: true, empty: false, keptLine: false, codes: [] });
+    }
     return;
   }
-  expect({ busy: area.busy, empty: area.empty }).toEqual({ busy: false, empty: false });
+  expect({ busy: area.busy, empty: area.empty, keptLine: area.keptLine }).toEqual({
+    busy: false,
+    empty: false,
+    keptLine: false,
+  });
   expect(area.codes.length).toBeGreaterThan(0);
   expect(earlier).toEqual(expect.arrayContaining(area.codes));
   if (missing) expect(area.codes).not.toContain(missing);
+}
+
+const keptKey = 'lumiro.protected.kept_tags';
+
+/** The stored values but the kept tag list, which every good tag list seals anew. */
+function apartFromKept(storage: Record<string, string>): Record<string, string> {
+  const { [keptKey]: _kept, ...rest } = storage;
+  return rest;
 }
 
 async function listArea(page: Page): Promise<ListArea> {
@@ -331,11 +364,24 @@ async function listArea(page: Page): Promise<ListArea> {
     return {
       busy: !!busy && busy.getBoundingClientRect().height > 0,
       empty: !!home.querySelector('[data-testid="no-tags"]'),
+      keptLine: !!home.querySelector('[data-testid="kept-as-of"]'),
       codes: Array.from(home.querySelectorAll('[data-testid^="tag-card-VEXO"]')).map((card) =>
         card.getAttribute('data-testid')!.slice('tag-card-'.length),
       ),
     };
   });
+}
+
+/** Nothing stored changes but the kept list, which only a list that came through seals anew. */
+async function expectStoredAfterList(
+  page: Page,
+  before: Record<string, string>,
+  outcome: string,
+): Promise<void> {
+  const after = await storageOf(page);
+  expect(apartFromKept(after)).toEqual(apartFromKept(before));
+  if (outcome === 'fails') expect(after[keptKey]).toBe(before[keptKey]);
+  else expect(after[keptKey]).toEqual(expect.any(String));
 }
 
 describe('the tag list', () => {
@@ -394,9 +440,14 @@ describe('the tag list', () => {
     await page.waitForTimeout(400);
     const area = await listArea(page);
     if (outcome === 'fails') {
-      expectFailedListArea(area, kind, earlier, earlier ? newest : undefined);
+      // The kept list is the last good one: every code the service held then.
+      expectFailedListArea(area, kind, earlier, fresh, earlier ? newest : undefined);
     } else {
-      expect({ busy: area.busy, empty: area.empty }).toEqual({ busy: false, empty: false });
+      expect({ busy: area.busy, empty: area.empty, keptLine: area.keptLine }).toEqual({
+        busy: false,
+        empty: false,
+        keptLine: false,
+      });
       expect(fresh).toEqual(expect.arrayContaining(area.codes));
       expect(area.codes).toContain(newest);
     }
@@ -422,7 +473,15 @@ describe('the tag list', () => {
       await until(fault.sent, 10_000, 'the tag list call');
       if (kind !== 'hang') await fault.settled;
       await judge(kind, outcome, undefined, [...seeded, ...registeredCodes()], seeded[0]);
-      expect(await storageOf(page)).toEqual(stored);
+      if (kind === 'hang') {
+        // Past the screen's patience the kept tickets show while the call goes on.
+        await page.clock.fastForward(10_000);
+        await page.waitForTimeout(400);
+        const area = await listArea(page);
+        expect({ busy: area.busy, keptLine: area.keptLine }).toEqual({ busy: false, keptLine: true });
+        expect([...seeded, ...registeredCodes()]).toEqual(expect.arrayContaining(area.codes));
+      }
+      await expectStoredAfterList(page, stored, outcome);
       await stillUsable(page);
       expect(crashes(app, errorsFrom)).toEqual([]);
     } finally {
@@ -462,7 +521,7 @@ describe('the tag list', () => {
       if (kind !== 'hang') await fault.settled;
       // A year ahead, the new tag's expiry puts it second, among the cards drawn first.
       await judge(kind, outcome, earlier, [...seeded, ...registeredCodes()], codeOf(registered));
-      expect(await storageOf(page)).toEqual(stored);
+      await expectStoredAfterList(page, stored, outcome);
       expect(crashes(app, errorsFrom)).toEqual([]);
     } finally {
       await fault.stop();
@@ -522,7 +581,8 @@ describe('register tag (signed in)', () => {
         }
         if (outcome === 'registered') {
           await page.waitForURL((url) => url.pathname === '/home', { timeout: 10_000 });
-          expect(await storageOf(page)).toEqual(stored);
+          // The home screen that follows lists the tags again, and keeps that list.
+          expect(apartFromKept(await storageOf(page))).toEqual(apartFromKept(stored));
         } else {
           await waitForNotice(page, 'error', outcome.notice, 5000);
           // The loading notice went first, so the error shows at once.
@@ -754,9 +814,12 @@ describe('sign-out', () => {
       // Only the session goes: the user record stays, the app's session note is dropped or
       // marked owed (a logout the service never confirmed goes again before the next sign-in).
       const after = await storageOf(page);
-      const { browser_session: note, ...rest } = stored;
-      const { browser_session: noteAfter, ...restAfter } = after;
+      // The kept tickets go with the session, whatever the logout's outcome.
+      const { browser_session: note, [keptKey]: keptBefore, ...rest } = stored;
+      const { browser_session: noteAfter, [keptKey]: keptAfter, ...restAfter } = after;
       expect(note).toBe('open');
+      expect(keptBefore).toEqual(expect.any(String));
+      expect(keptAfter).toBeUndefined();
       expect(restAfter).toEqual(rest);
       expect(noteAfter).toBe(outcome === 'logged out' ? undefined : 'owed');
       expect((await storedUser(page))?.email).toBe(demoEmail);
