@@ -89,7 +89,7 @@ describe('a development bundle over every road', () => {
 
   const secrets = () => [...passwords, apiKey, ...tokens];
 
-  /** Storage may hold user, session and autologin only sealed, and no secret anywhere in clear. */
+  /** Storage may hold user, session, autologin and the kept tag list only sealed, and no secret anywhere in clear. */
   async function checkStorage(): Promise<void> {
     await keepCookies();
     const all = await storageOf(page);
@@ -97,7 +97,7 @@ describe('a development bundle over every road', () => {
       expect({ key, leaks: found(value, secrets()) }).toEqual({ key, leaks: [] });
       if (!key.startsWith(protectedPrefix)) continue;
       const name = key.slice(protectedPrefix.length);
-      expect(['user', 'session', 'autologin']).toContain(name);
+      expect(['user', 'session', 'autologin', 'kept_tags']).toContain(name);
       // Base64 of a 12-byte IV, the ciphertext and its 16-byte tag; it opens only with the page's key.
       expect(value).toMatch(/^[A-Za-z0-9+/]+=*$/);
       expect(Buffer.from(value, 'base64').length).toBeGreaterThan(28);
@@ -105,7 +105,7 @@ describe('a development bundle over every road', () => {
       expect(plain).not.toBeNull();
       expect(value).not.toContain(plain!.slice(0, 8));
     }
-    for (const name of ['user', 'session', 'autologin']) expect(all[name]).toBeUndefined();
+    for (const name of ['user', 'session', 'autologin', 'kept_tags']) expect(all[name]).toBeUndefined();
     const sessionStore = await page.evaluate(() => JSON.stringify({ ...sessionStorage }));
     expect(found(sessionStore, secrets())).toEqual([]);
     // The sealing key cannot be read out of the browser, and scripts see no session cookie.
