@@ -1,6 +1,6 @@
 // The app as a web page: the browser's back button on the onboarding pages,
 // the browser's back against each screen's back control, and reloads.
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 import {
   openApp,
@@ -14,9 +14,15 @@ import {
   browserBack,
   pagerAt,
   settle,
+  shownRoute,
   stackOf,
+  tapBackControl,
+  toManageScreen,
+  toManualRegistration,
   toRegistrationPage,
+  toSettings,
   toSignInPage,
+  toTicket,
   waitForRoute,
 } from './support/steps';
 
@@ -113,5 +119,137 @@ describe("the browser's back on the onboarding pages", () => {
     }
     await browserBack(page);
     expect(inApp(page)).toBe(false);
+  });
+});
+
+const code = 'VEXO 2087 3316 4A';
+
+interface Where {
+  route: string;
+  stack: string[];
+  /** Entries in the tab's history: equal when both ways left the same behind. */
+  entries: number;
+  dialogs: number;
+}
+
+async function where(page: Page): Promise<Where> {
+  return {
+    route: routeOf(page),
+    stack: await stackOf(page),
+    entries: await page.evaluate(() => window.history.length),
+    dialogs: await page.locator('[role="dialog"]:visible, [data-testid$="-dialog"]:visible').count(),
+  };
+}
+
+/** From anywhere signed in, home by the back controls (home has none). */
+async function backHome(page: Page): Promise<void> {
+  for (let i = 0; i < 8 && routeOf(page) !== '/home'; i++) {
+    await tapBackControl(page);
+    await settle(page, 400);
+  }
+  await waitForRoute(page, '/home');
+  await waitForOnScreen(page, code);
+}
+
+async function renewalFrame(page: Page): Promise<Frame> {
+  const handle = await page.waitForSelector(`${shownRoute} iframe[data-testid="web-page"]`);
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error('the web view has no frame');
+  await frame.locator('#renewal-heading').waitFor();
+  return frame;
+}
+
+const toAccount = (page: Page) => toSettings(page);
+
+async function toContact(page: Page, which: 'primary' | 'alternative'): Promise<void> {
+  await toSettings(page);
+  await page.getByTestId(`settings-${which}-contact`).click();
+  await waitForRoute(page, `/${which}_contact`);
+}
+
+async function toEdit(page: Page): Promise<void> {
+  await toManageScreen(page, code);
+  await page.getByTestId('edit-tag-button').click();
+  await waitForRoute(page, '/edit_tag');
+  await waitForOnScreen(page, 'Edit tag');
+}
+
+async function toRenewal(page: Page, inFrame?: (frame: Frame) => Promise<void>): Promise<void> {
+  await toManageScreen(page, code);
+  await page.getByTestId('renew-tag-button').click();
+  await waitForRoute(page, '/webview');
+  const frame = await renewalFrame(page);
+  await inFrame?.(frame);
+}
+
+async function toScanner(page: Page): Promise<void> {
+  await page.getByTestId('scan-tag-button').click();
+  await waitForRoute(page, '/scanner');
+  await waitForOnScreen(page, 'Enter manually');
+}
+
+describe('signed in: the back control and the browser back agree', () => {
+  // One signed-in page for the whole table.
+  let signedIn: AppHandle;
+  let page: Page;
+  beforeAll(async () => {
+    await resetService();
+    signedIn = await openApp();
+    page = signedIn.page;
+    await signInFromWelcome(page, 'demo@lumiro.app', 'lumiro-demo');
+    await waitForOnScreen(page, code);
+  });
+  afterAll(async () => {
+    expect(signedIn.errors).toEqual([]);
+    await signedIn.close();
+  });
+
+  test.each<[string, string, (page: Page) => Promise<void>]>([
+    ['the ticket', '/home', (p) => toTicket(p, code)],
+    ['the manage screen', '/tag', (p) => toManageScreen(p, code)],
+    ['the edit screen', '/manage_tag', toEdit],
+    ['the web view', '/manage_tag', (p) => toRenewal(p)],
+    [
+      'the web view after links followed in its page',
+      '/manage_tag',
+      (p) =>
+        toRenewal(p, async (frame) => {
+          await frame.locator('#plans-link').click();
+          await frame.locator('#plans-heading').waitFor();
+          // The page's own history steps too: a fragment and a pushed entry.
+          await frame.evaluate(() => {
+            window.location.hash = 'one-year';
+            window.history.pushState({ plan: 3 }, '', '?plan=3');
+          });
+          await settle(p, 300);
+          expect(frame.url()).toMatch(/\/plans\/\?plan=3#?$/);
+          expect(await frame.evaluate(() => window.history.state)).toEqual({ plan: 3 });
+        }),
+    ],
+    ['the scanner screen', '/home', toScanner],
+    ['the register screen', '/scanner', (p) => toManualRegistration(p)],
+    ['the settings screen', '/home', toAccount],
+    ['the primary contact screen', '/account', (p) => toContact(p, 'primary')],
+    ['the alternative contact screen', '/account', (p) => toContact(p, 'alternative')],
+  ])('%s: back to %s', async (_name, backTo, walk) => {
+    await backHome(page);
+    await walk(page);
+    const before = await where(page);
+
+    await tapBackControl(page);
+    await page.waitForURL((url) => url.pathname !== before.route);
+    await settle(page, 500);
+    const byControl = await where(page);
+    expect(byControl.route).toBe(backTo);
+    expect(byControl.stack).toEqual(before.stack.slice(0, -1));
+    expect(byControl.dialogs).toBe(0);
+
+    await backHome(page);
+    await walk(page);
+    expect(await where(page)).toEqual(before);
+    await browserBack(page);
+    await page.waitForURL((url) => url.pathname !== before.route);
+    await settle(page, 500);
+    expect(await where(page)).toEqual(byControl);
   });
 });
