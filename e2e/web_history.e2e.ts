@@ -253,3 +253,85 @@ describe('signed in: the back control and the browser back agree', () => {
     expect(await where(page)).toEqual(byControl);
   });
 });
+
+describe("signed in: the browser's back closes an open dialog, as a tap outside it does", () => {
+  let signedIn: AppHandle;
+  let page: Page;
+  beforeAll(async () => {
+    await resetService();
+    signedIn = await openApp();
+    page = signedIn.page;
+    await signInFromWelcome(page, 'demo@lumiro.app', 'lumiro-demo');
+    await waitForOnScreen(page, code);
+  });
+  afterAll(async () => {
+    expect(signedIn.errors).toEqual([]);
+    await signedIn.close();
+  });
+
+  const shown = (testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+
+  test.each<[string, (page: Page) => Promise<void>, (page: Page) => Promise<void>, string]>([
+    [
+      'the address dialog of the register screen',
+      toManualRegistration,
+      (p) => p.getByTestId('primary-address').click(),
+      'address-dialog',
+    ],
+    [
+      'the address dialog of the alternative contact screen',
+      (p) => toContact(p, 'alternative'),
+      (p) => p.getByTestId('settings-alt-address').click(),
+      'address-dialog',
+    ],
+    [
+      'the options dialog of the manage screen',
+      (p) => toManageScreen(p, code),
+      (p) => p.getByTestId('holder-pir').click({ position: { x: 40, y: 40 } }),
+      'options-dialog',
+    ],
+  ])('%s', async (_name, walk, open, dialog) => {
+    await backHome(page);
+    await walk(page);
+    const screen = await where(page);
+    await open(page);
+    await shown(dialog).waitFor();
+    await settle(page, 400);
+
+    // A tap outside, near the bottom edge.
+    await page.mouse.click(8, 836);
+    await shown(dialog).waitFor({ state: 'detached' });
+    await settle(page, 400);
+    expect(await where(page)).toEqual(screen);
+
+    await open(page);
+    await shown(dialog).waitFor();
+    await settle(page, 400);
+    await browserBack(page);
+    await shown(dialog).waitFor({ state: 'detached', timeout: 3000 });
+    expect(await where(page)).toEqual(screen);
+
+    // And the next back leaves the screen as usual.
+    await browserBack(page);
+    expect(routeOf(page)).not.toBe(screen.route);
+    expect(await stackOf(page)).toEqual(screen.stack.slice(0, -1));
+  });
+
+  test('with the country list open in the address dialog, back closes the list first', async () => {
+    await backHome(page);
+    await toManualRegistration(page);
+    const screen = await where(page);
+    await page.getByTestId('primary-address').click();
+    await shown('address-dialog').waitFor();
+    await settle(page, 300);
+    await page.getByTestId('country-dropdown').click();
+    await page.getByTestId('country-option-GB').waitFor({ state: 'attached' });
+    await settle(page, 300);
+    await browserBack(page);
+    expect(await page.getByTestId('country-option-GB').count()).toBe(0);
+    expect(await shown('address-dialog').count()).toBe(1);
+    await browserBack(page);
+    await shown('address-dialog').waitFor({ state: 'detached', timeout: 3000 });
+    expect(await where(page)).toEqual(screen);
+  });
+});

@@ -9,8 +9,10 @@ import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { ScannerHost } from '../platform/scanner';
+import { listenForBackCloses } from './back_closes';
 import { PortalHost } from './paper_portal';
 import { NoticeArea } from './resources/alerts';
+import { listenForPagerHistory } from './onboard/pager_history';
 import { linkingScreens, RouteStack } from './route_table';
 import { appTitle, navigationTheme } from './theme';
 
@@ -18,6 +20,11 @@ const linking: LinkingOptions<ReactNavigation.RootParamList> | undefined =
   Platform.OS === 'web' ? { prefixes: [], config: { screens: linkingScreens } } : undefined;
 
 const documentTitle = { formatter: () => appTitle };
+
+// Before the navigator listens to the browser's history: an open dialog or
+// the onboarding pager takes the browser's back first.
+listenForBackCloses();
+listenForPagerHistory();
 
 export function AppShell({ initialState }: { initialState: InitialState }) {
   return (

@@ -79,6 +79,17 @@ function onPopState(event: PopStateEvent): void {
 }
 
 /**
+ * Starts listening to the browser's history. The window calls its popstate
+ * listeners in the order they were added, capturing or not: this must run
+ * before the navigator adds its own.
+ */
+export function listenForPagerHistory(): void {
+  if (installed || !onWeb()) return;
+  window.addEventListener('popstate', onPopState, true);
+  installed = true;
+}
+
+/**
  * The page to open on: after a reload of the sign-in or registration page,
  * that page (its entry is then ours); else the welcome page.
  */
@@ -100,11 +111,7 @@ export function openingPage(welcomePage: number): number {
  */
 export function attachPager(joining: PagerHost, openedOn: number): () => void {
   if (!onWeb()) return () => undefined;
-  if (!installed) {
-    // Capturing, so it runs before the navigator's own listener.
-    window.addEventListener('popstate', onPopState, true);
-    installed = true;
-  }
+  listenForPagerHistory();
   host = joining;
   const id = entryState()?.id;
   onTop = openedOn !== joining.welcomePage && typeof id === 'string';

@@ -26,6 +26,7 @@ import { validateField } from '../../utility/app_validator';
 import { FormType } from '../../utility/helper/enums';
 import { EnsureVisibleScrollView, EnsureVisibleWhenFocused } from '../../utility/helper/node_visibility';
 import { useUpperCaseInput } from '../../utility/helper/upper_case_input';
+import { useBackCloses } from '../back_closes';
 import { showDialog, type BuildContext } from '../build_context';
 import { CountryDropdown, selectedCountry } from '../country_dropdown';
 import { FocusNode } from '../onboard/focus_node';
@@ -333,6 +334,7 @@ function AddressDialog({
 }) {
   const units = useScreenUnits();
   useEscapeToDismiss(onDismiss);
+  useBackCloses(onDismiss);
   return (
     <Dialog
       visible
