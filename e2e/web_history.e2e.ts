@@ -335,3 +335,74 @@ describe("signed in: the browser's back closes an open dialog, as a tap outside 
     expect(await where(page)).toEqual(screen);
   });
 });
+
+describe('signed in: a reload keeps the user where a reload can', () => {
+  let signedIn: AppHandle;
+  let page: Page;
+  beforeAll(async () => {
+    await resetService();
+    signedIn = await openApp();
+    page = signedIn.page;
+    await signInFromWelcome(page, 'demo@lumiro.app', 'lumiro-demo');
+    await waitForOnScreen(page, code);
+  });
+  afterAll(async () => {
+    expect(signedIn.errors).toEqual([]);
+    await signedIn.close();
+  });
+
+  async function reload(): Promise<void> {
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+  }
+
+  // Screens that need their input (a tag, a page) fall back to home; the account screens need none.
+  test.each<[string, (page: Page) => Promise<void>, string[], string]>([
+    ['home', async () => undefined, ['/', '/home'], 'Hi, Alex Morgan'],
+    ['the ticket', (p) => toTicket(p, code), ['/', '/home'], 'Hi, Alex Morgan'],
+    ['the manage screen', (p) => toManageScreen(p, code), ['/', '/home'], 'Hi, Alex Morgan'],
+    ['the edit screen', toEdit, ['/', '/home'], 'Hi, Alex Morgan'],
+    ['the web view', (p) => toRenewal(p), ['/', '/home'], 'Hi, Alex Morgan'],
+    ['the scanner screen', toScanner, ['/', '/home'], 'Hi, Alex Morgan'],
+    ['the register screen', toManualRegistration, ['/', '/home'], 'Hi, Alex Morgan'],
+    ['the settings screen', toAccount, ['/', '/home', '/account'], 'demo@lumiro.app'],
+    [
+      'the primary contact screen',
+      (p) => toContact(p, 'primary'),
+      ['/', '/home', '/account', '/primary_contact'],
+      'Primary contact',
+    ],
+    [
+      'the alternative contact screen',
+      (p) => toContact(p, 'alternative'),
+      ['/', '/home', '/account', '/alternative_contact'],
+      'Alternative contact',
+    ],
+  ])('%s', async (_name, walk, stack, shows) => {
+    const top = stack[stack.length - 1];
+    const reloadThere = async () => {
+      await backHome(page);
+      await walk(page);
+      await reload();
+      await waitForRoute(page, top);
+      await waitForOnScreen(page, shows);
+      expect(await stackOf(page)).toEqual(stack);
+    };
+    await reloadThere();
+    if (stack.length < 3) return;
+
+    // From there the back control and the browser's back lead to the same place.
+    await tapBackControl(page);
+    await waitForRoute(page, stack[stack.length - 2]);
+    await settle(page, 500);
+    const byControl = await where(page);
+    expect(byControl.stack).toEqual(stack.slice(0, -1));
+
+    await reloadThere();
+    await browserBack(page);
+    await waitForRoute(page, stack[stack.length - 2]);
+    await settle(page, 500);
+    // The tab's history is longer by the reload's own entries; the rest is the same.
+    expect({ ...(await where(page)), entries: 0 }).toEqual({ ...byControl, entries: 0 });
+  });
+});
