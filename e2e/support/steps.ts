@@ -1,9 +1,36 @@
 // Steps that several browser tests walk through: the onboarding pages, the
 // contact forms and the address dialog, the way to a tag's screens, and what
 // the page keeps (the route stack, the stores, the mails it handed over).
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { routeOf, shot, waitForOnScreen } from './harness';
+import { writeCode39Y4m } from '../../scripts/fake_camera/code39_y4m';
+import { requests, routeOf, shot, waitForOnScreen, type RecordedRequest } from './harness';
+import { repoRoot } from './web_build';
+
+/** A fake camera's video of a Code 39 label of `text` (for harness `fakeCameraArgs`). */
+export async function labelCamera(text: string): Promise<string> {
+  const file = path.join(repoRoot, 'artifacts/fake_camera', `code39-${text.replace(/[^\w-]/g, '_')}.y4m`);
+  await writeCode39Y4m(text, file);
+  return file;
+}
+
+/** The app's own requests in the stand-in's log, without the browser's CORS preflights. */
+export async function appRequests(): Promise<RecordedRequest[]> {
+  return (await requests()).filter((request) => request.method !== 'OPTIONS');
+}
+
+export const pathOf = (request: RecordedRequest) => request.url.split('?')[0];
+
+/** The session cookie value a logged request carried, or undefined. */
+export function sessionCookieOf(request: RecordedRequest): string | undefined {
+  const header = request.headers.cookie;
+  const text = Array.isArray(header) ? header.join('; ') : (header ?? '');
+  return /bf_session=([A-Za-z0-9_-]+)/.exec(text)?.[1];
+}
+
+/** The form fields of a logged POST's body. */
+export const bodyOf = (request: RecordedRequest) => new URLSearchParams(request.body);
 
 /** The pager, a dialog or a screen change settles on its last frame; let it finish. */
 export const settle = (page: Page, ms = 650) => page.waitForTimeout(ms);
@@ -122,11 +149,15 @@ export async function fillAddressDialog(
 }
 
 /** From home: "Scan a tag", then "Enter manually" on the scanner screen. */
+/** An element of the screen that shows, by test ID (the routes below stay mounted, hidden). */
+export const onShownScreen = (page: Page, testId: string) =>
+  page.locator(`${shownRoute} [data-testid="${testId}"]`);
+
 export async function toManualRegistration(page: Page): Promise<void> {
-  await page.getByTestId('scan-tag-button').click();
+  await onShownScreen(page, 'scan-tag-button').click();
   await waitForRoute(page, '/scanner');
   await waitForOnScreen(page, 'Enter manually');
-  await page.getByTestId('enter-manually').click();
+  await onShownScreen(page, 'enter-manually').click();
   await waitForRoute(page, '/register');
   await waitForOnScreen(page, 'Register tag');
 }
@@ -140,13 +171,13 @@ export async function toManageScreen(page: Page, code: string): Promise<void> {
 }
 
 export async function toTicket(page: Page, code: string): Promise<void> {
-  await page.getByTestId(`tag-card-${code}`).click();
+  await onShownScreen(page, `tag-card-${code}`).click();
   await waitForRoute(page, '/tag');
   await waitForOnScreen(page, 'Please present this code to authorised personnel.');
 }
 
 export async function toSettings(page: Page): Promise<void> {
-  await page.getByTestId('settings-button').click();
+  await onShownScreen(page, 'settings-button').click();
   await waitForRoute(page, '/account');
   await waitForOnScreen(page, 'Settings');
 }
