@@ -45,6 +45,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     web: { ...config.web, name: 'Lumiro', bundler: 'metro', output: 'single' },
+    // Code shared by later screens goes in chunks fetched with them, not in
+    // one common file that the first page would have to fetch as well.
+    experiments: { ...config.experiments, chunking: { mode: 'granular' } },
     plugins: [...(config.plugins ?? []), ...plugins.filter((p) => !known.has(pluginName(p)))],
     extra: {
       ...config.extra,

@@ -5,7 +5,7 @@
 // *.android.test.ts(x) on Android only, *.phone.test.ts(x) on both phones,
 // every other *.test.ts(x) in the app project (iOS).
 const expoIgnore =
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-vector-icons)';
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-vector-icons|@shopify/flash-list)';
 
 module.exports = {
   // A first test of a file also pays for loading its modules; on a busy machine that can pass 5 s.

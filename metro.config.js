@@ -36,4 +36,52 @@ if (swaps.size > 0) {
   };
 }
 
+// The scripts the web page loads up front (not the chunks fetched later)
+// nearly all run before the first page is drawn, so they carry V8's compile
+// hint: Chromium then compiles them whole while they stream in, off the main
+// thread, instead of stopping the page to compile each function as it is
+// first called. The line goes in front of the finished script; its source
+// map moves down a line with it.
+const compileHint = '//# allFunctionsCalledOnLoad\n';
+
+function shiftMapDown(source) {
+  const map = JSON.parse(source);
+  if (Array.isArray(map.sections)) {
+    for (const section of map.sections) section.offset.line += 1;
+  } else if (typeof map.mappings === 'string') {
+    map.mappings = ';' + map.mappings;
+  }
+  return JSON.stringify(map);
+}
+
+function withCompileHint(result) {
+  let parsed = result;
+  if (typeof result === 'string') {
+    try {
+      parsed = JSON.parse(result);
+    } catch {
+      return result; // a plain bundle (dev server): left as it is
+    }
+  }
+  if (!parsed || !Array.isArray(parsed.artifacts)) return result;
+  const hinted = new Set();
+  for (const artifact of parsed.artifacts) {
+    const upFront = artifact.type === 'js' && !artifact.metadata?.isAsync;
+    if (upFront && typeof artifact.source === 'string' && artifact.filename.includes('/js/web/')) {
+      artifact.source = compileHint + artifact.source;
+      hinted.add(artifact.filename + '.map');
+    }
+  }
+  for (const artifact of parsed.artifacts) {
+    if (artifact.type === 'map' && hinted.has(artifact.filename))
+      artifact.source = shiftMapDown(artifact.source);
+  }
+  return typeof result === 'string' ? JSON.stringify(parsed) : parsed;
+}
+
+const baseSerializer = config.serializer.customSerializer;
+if (baseSerializer) {
+  config.serializer.customSerializer = async (...args) => withCompileHint(await baseSerializer(...args));
+}
+
 module.exports = config;

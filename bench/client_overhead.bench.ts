@@ -2,8 +2,10 @@
 // form encoding, cookie capture into the store, charset decoding, JSON with
 // the log masking) against a bare fetch of the same request, both on
 // loopback to the same server. The two alternate call by call so that drift
-// in the machine hits both alike.
+// in the machine hits both alike. Single runs scatter, so the benchmark runs
+// five times and judges the median of their ratios.
 import { spawn } from 'node:child_process';
+import os from 'node:os';
 
 import { getApiTaskFactory } from '../src/main';
 import { installFakePlatform, nodeHttp } from '../src/platform/fakes';
@@ -11,6 +13,7 @@ import { prefs } from '../src/platform/local_store';
 
 const TARGET = 1.1;
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 5000);
+const RUNS = Number(process.env.BENCH_OVERHEAD_RUNS ?? 5);
 const WARM_UP = 300;
 
 const tag = (i: number) => ({
@@ -100,35 +103,50 @@ async function main(): Promise<void> {
 
   // One call of each in turn, the order swapped every pair; the medians of
   // the per-call times keep other work on the machine out of the figure.
-  const clientTimes: number[] = [];
-  const rawTimes: number[] = [];
   const timeOne = async (run: () => Promise<void>, into: number[]) => {
     const started = process.hrtime.bigint();
     await run();
     into.push(Number(process.hrtime.bigint() - started));
   };
-  for (let pair = 0; pair < PAIRS; pair++) {
-    if (pair % 2 === 0) {
-      await timeOne(client, clientTimes);
-      await timeOne(raw, rawTimes);
-    } else {
-      await timeOne(raw, rawTimes);
-      await timeOne(client, clientTimes);
+  const runs: { clientUs: number; rawUs: number; ratio: number }[] = [];
+  for (let round = 0; round < RUNS; round++) {
+    const clientTimes: number[] = [];
+    const rawTimes: number[] = [];
+    for (let pair = 0; pair < PAIRS; pair++) {
+      if (pair % 2 === 0) {
+        await timeOne(client, clientTimes);
+        await timeOne(raw, rawTimes);
+      } else {
+        await timeOne(raw, rawTimes);
+        await timeOne(client, clientTimes);
+      }
     }
+    const clientUs = median(clientTimes) / 1000;
+    const rawUs = median(rawTimes) / 1000;
+    runs.push({ clientUs, rawUs, ratio: clientUs / rawUs });
+    console.error(
+      `run ${round + 1}: means client ${(mean(clientTimes) / 1000).toFixed(1)} µs, raw ${(mean(rawTimes) / 1000).toFixed(1)} µs, ` +
+        `ratio ${(mean(clientTimes) / mean(rawTimes)).toFixed(3)}`,
+    );
   }
   await prefs().flush();
   server.stop();
 
-  const clientUs = median(clientTimes) / 1000;
-  const rawUs = median(rawTimes) / 1000;
-  const ratio = clientUs / rawUs;
-  console.error(
-    `means: client ${(mean(clientTimes) / 1000).toFixed(1)} µs, raw ${(mean(rawTimes) / 1000).toFixed(1)} µs, ` +
-      `ratio ${(mean(clientTimes) / mean(rawTimes)).toFixed(3)}`,
-  );
+  const ratios = runs.map((r) => r.ratio);
+  const ratio = median(ratios);
+  const load = os.loadavg()[0];
   console.log(
-    `client overhead: median ${clientUs.toFixed(1)} µs per call through the client, ${rawUs.toFixed(1)} µs per raw fetch, ` +
-      `ratio ${ratio.toFixed(3)} over ${PAIRS} calls each (target ≤ ${TARGET.toFixed(2)}: ${ratio <= TARGET ? 'met' : 'MISSED'})`,
+    `client overhead: ${RUNS} runs of ${PAIRS} calls each way, load average ${load.toFixed(1)} on ${os.cpus().length} cores`,
+  );
+  for (const [i, r] of runs.entries()) {
+    console.log(
+      `client overhead: run ${i + 1}: median ${r.clientUs.toFixed(1)} µs per call through the client, ` +
+        `${r.rawUs.toFixed(1)} µs per raw fetch, ratio ${r.ratio.toFixed(3)}`,
+    );
+  }
+  console.log(
+    `client overhead: median ratio ${ratio.toFixed(3)} (runs ${Math.min(...ratios).toFixed(3)}-${Math.max(...ratios).toFixed(3)}; ` +
+      `target ≤ ${TARGET.toFixed(2)}: ${ratio <= TARGET ? 'met' : 'NOT met'})`,
   );
 }
 

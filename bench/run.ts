@@ -1,10 +1,12 @@
 // npm run bench [-- name...]: runs every bench/*.bench.ts in turn, each in
 // its own process, shows its result lines and keeps them all in
-// bench/results/latest.txt.
-import { spawn } from 'node:child_process';
+// bench/results/latest.txt, under a header naming the machine and its load.
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+
+import { chromiumPath } from '../e2e/support/harness';
 
 const benchDir = __dirname;
 const repoRoot = path.resolve(benchDir, '..');
@@ -29,6 +31,18 @@ function runOne(file: string): Promise<{ code: number; output: string }> {
   });
 }
 
+function chromiumVersion(): string {
+  try {
+    // Debian's wrapper script also prints a complaint of its own on stderr.
+    return execFileSync(chromiumPath(), ['--version'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+  } catch {
+    return 'Chromium version unknown';
+  }
+}
+
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
   const files = (await readdir(benchDir))
@@ -41,7 +55,16 @@ async function main(): Promise<void> {
   }
 
   const cpu = os.cpus()[0]?.model ?? 'unknown CPU';
-  const report = [`# ${new Date().toISOString()} node ${process.version}, ${os.cpus().length} x ${cpu}`, ''];
+  const load = () =>
+    os
+      .loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ');
+  const report = [
+    `# ${new Date().toISOString()} node ${process.version}, ${os.cpus().length} x ${cpu}, ${chromiumVersion()}`,
+    `# load average (1, 5, 15 min) at the start: ${load()}`,
+    '',
+  ];
   let failed = 0;
   for (const name of files) {
     const started = Date.now();
@@ -54,10 +77,18 @@ async function main(): Promise<void> {
     report.push(`== ${name}: ${status}`, output.trimEnd(), '');
   }
 
+  report.push(`# load average (1, 5, 15 min) at the end: ${load()}`);
   const resultsDir = path.join(benchDir, 'results');
   await mkdir(resultsDir, { recursive: true });
-  await writeFile(path.join(resultsDir, 'latest.txt'), report.join('\n'));
-  console.log(`results in ${path.relative(repoRoot, path.join(resultsDir, 'latest.txt'))}`);
+  // A run of every benchmark is also kept under its date.
+  const names = [
+    'latest.txt',
+    ...(wanted.length === 0 ? [`${new Date().toISOString().slice(0, 10)}.txt`] : []),
+  ];
+  for (const name of names) await writeFile(path.join(resultsDir, name), report.join('\n') + '\n');
+  console.log(
+    `results in ${names.map((name) => path.relative(repoRoot, path.join(resultsDir, name))).join(', ')}`,
+  );
   if (failed) process.exit(1);
 }
 

@@ -127,14 +127,19 @@ function titleBox(page: Page): Promise<TitleBox> {
     const el = document.querySelector('[data-testid="welcome-title"]') as HTMLElement;
     const range = document.createRange();
     range.selectNodeContents(el);
-    const tops = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
+    const fontSize = parseFloat(getComputedStyle(el).fontSize);
+    // Boxes of one line share its middle; the bold word's box may sit a pixel
+    // higher or lower (another face), a second line a whole line lower.
+    const middles = Array.from(range.getClientRects(), (r) => (r.top + r.bottom) / 2).sort((a, b) => a - b);
+    let lines = middles.length > 0 ? 1 : 0;
+    for (let i = 1; i < middles.length; i++) if (middles[i] - middles[i - 1] > fontSize / 2) lines++;
     const text = range.getBoundingClientRect();
     return {
-      lines: tops.size,
+      lines,
       left: text.left,
       right: text.right,
       height: el.getBoundingClientRect().height,
-      fontSize: parseFloat(getComputedStyle(el).fontSize),
+      fontSize,
     };
   });
 }

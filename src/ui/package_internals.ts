@@ -1,45 +1,21 @@
 // Every file the app takes from inside a package rather than from its public
 // entry. Such paths are no promise of the package and may move in an
-// upgrade, so they live here alone, and this module's unit test loads each
-// one: a move fails there, not only in the browser.
+// upgrade, so they live here and in package_internals_late.ts alone, and a
+// unit test loads each one: a move fails there, not only in the browser.
+// The web build puts each module in the chunk of its first user, and a
+// require here binds its file to this module's chunk even when it is run
+// later: this one holds what the first page draws with, the other the rest.
 /* eslint-disable @typescript-eslint/no-require-imports */
-import type * as QrEncoder from 'qrcode/lib/core/qrcode';
-import type * as QrLevels from 'qrcode/lib/core/error-correction-level';
-import type * as QrVersions from 'qrcode/lib/core/version';
-import type { configureFonts, MD3LightTheme, Portal, ThemeProvider } from 'react-native-paper';
+import type { Portal } from 'react-native-paper';
 
 // The Font Awesome solid face that @expo/vector-icons ships, without its glyph map.
 export const faSolidFontFile: number = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Solid.ttf');
 
-export interface QrCore {
-  create: typeof QrEncoder.create;
-  L: typeof QrLevels.L;
-  getCapacity: typeof QrVersions.getCapacity;
-}
-
-let qr: QrCore | undefined;
-
-/** The QR encoder core alone (the package's index brings renderers and Node parts); evaluated on first use. */
-export function qrCore(): QrCore {
-  qr ??= {
-    create: (require('qrcode/lib/core/qrcode') as typeof QrEncoder).create,
-    L: (require('qrcode/lib/core/error-correction-level') as typeof QrLevels).L,
-    getCapacity: (require('qrcode/lib/core/version') as typeof QrVersions).getCapacity,
-  };
-  return qr;
-}
-
-// The web build takes the component library's theme and portal host from the
-// very files its index re-exports (the web resolves the library to
-// lib/module), so the first page loads no more of the library than these and
-// the later chunks still share the same theme and host. Phones use the index.
-// Each is evaluated only when first asked for.
-export const paperWeb = {
-  theming: (): { ThemeProvider: typeof ThemeProvider } =>
-    require('react-native-paper/lib/module/core/theming'),
-  lightTheme: (): { MD3LightTheme: typeof MD3LightTheme } =>
-    require('react-native-paper/lib/module/styles/themes/v3/LightTheme'),
-  fonts: (): { default: typeof configureFonts } => require('react-native-paper/lib/module/styles/fonts'),
+// The web build takes the component library's portal host from the very file
+// its index re-exports (the web resolves the library to lib/module), so the
+// shell loads no more of the library than this and the portals of later
+// chunks find the same host. Phones use the index. Evaluated when first asked for.
+export const paperWebHost = {
   portalHost: (): { default: typeof Portal.Host } =>
     require('react-native-paper/lib/module/components/Portal/PortalHost'),
 };

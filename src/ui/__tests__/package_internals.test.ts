@@ -1,15 +1,18 @@
 // The private package files the app relies on must still be where it takes
-// them from: each path named in package_internals is resolved and loaded,
-// and each export the app reads is there.
+// them from: each path named in package_internals(_late) is resolved and
+// loaded, and each export the app reads is there.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { paperWeb, qrCore } from '../package_internals';
+import { paperWebHost } from '../package_internals';
+import { paperWeb, qrCore } from '../package_internals_late';
 
-const source = readFileSync(path.join(__dirname, '../package_internals.ts'), 'utf8');
+const source = ['../package_internals.ts', '../package_internals_late.ts']
+  .map((file) => readFileSync(path.join(__dirname, file), 'utf8'))
+  .join('\n');
 const paths = [...source.matchAll(/(?:require|import)\('([^'.][^']*)'\)/g)].map((m) => m[1]);
 
-test('the module names the private paths it loads', () => {
+test('the two modules name the private paths they load', () => {
   expect(new Set(paths)).toEqual(
     new Set([
       '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Solid.ttf',
@@ -45,5 +48,5 @@ test("the component library's own files give its theme parts and portal host", (
   expect(typeof paperWeb.theming().ThemeProvider).toBe('function');
   expect(paperWeb.lightTheme().MD3LightTheme.colors.primary).toEqual(expect.any(String));
   expect(typeof paperWeb.fonts().default).toBe('function');
-  expect(paperWeb.portalHost().default).toBeTruthy();
+  expect(paperWebHost.portalHost().default).toBeTruthy();
 });

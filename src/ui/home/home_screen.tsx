@@ -7,16 +7,8 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, type ComponentProps } from 'react';
-import {
-  BackHandler,
-  FlatList,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type FlatListProps,
-  type ListRenderItem,
-} from 'react-native';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { BackHandler, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { Tag } from '../../entity/tag';
 import { goToScannerScreen } from '../../utility/app_navigator';
@@ -46,17 +38,21 @@ export function tagAreaFor(tags: readonly Tag[], tagCount: number): TagArea {
 }
 
 // The list's own row view is the card's list box (at most 600 wide, 8
-// padding), so a card row costs no extra view.
-type CellProps = ComponentProps<NonNullable<FlatListProps<Tag>['CellRendererComponent']>>;
+// padding), so a card row costs no extra view. The list places each row
+// itself, across its whole width; a wider list has the box centred in it.
+type CellProps = Pick<ComponentProps<typeof View>, 'onLayout' | 'children' | 'ref'> & { style: ViewStyle };
 
-function CardCell({ style, children, onLayout, onFocusCapture }: CellProps) {
+export function CardCell({ style, children, onLayout, ref }: CellProps) {
+  const { width, left } = style;
+  const centred =
+    typeof width === 'number' && width > tagListMaxWidth
+      ? {
+          width: tagListMaxWidth,
+          left: (typeof left === 'number' ? left : 0) + (width - tagListMaxWidth) / 2,
+        }
+      : null;
   return (
-    <View
-      style={[style, styles.cardCell]}
-      onLayout={onLayout}
-      onFocusCapture={onFocusCapture}
-      testID="tag-cell"
-    >
+    <View ref={ref} style={[style, styles.cardCell, centred]} onLayout={onLayout} testID="tag-cell">
       {children}
     </View>
   );
@@ -135,8 +131,10 @@ export function HomeScreen() {
   return (
     <View style={styles.screen} testID="home-screen">
       {getAppBar(navigation)}
-      {/* The whole page is one list, so 1,000 cards scroll with the greeting without all being laid out. */}
-      <FlatList
+      {/* The whole page is one list, so 1,000 cards scroll with the greeting without all being laid out.
+          The list keeps a pool of rows and hands them the cards coming into view, so a scroll
+          moves and refills rows rather than mounting new ones. */}
+      <FlashList
         testID="home-scroll"
         data={listData}
         renderItem={renderCard}
@@ -144,14 +142,6 @@ export function HomeScreen() {
         keyExtractor={keyOf}
         ListHeaderComponent={header}
         ListFooterComponent={area === 'list' ? <View style={styles.listEdge} /> : undefined}
-        // Seven cards fill a phone screen. Each update of the rows ahead
-        // re-renders every mounted row, so updates come seldom and bring ten
-        // rows at a time; a fast scroll towards the end of what is drawn
-        // still updates at once.
-        initialNumToRender={cardsOnFirstScreen}
-        maxToRenderPerBatch={10}
-        updateCellsBatchingPeriod={400}
-        windowSize={7}
       />
       <ScreenActionButton
         label="Scan a tag"
@@ -171,7 +161,7 @@ const styles = StyleSheet.create({
   emptyBox: { height: 100, padding: 20, justifyContent: 'center' },
   emptyText: { fontFamily, color: css(black), fontSize: 20, textAlign: 'center' },
   // The list box: at most 600 wide, centred, 8 padding on every side.
-  cardCell: { width: '100%', maxWidth: tagListMaxWidth, alignSelf: 'center', paddingHorizontal: 8 },
+  cardCell: { maxWidth: tagListMaxWidth, paddingHorizontal: 8 },
   listEdge: { height: 8 },
   fabLabel: { fontFamily },
 });

@@ -1,8 +1,10 @@
 // The theme's font family. Only the faces the screens use are loaded: 400
 // for body text, 600 for the tag status line, 700 for bold labels and 800 for
 // the brand line; other weights fall back to the nearest of these.
-import type { FontFamilyDefinition } from 'expo-font';
+import type { FontDisplay, FontFamilyDefinition } from 'expo-font';
 import { Platform, type TextStyle } from 'react-native';
+
+import { loadFontsAsync } from './font_loader';
 
 export const fontFamily = 'Montserrat';
 
@@ -24,9 +26,8 @@ export function extraBoldStyle(os: Os = Platform.OS): TextStyle {
 /** What `loadAppFonts` hands to expo-font on `os`. */
 export function appFontFamilies(os: Os = Platform.OS): FontFamilyDefinition[] {
   const web = os === 'web';
-  // Required on first use: the first page draws before any face is needed.
-  const { FontDisplay } = require('expo-font') as typeof import('expo-font');
-  const display = web ? FontDisplay.SWAP : undefined;
+  // FontDisplay.SWAP, named by its value: the loader itself comes later.
+  const display = web ? ('swap' as FontDisplay.SWAP) : undefined;
   const extraBold = require('@expo-google-fonts/montserrat/800ExtraBold/Montserrat_800ExtraBold.ttf');
   const families: FontFamilyDefinition[] = [
     {
@@ -64,8 +65,7 @@ let loading: Promise<boolean> | undefined;
  */
 export function loadAppFonts(): Promise<boolean> {
   if (!loading) {
-    const { loadAsync } = require('expo-font') as typeof import('expo-font');
-    loading = loadAsync(appFontFamilies()).then(
+    loading = loadFontsAsync(appFontFamilies()).then(
       () => true,
       () => false,
     );

@@ -1,14 +1,16 @@
 // Icon fonts. Font Awesome solid glyphs are drawn straight from their code
 // points with a small name table, so the welcome page does not carry the
 // whole glyph map; the Material set is loaded on first use. The font loader
-// is required when a font is first fetched, not when this module loads, and
-// in the browser that fetch waits until the first page is up.
+// comes when a font is first fetched (on the web as a chunk of its own), not
+// when this module loads, and in the browser that fetch waits until the
+// first page is up.
 import type MaterialIconsType from '@expo/vector-icons/MaterialIcons';
 import React, { Suspense, useEffect, useState, type ComponentProps } from 'react';
 import { Platform, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { faSolidFontFile } from '../package_internals';
 import { afterPaint } from '../late_module';
+import { loadFontsAsync } from './font_loader';
 
 const faSolidFamily = 'FontAwesome6Free-Solid';
 const faSolidFont = { [faSolidFamily]: faSolidFontFile };
@@ -38,7 +40,7 @@ export type FaSolidName = keyof typeof faSolid;
 let faLoading: Promise<boolean> | undefined;
 let faReady = false;
 function loadFaSolid(): Promise<boolean> {
-  faLoading ??= (require('expo-font') as typeof import('expo-font')).loadAsync(faSolidFont).then(
+  faLoading ??= loadFontsAsync(faSolidFont).then(
     () => (faReady = true),
     () => {
       faLoading = undefined;

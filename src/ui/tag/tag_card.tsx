@@ -1,11 +1,11 @@
 // One tag in the home list: its QR code, code, days left and status word.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { memo, useCallback, useState } from 'react';
-import { PixelRatio, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { Tag, TextStatus } from '../../entity/tag';
 import { goToTagScreenWithTag } from '../../utility/app_navigator';
-import { QrCode, qrPathFor } from '../resources/codes/qr_code';
+import { prepareQrCode, QrCode } from '../resources/codes/qr_code';
 import { black, css, grey } from '../resources/colors';
 import { fontFamily } from '../resources/fonts';
 import { AnimatedCard, prepareCardLook } from '../resources/style';
@@ -20,9 +20,9 @@ const restingElevation = 8;
 const pressedElevation = 0;
 const pressedScale = 0.95;
 
-/** Does ahead of time what drawing the card would do first (its code's path), so it draws sooner. */
+/** Does ahead of time what drawing the card would do first (encoding its code), so it draws sooner. */
 export function prepareTagCard(tag: Tag): void {
-  qrPathFor(tag.serial_number ?? '', 1, cardQrSize, cardQrMargin, PixelRatio.get());
+  prepareQrCode(tag.serial_number ?? '', 1);
   stylesFor(screenUnits.get().width);
   statusStyleFor(tag.getTextStatus());
   prepareCardLook([restingElevation, pressedElevation], [1, pressedScale]);

@@ -1,4 +1,4 @@
-import { qrCore } from '../../package_internals';
+import { qrCore } from '../../package_internals_late';
 import { rectPath, snap } from './path_util';
 
 /** A QR symbol as rows of modules, true = dark. */
@@ -44,8 +44,66 @@ export function qrByteCapacity(version: number): number {
 }
 
 // Cards re-render while the list scrolls; the matrix of a code never changes.
-const cache = new Map<string, QrMatrix | null>();
-const CACHE_LIMIT = 2048;
+// Symbols are kept packed, one bit a module: a list of a thousand tags then
+// holds each code's symbol in some sixty bytes instead of a few kilobytes of
+// arrays, and unpacking one is cheap beside encoding it again. The last few
+// unpacked matrices are kept as they are, so asking twice gives the same one.
+interface PackedSymbol {
+  size: number;
+  bits: Uint8Array;
+}
+
+const packed = new Map<string, PackedSymbol | null>();
+const PACKED_LIMIT = 2048;
+const unpacked = new Map<string, QrMatrix>();
+const UNPACKED_LIMIT = 16;
+
+function remember<V>(map: Map<string, V>, limit: number, key: string, value: V): void {
+  if (map.size >= limit) {
+    const oldest = map.keys().next().value;
+    if (oldest !== undefined) map.delete(oldest);
+  }
+  map.set(key, value);
+}
+
+function pack(matrix: QrMatrix): PackedSymbol {
+  const size = matrix.length;
+  const bits = new Uint8Array(Math.ceil((size * size) / 8));
+  for (let row = 0; row < size; row++) {
+    for (let col = 0; col < size; col++) {
+      const i = row * size + col;
+      if (matrix[row][col]) bits[i >> 3] |= 1 << (i & 7);
+    }
+  }
+  return { size, bits };
+}
+
+function unpack({ size, bits }: PackedSymbol): QrMatrix {
+  const matrix: QrMatrix = [];
+  for (let row = 0; row < size; row++) {
+    const line: boolean[] = [];
+    for (let col = 0; col < size; col++) {
+      const i = row * size + col;
+      line.push((bits[i >> 3] & (1 << (i & 7))) !== 0);
+    }
+    matrix.push(line);
+  }
+  return matrix;
+}
+
+function encode(text: string, version: number): QrMatrix | null {
+  const bytes = utf8Bytes(text);
+  if (bytes.length > qrByteCapacity(version)) return null;
+  const symbol = qrCore().create([{ mode: 'byte', data: bytes }], { version, errorCorrectionLevel: 'L' });
+  const { size, data } = symbol.modules;
+  const matrix: QrMatrix = [];
+  for (let row = 0; row < size; row++) {
+    const line: boolean[] = [];
+    for (let col = 0; col < size; col++) line.push(data[row * size + col] !== 0);
+    matrix.push(line);
+  }
+  return matrix;
+}
 
 /**
  * The module matrix of `text` as one byte-mode segment over its UTF-8 bytes,
@@ -56,26 +114,18 @@ export function qrMatrix(text: string, version: number): QrMatrix | undefined {
     throw new RangeError(`QR version must be 1 to 40, not ${version}`);
   }
   const key = `${version}\u0000${text}`;
-  const known = cache.get(key);
-  if (known !== undefined) return known ?? undefined;
-
-  const bytes = utf8Bytes(text);
-  let matrix: QrMatrix | null = null;
-  if (bytes.length <= qrByteCapacity(version)) {
-    const symbol = qrCore().create([{ mode: 'byte', data: bytes }], { version, errorCorrectionLevel: 'L' });
-    const { size, data } = symbol.modules;
-    matrix = [];
-    for (let row = 0; row < size; row++) {
-      const line: boolean[] = [];
-      for (let col = 0; col < size; col++) line.push(data[row * size + col] !== 0);
-      matrix.push(line);
-    }
+  const recent = unpacked.get(key);
+  if (recent) return recent;
+  const known = packed.get(key);
+  if (known === null) return undefined;
+  let matrix: QrMatrix | null;
+  if (known) {
+    matrix = unpack(known);
+  } else {
+    matrix = encode(text, version);
+    remember(packed, PACKED_LIMIT, key, matrix ? pack(matrix) : null);
   }
-  if (cache.size >= CACHE_LIMIT) {
-    const oldest = cache.keys().next().value;
-    if (oldest !== undefined) cache.delete(oldest);
-  }
-  cache.set(key, matrix);
+  if (matrix) remember(unpacked, UNPACKED_LIMIT, key, matrix);
   return matrix ?? undefined;
 }
 

@@ -18,9 +18,12 @@ export interface QrCodeProps {
 }
 
 // A list scrolled up and down mounts the same codes again and again; the
-// path text of a code at a size never changes. '' = does not fit.
+// path text of a code at a size never changes. The texts of the codes most
+// lately drawn are kept, enough for the rows a list holds mounted and those
+// just scrolled past; the others are rebuilt from the kept symbol, which is
+// cheap beside encoding it. '' = does not fit.
 const paths = new Map<string, string>();
-const PATH_CACHE_LIMIT = 2048;
+const PATH_CACHE_LIMIT = 160;
 
 /** The path data of a code, made once per code, version, size, margin and pixel density. */
 export function qrPathFor(
@@ -39,9 +42,17 @@ export function qrPathFor(
       const oldest = paths.keys().next().value;
       if (oldest !== undefined) paths.delete(oldest);
     }
-    paths.set(key, d);
+  } else {
+    // Kept as the most lately used.
+    paths.delete(key);
   }
+  paths.set(key, d);
   return d;
+}
+
+/** Encodes a code ahead of its drawing, the costly part of it. */
+export function prepareQrCode(data: string, version: number): void {
+  qrMatrix(data, version);
 }
 
 /**

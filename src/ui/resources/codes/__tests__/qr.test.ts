@@ -53,6 +53,18 @@ describe('qrMatrix', () => {
     expect(qrMatrix('VEXO 1', 2)).toHaveLength(25);
   });
 
+  test('a symbol asked for again after many others is the same symbol, from its packed copy', () => {
+    const first = qrMatrix('VEXO 0001 0001', 1)!;
+    for (let i = 0; i < 40; i++) qrMatrix(`VEXO ${i}`, i % 2 ? 1 : 2);
+    const again = qrMatrix('VEXO 0001 0001', 1)!;
+    expect(again).not.toBe(first);
+    expect(again).toEqual(first);
+    // Version 2 is 25 × 25: 625 modules, not a whole number of bytes.
+    const big = qrMatrix('A'.repeat(30), 2)!;
+    for (let i = 0; i < 40; i++) qrMatrix(`VEXO ${i}`, 1);
+    expect(qrMatrix('A'.repeat(30), 2)).toEqual(big);
+  });
+
   test('text differing only in case gives different symbols', () => {
     expect(qrMatrix('vexo', 1)).not.toEqual(qrMatrix('VEXO', 1));
   });
