@@ -317,6 +317,19 @@ describe("signed in: the browser's back closes an open dialog, as a tap outside 
     expect(await stackOf(page)).toEqual(screen.stack.slice(0, -1));
   });
 
+  test('Escape in a field of the address dialog closes the dialog and keeps the screen', async () => {
+    await backHome(page);
+    await toManualRegistration(page);
+    const screen = await where(page);
+    await page.getByTestId('primary-address').click();
+    await shown('address-dialog').waitFor();
+    await settle(page, 300);
+    await page.getByTestId('address-town').fill('Leeds');
+    await page.getByTestId('address-town').press('Escape');
+    await shown('address-dialog').waitFor({ state: 'detached', timeout: 3000 });
+    expect(await where(page)).toEqual(screen);
+  });
+
   test('with the country list open in the address dialog, back closes the list first', async () => {
     await backHome(page);
     await toManualRegistration(page);

@@ -367,6 +367,7 @@ function AddressDialog({
 }
 
 // The browser has no back button of the phone's kind; Escape stands in for it.
+// Heard while capturing: a focused text field stops its keys from bubbling.
 function useEscapeToDismiss(onDismiss: () => void): void {
   const latest = useRef(onDismiss);
   useEffect(() => {
@@ -377,8 +378,8 @@ function useEscapeToDismiss(onDismiss: () => void): void {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') latest.current();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, []);
 }
 
