@@ -43,6 +43,13 @@ const mayWrap = [
   'Add photos or open camera',
 ];
 
+/**
+ * Texts that may be cut short with an ellipsis: the country list's entries,
+ * the service's official names, of which a few of the longest do not fit a
+ * narrow phone's menu (the menu draws each entry on one line).
+ */
+const mayCut = ['[data-testid^="country-option-"]'];
+
 interface Problems {
   wrapped: string[];
   cut: string[];
@@ -55,13 +62,20 @@ interface Problems {
  * open dialog's selector, or null for the screen. Plain loops only: it is
  * sent to the page as source text.
  */
-function layoutProblems(args: { scope: string | null; shown: string; mayWrap: string[] }): Problems {
+function layoutProblems(args: {
+  scope: string | null;
+  shown: string;
+  mayWrap: string[];
+  mayCut: string[];
+}): Problems {
   const problems: Problems = { wrapped: [], cut: [], overlapping: [], untappable: [] };
   const vw = window.innerWidth;
   const vh = window.innerHeight;
   const roots: Element[] = [];
   if (args.scope) {
-    document.querySelectorAll(args.scope).forEach((el) => roots.push(el));
+    document.querySelectorAll(args.scope).forEach((el) => {
+      if (!roots.some((root) => root.contains(el))) roots.push(el);
+    });
   } else {
     const screen = document.querySelector(args.shown);
     if (screen) roots.push(screen);
@@ -156,7 +170,8 @@ function layoutProblems(args: { scope: string | null; shown: string; mayWrap: st
     const html = el as HTMLElement;
     if (
       (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') &&
-      html.scrollWidth > html.clientWidth + 1
+      html.scrollWidth > html.clientWidth + 1 &&
+      !args.mayCut.some((m) => el.closest(m))
     )
       problems.cut.push(`${name(el)} cut to ${html.clientWidth} of ${html.scrollWidth} px`);
   }
@@ -288,7 +303,7 @@ async function check(page: Page, found: Found, size: string, screen: string, sco
   await page.mouse.move(1, 1);
   await settle(page, 400);
   await shot(page, `layout-${size}-${screen}`);
-  const problems = await page.evaluate(layoutProblems, { scope, shown: shownRoute, mayWrap });
+  const problems = await page.evaluate(layoutProblems, { scope, shown: shownRoute, mayWrap, mayCut });
   problems.cut.push(...(await page.evaluate(hintProblems, { scope, shown: shownRoute })));
   await settle(page, 300);
   const kept = Object.fromEntries(Object.entries(problems).filter(([, list]) => list.length > 0));
@@ -369,12 +384,16 @@ describe.each([
           [kind, i + 1] as const,
         );
       }
-      if (kind === 'pir')
-        await check(page, found, size, 'manage-options-dialog', '[data-testid="options-dialog"]');
+      await check(page, found, size, `manage-options-dialog-${kind}`, '[data-testid="options-dialog"]');
       await page.mouse.click(width / 2, height - 8);
       await page.locator('[data-testid="options-dialog"]').waitFor({ state: 'detached' });
     }
     await check(page, found, size, 'manage');
+    await onShownScreen(page, 'photo-tile-luggage').first().click();
+    await page.getByTestId('photo-dialog').waitFor();
+    await check(page, found, size, 'manage-photo-dialog', '[data-testid="photo-dialog"]');
+    await page.mouse.click(width / 2, height - 8);
+    await page.getByTestId('photo-dialog').waitFor({ state: 'detached' });
 
     await onShownScreen(page, 'renew-tag-button').click();
     await waitForRoute(page, '/webview');
@@ -407,6 +426,11 @@ describe.each([
     await onShownScreen(page, 'primary-address').click();
     await page.getByTestId('address-dialog').waitFor();
     await check(page, found, size, 'address-dialog', '[data-testid="address-dialog"]');
+    await page.getByTestId('country-dropdown').click();
+    await page.getByTestId('country-option-GB').waitFor({ state: 'attached' });
+    await check(page, found, size, 'country-list', '[data-testid^="country-option-"]');
+    await browserBack(page);
+    await page.getByTestId('country-option-GB').waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
     await page.getByTestId('address-dialog').waitFor({ state: 'detached' });
     await onShownScreen(page, 'tab-alternative').click();
