@@ -134,6 +134,8 @@ function layoutProblems(args: {
   }
   const texts: Element[] = [];
   const controls: Element[] = [];
+  /** Fields that only show a text: no control, but they must not be overlapped either. */
+  const shownFields: Element[] = [];
   for (const el of all) {
     if (hidden(el)) continue;
     const box = el.getBoundingClientRect();
@@ -145,6 +147,7 @@ function layoutProblems(args: {
       field && ((el as HTMLInputElement).readOnly || getComputedStyle(el).pointerEvents === 'none');
     if ((field && !shownOnly) || tag === 'BUTTON' || tag === 'A' || el.getAttribute('role') === 'button')
       controls.push(el);
+    else if (shownOnly) shownFields.push(el);
     let own = '';
     el.childNodes.forEach((n) => {
       if (n.nodeType === Node.TEXT_NODE) own += n.textContent ?? '';
@@ -193,11 +196,12 @@ function layoutProblems(args: {
     const input = a.tagName === 'INPUT' || a.tagName === 'TEXTAREA' ? a : b;
     const other = input === a ? b : a;
     if (input.tagName !== 'INPUT' && input.tagName !== 'TEXTAREA') return false;
-    if (controls.indexOf(other) >= 0) return false;
+    const fields = controls.concat(shownFields);
+    if (fields.indexOf(other) >= 0) return false;
     const box = common(input, other);
     if (!box) return false;
     let held = 0;
-    for (const c of controls) if (box.contains(c)) held++;
+    for (const c of fields) if (box.contains(c)) held++;
     return held === 1;
   };
 
@@ -205,6 +209,7 @@ function layoutProblems(args: {
   // scrolls may pass under what floats above it.
   const parts = controls
     .filter((c) => backdrops.indexOf(c) < 0)
+    .concat(shownFields)
     .concat(texts.filter((t) => !controls.some((c) => c.contains(t))));
   const boxes = parts.map(shownBox);
   for (let i = 0; i < parts.length; i++) {
