@@ -79,12 +79,18 @@ function today(): string {
 }
 
 /** Codes of the home list's cards, top to bottom. */
+/** The codes of the home list's cards, top to bottom as they show (the list reuses its rows, so not in page order). */
 function cardCodes(page: Page): Promise<string[]> {
   return page.evaluate(
     (shown) =>
       Array.from(document.querySelectorAll(`${shown} [data-testid^="tag-card-"]`))
-        .map((card) => card.getAttribute('data-testid')!.slice('tag-card-'.length))
-        .filter((code) => code !== 'qr' && code !== 'status'),
+        .map((card) => ({
+          code: card.getAttribute('data-testid')!.slice('tag-card-'.length),
+          top: card.getBoundingClientRect().top,
+        }))
+        .filter(({ code }) => code !== 'qr' && code !== 'status')
+        .sort((a, b) => a.top - b.top)
+        .map(({ code }) => code),
     shownRoute,
   );
 }
