@@ -109,6 +109,8 @@ export interface OpenAppOptions {
   permissions?: string[];
   /** A whole address to open instead of an app route (a test page built on its own). */
   url?: string;
+  /** Scripts run in every page of the context before its own (stand-ins for browser APIs). */
+  initScripts?: (() => void)[];
 }
 
 export interface AppHandle {
@@ -129,7 +131,37 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHandle> 
     hasTouch: true,
   });
   if (options.permissions?.length) await context.grantPermissions(options.permissions);
-  const page = await context.newPage();
+  return openInContext(context, options, () => context.close());
+}
+
+/**
+ * Opens the app in a browser profile kept in `userDataDir`: closed and
+ * opened again on the same folder it keeps cookies, localStorage, IndexedDB
+ * and the origin-private file system, as a browser restart does.
+ */
+export async function openPersistentApp(
+  userDataDir: string,
+  options: Omit<OpenAppOptions, 'browserArgs'> & { browserArgs?: string[] } = {},
+): Promise<AppHandle> {
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...chromiumArgs(), ...(options.browserArgs ?? [])],
+    viewport: options.viewport ?? PHONE_VIEWPORT,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
+    hasTouch: true,
+  });
+  if (options.permissions?.length) await context.grantPermissions(options.permissions);
+  return openInContext(context, options, () => context.close());
+}
+
+async function openInContext(
+  context: BrowserContext,
+  options: OpenAppOptions,
+  close: () => Promise<void>,
+): Promise<AppHandle> {
+  for (const script of options.initScripts ?? []) await context.addInitScript(script);
+  const page = context.pages()[0] ?? (await context.newPage());
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {
@@ -153,7 +185,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHandle> 
       },
     );
   }
-  return { page, context, errors, close: () => context.close() };
+  return { page, context, errors, close };
 }
 
 export interface TextTarget {

@@ -67,9 +67,10 @@ type Allow = (url: string) => boolean;
 
 /**
  * Applies the rule to the navigations of a framed document of the app's own
- * origin. An allowed link is followed in place of the current entry: the
- * frame's pages would otherwise pile up in the tab's history, where the
- * app's own back step would land in them instead of leaving the screen.
+ * origin. An allowed link is followed in place of the current entry, and so
+ * are the page's own steps (a fragment, a pushed state): the frame's pages
+ * would otherwise pile up in the tab's history, where the app's back control
+ * and the browser's back would land in them instead of leaving the screen.
  */
 export function guardFrame(frame: HTMLIFrameElement, allow: Allow): boolean {
   let win: (Window & { navigation?: EventTarget }) | null;
@@ -82,6 +83,9 @@ export function guardFrame(frame: HTMLIFrameElement, allow: Allow): boolean {
   }
   if (!win || !doc) return false;
   const frameWindow = win;
+  const history = win.history;
+  history.pushState = (data: unknown, unused: string, url?: string | URL | null) =>
+    history.replaceState(data, unused, url);
   const navigation = win.navigation;
   if (navigation?.addEventListener) {
     navigation.addEventListener('navigate', (event) => {
@@ -93,7 +97,7 @@ export function guardFrame(frame: HTMLIFrameElement, allow: Allow): boolean {
       if (!e.destination || !e.cancelable) return;
       if (!allow(e.destination.url)) {
         e.preventDefault();
-      } else if (e.navigationType === 'push' && !e.destination.sameDocument && !e.formData) {
+      } else if (e.navigationType === 'push' && !e.formData) {
         e.preventDefault();
         frameWindow.location.replace(e.destination.url);
       }

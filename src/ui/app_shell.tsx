@@ -4,14 +4,23 @@
 // uses the library (paper_theme), so the welcome page draws without loading
 // it; the notice area's view follows in its own chunk. The barcode scanner's
 // full-screen view lies above everything while a scan is open.
-import { NavigationContainer, type InitialState, type LinkingOptions } from '@react-navigation/native';
-import React from 'react';
+import {
+  NavigationContainer,
+  StackActions,
+  useNavigationContainerRef,
+  type InitialState,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import React, { useCallback, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { ScannerHost } from '../platform/scanner';
+import { listenForBackCloses } from './back_closes';
 import { PortalHost } from './paper_portal';
 import { NoticeArea } from './resources/alerts';
+import { listenForPagerHistory } from './onboard/pager_history';
 import { linkingScreens, RouteStack } from './route_table';
+import type { RouteName } from '../utility/app_navigator';
 import { appTitle, navigationTheme } from './theme';
 
 const linking: LinkingOptions<ReactNavigation.RootParamList> | undefined =
@@ -19,13 +28,54 @@ const linking: LinkingOptions<ReactNavigation.RootParamList> | undefined =
 
 const documentTitle = { formatter: () => appTitle };
 
-export function AppShell({ initialState }: { initialState: InitialState }) {
+// Before the navigator listens to the browser's history: an open dialog or
+// the onboarding pager takes the browser's back first.
+listenForBackCloses();
+listenForPagerHistory();
+
+/** A stack of routes, bottom first. */
+export interface StartState {
+  index: number;
+  routes: { name: RouteName }[];
+}
+
+/**
+ * In the browser the stack opens up to home, and the routes above home (a
+ * reload of an account screen) are opened after it, so that each gets its
+ * entry in the tab's history: going back from them then steps through the
+ * history, by the back control and the browser's back alike.
+ */
+export function splitStart(state: StartState, web = Platform.OS === 'web'): [StartState, RouteName[]] {
+  const home = state.routes.findIndex((route) => route.name === '/home');
+  if (!web || home < 0 || home === state.routes.length - 1) return [state, []];
+  const below = state.routes.slice(0, home + 1);
+  return [
+    { index: below.length - 1, routes: below },
+    state.routes.slice(home + 1).map((route) => route.name),
+  ];
+}
+
+export function AppShell({ initialState }: { initialState: StartState }) {
+  const navigation = useNavigationContainerRef();
+  const [[start, above]] = useState(() => splitStart(initialState));
+  const onReady = useCallback(() => {
+    // One at a time, each after the navigator has recorded the entry before it
+    // (it records the first once ready, and two pushes at once as one entry).
+    const next = (i: number) => {
+      if (i >= above.length) return;
+      navigation.dispatch(StackActions.push(above[i]));
+      setTimeout(() => next(i + 1), 0);
+    };
+    setTimeout(() => next(0), 0);
+  }, [navigation, above]);
   return (
     <View style={styles.fill}>
       <PortalHost>
         <View style={styles.root}>
           <NavigationContainer
-            initialState={initialState}
+            ref={navigation}
+            initialState={start as InitialState}
+            onReady={onReady}
             linking={linking}
             theme={navigationTheme}
             documentTitle={documentTitle}

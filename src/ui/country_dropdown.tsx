@@ -7,6 +7,7 @@ import { Menu, useTheme } from 'react-native-paper';
 import type { Country } from '../entity/country';
 import { countries } from '../main';
 import { appValue, useAppValue } from '../utility/app_value';
+import { useBackCloses } from './back_closes';
 import { black, css, grey } from './resources/colors';
 import { MaterialIcon } from './resources/icons';
 
@@ -30,6 +31,7 @@ export interface CountryDropdownProps {
 export function CountryDropdown({ testID = 'country-dropdown' }: CountryDropdownProps) {
   const choice = useSelectedCountry();
   const [open, setOpen] = useState(false);
+  useBackCloses(() => setOpen(false), open);
   // The menu joins on the first opening. Mounted closed, the library's menu
   // plays its closing and then, in the browser, moves the focus to the
   // button: out of whatever field the user is typing in by then.

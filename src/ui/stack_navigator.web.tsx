@@ -76,6 +76,7 @@ function WebStackNavigator({
           <View
             key={route.key}
             aria-hidden={!focused}
+            testID={`${index < state.routes.length ? 'stack' : 'preloaded'}-route${route.name}`}
             style={[
               StyleSheet.absoluteFill,
               { backgroundColor: colors.background, display: focused ? 'flex' : 'none' },

@@ -159,10 +159,14 @@ export function goToOnboard(nav: Navigation): void {
  */
 export function initialStack(requested: string | undefined, signedInNow: boolean): RouteName[] {
   if (!signedInNow) return ['/'];
-  const withoutInputs: readonly string[] = ['/account', '/primary_contact', '/alternative_contact'];
-  if (requested !== undefined && withoutInputs.includes(requested))
-    return ['/', '/home', requested as RouteName];
-  return ['/', '/home'];
+  // The account screens need no input; the contact screens lie above the account screen, as when opened.
+  const withoutInputs: Partial<Record<string, RouteName[]>> = {
+    '/account': ['/account'],
+    '/primary_contact': ['/account', '/primary_contact'],
+    '/alternative_contact': ['/account', '/alternative_contact'],
+  };
+  const above = requested === undefined ? undefined : withoutInputs[requested];
+  return ['/', '/home', ...(above ?? [])];
 }
 
 /** The reset that takes a screen opened without its input to where it belongs. */

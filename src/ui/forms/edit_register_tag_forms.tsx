@@ -429,7 +429,7 @@ function ContactTextField({
         </Text>
         <RNTextInput
           ref={(input: unknown) => focusNode.attach(input)}
-          style={styles.input}
+          style={[styles.input, empty && styles.hintShown]}
           placeholder={raised ? texts.hint : undefined}
           placeholderTextColor={css(grey)}
           value={value}
@@ -573,6 +573,9 @@ const styles = StyleSheet.create({
     // The browser's focus ring; the underline shows the focus.
     ...Platform.select({ web: { outlineWidth: 0 } as object, default: {} }),
   },
+  // An empty field shows its hint, at the address dialog's hint size: the
+  // longest hint would not fit a 360 wide phone at the text's 16.
+  hintShown: { fontSize: 14 },
   underline: { height: 1, backgroundColor: css(withOpacity(vexoGold, 0.5)) },
   underlineFocused: { height: 2, backgroundColor: css(vexoGold) },
   underlineError: { height: 2, backgroundColor: css(red) },

@@ -9,6 +9,7 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { BackHandler, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Tag } from '../../entity/tag';
 import { goToScannerScreen } from '../../utility/app_navigator';
@@ -137,6 +138,7 @@ export function HomeScreen() {
   const _onScanTagPressed = useCallback(() => goToScannerScreen(navigation, false), [navigation]);
 
   sortTagsLatestFirst(state.tags);
+  const insets = useSafeAreaInsets();
   const area = tagAreaFor(state.tags, state.tagCount, state.noConnection);
 
   // Nothing to show and the tag list not answering: after a while, show the
@@ -186,7 +188,7 @@ export function HomeScreen() {
           <Text style={styles.emptyText}>No tags have been found</Text>
         </View>
       ) : null}
-      {area === 'list' ? <View style={styles.listEdge} /> : null}
+      {area === 'list' ? <View style={styles.listTop} /> : null}
     </View>
   );
 
@@ -203,7 +205,9 @@ export function HomeScreen() {
         CellRendererComponent={CardCell}
         keyExtractor={keyOf}
         ListHeaderComponent={header}
-        ListFooterComponent={area === 'list' ? <View style={styles.listEdge} /> : undefined}
+        ListFooterComponent={
+          area === 'list' ? <View style={[styles.listEnd, { marginBottom: insets.bottom }]} /> : undefined
+        }
         refreshControl={<TagListRefresh refreshing={refreshing} onRefresh={_onRefresh} />}
       />
       <ScreenActionButton
@@ -226,6 +230,9 @@ const styles = StyleSheet.create({
   keptLine: { fontFamily, color: css(grey), fontSize: 14 },
   // The list box: at most 600 wide, centred, 8 padding on every side.
   cardCell: { maxWidth: tagListMaxWidth, paddingHorizontal: 8 },
-  listEdge: { height: 8 },
+  listTop: { height: 8 },
+  // The list's 8 padding, and room to scroll the last card clear of the
+  // floating "Scan a tag" button (56 high, 16 above the edge).
+  listEnd: { height: 8 + 88 },
   fabLabel: { fontFamily },
 });

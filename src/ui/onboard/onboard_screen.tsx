@@ -4,7 +4,7 @@
 // library's text fields, arrive in their own chunk on the web and join as
 // soon as the welcome page is up (a phone has them at once).
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Easing,
   Image,
@@ -29,6 +29,7 @@ import {
   type FormState,
 } from './onboard_controllers';
 import { PageView, type PageController } from './page_view';
+import { attachPager, openingPage, pagerMoved } from './pager_history';
 import { useRefuseBackIntoSession } from './signed_out_back';
 import { TextController } from './text_controller';
 import { WelcomeTitle, welcomeSidePadding } from './welcome_title';
@@ -64,7 +65,8 @@ function dropFocus(): void {
 }
 
 export function OnboardScreen() {
-  const nav = useNavigation() as unknown as Nav;
+  const navigation = useNavigation();
+  const nav = navigation as unknown as Nav;
   useRefuseBackIntoSession();
   const pager = useRef<PageController>(null);
   const loginFormKey = useRef<FormState>(null);
@@ -72,6 +74,8 @@ export function OnboardScreen() {
   // The sign-in texts belong to this screen: a new screen starts empty.
   const [loginEmail] = useState(() => new TextController());
   const [loginPassword] = useState(() => new TextController());
+  // The welcome page, unless the browser reloaded the sign-in or registration page.
+  const [openedOn] = useState(() => openingPage(onboardPage));
 
   const gotoLogin = useCallback(() => {
     fetchFormPages();
@@ -95,7 +99,21 @@ export function OnboardScreen() {
   const onPageChanged = useCallback((page: number) => {
     if (page === onboardPage) dropFocus();
     else fetchFormPages();
+    pagerMoved(page);
   }, []);
+
+  // The browser's back and forward turn the pager between the welcome page and the other two.
+  useEffect(() => {
+    if (openedOn !== onboardPage) fetchFormPages();
+    return attachPager(
+      {
+        turn: (page) => pager.current?.animateToPage(page, pageTurnMs, pageTurnCurve),
+        isFocused: () => navigation.isFocused(),
+        welcomePage: onboardPage,
+      },
+      openedOn,
+    );
+  }, [navigation, openedOn]);
 
   const pages = useLateModule(formPages);
 
@@ -171,7 +189,7 @@ export function OnboardScreen() {
     <View style={styles.fill} onLayout={onLayout} testID="onboard-screen">
       <PageView
         controllerRef={pager}
-        initialPage={onboardPage}
+        initialPage={openedOn}
         onPageChanged={onPageChanged}
         pages={[loginPageView, onboardPageView, registerPageView]}
         testID="onboard-pager"

@@ -1,4 +1,5 @@
 // A screen's title bar: the back control, then the title.
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,6 +21,22 @@ export interface TitleBarProps {
   testID?: string;
 }
 
+export const titleFontSize = 20;
+const smallestTitleFontSize = 14;
+
+/**
+ * The title's size: the usual one, or smaller so that a title as wide as
+ * `natural` at the usual size fits `room` (a renewal title holds a whole tag
+ * code, which must not be cut on a narrow phone). Never below 14; unknown
+ * widths (0, before layout) keep the usual size.
+ */
+export function fittedTitleSize(room: number, natural: number): number {
+  if (room <= 0 || natural <= room) return titleFontSize;
+  // Rounded down to a tenth, so the text is never a hair too wide.
+  const fitted = Math.floor(((titleFontSize * room) / natural) * 10) / 10;
+  return Math.max(smallestTitleFontSize, fitted);
+}
+
 export function TitleBar({
   title,
   backgroundColor,
@@ -29,6 +46,9 @@ export function TitleBar({
   testID,
 }: TitleBarProps) {
   const insets = useSafeAreaInsets();
+  const [room, setRoom] = useState(0);
+  const [natural, setNatural] = useState(0);
+  const fontSize = fittedTitleSize(room, natural);
   return (
     <View
       testID={testID}
@@ -39,10 +59,21 @@ export function TitleBar({
           <BackControl color="black" onPress={onBack} />
         </View>
         <Text
-          style={[styles.title, { color: titleColor }]}
+          style={[styles.title, { color: titleColor, fontSize }]}
           numberOfLines={1}
           accessibilityRole="header"
+          onLayout={(event) => setRoom(event.nativeEvent.layout.width)}
           testID={testID ? `${testID}-title` : undefined}
+        >
+          {title}
+        </Text>
+        {/* The title's width at the usual size, measured off screen. */}
+        <Text
+          style={[styles.title, styles.measure]}
+          onLayout={(event) => setNatural(event.nativeEvent.layout.width)}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          testID={testID ? `${testID}-title-measure` : undefined}
         >
           {title}
         </Text>
@@ -56,5 +87,6 @@ const styles = StyleSheet.create({
   elevated: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)' },
   toolbar: { height: toolbarHeight, flexDirection: 'row', alignItems: 'center' },
   leading: { width: toolbarHeight, height: toolbarHeight, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, marginRight: 16, fontFamily, fontSize: 20, fontWeight: '400' },
+  title: { flex: 1, marginRight: 16, fontFamily, fontSize: titleFontSize, fontWeight: '400' },
+  measure: { position: 'absolute', left: -10000, flex: 0, opacity: 0 },
 });

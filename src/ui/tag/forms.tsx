@@ -26,6 +26,7 @@ import { validateField } from '../../utility/app_validator';
 import { FormType } from '../../utility/helper/enums';
 import { EnsureVisibleScrollView, EnsureVisibleWhenFocused } from '../../utility/helper/node_visibility';
 import { useUpperCaseInput } from '../../utility/helper/upper_case_input';
+import { useBackCloses } from '../back_closes';
 import { showDialog, type BuildContext } from '../build_context';
 import { CountryDropdown, selectedCountry } from '../country_dropdown';
 import { FocusNode } from '../onboard/focus_node';
@@ -333,6 +334,7 @@ function AddressDialog({
 }) {
   const units = useScreenUnits();
   useEscapeToDismiss(onDismiss);
+  useBackCloses(onDismiss);
   return (
     <Dialog
       visible
@@ -365,6 +367,7 @@ function AddressDialog({
 }
 
 // The browser has no back button of the phone's kind; Escape stands in for it.
+// Heard while capturing: a focused text field stops its keys from bubbling.
 function useEscapeToDismiss(onDismiss: () => void): void {
   const latest = useRef(onDismiss);
   useEffect(() => {
@@ -375,8 +378,8 @@ function useEscapeToDismiss(onDismiss: () => void): void {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') latest.current();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, []);
 }
 

@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent }
 import { Dialog, Portal } from 'react-native-paper';
 import Svg, { Rect } from 'react-native-svg';
 
+import { useBackCloses } from '../back_closes';
 import type { Tag } from '../../entity/tag';
 import { debugLog } from '../../platform/debug_log';
 import { platform } from '../../platform/services';
@@ -157,6 +158,9 @@ export function ManageTag() {
   const [photoDialog, setPhotoDialog] = useState<PhotoDialog | undefined>(undefined);
   const closeOptions = () => setOptions((o) => (o ? { ...o, open: false } : o));
   const closePhoto = () => setPhotoDialog((d) => (d ? { ...d, open: false } : d));
+  // The browser's back closes them, as a phone's back does.
+  useBackCloses(closeOptions, options?.open ?? false);
+  useBackCloses(closePhoto, photoDialog?.open ?? false);
 
   // Opening: the folders and both listings start together, none waiting for another.
   useEffect(() => {

@@ -257,7 +257,8 @@ describe('initial stacks', () => {
     ['/webview', true, ['/', '/home']],
     // The account screens need no input.
     ['/account', true, ['/', '/home', '/account']],
-    ['/primary_contact', true, ['/', '/home', '/primary_contact']],
+    ['/primary_contact', true, ['/', '/home', '/account', '/primary_contact']],
+    ['/alternative_contact', true, ['/', '/home', '/account', '/alternative_contact']],
     ['/account', false, ['/']],
   ])('%s, signed in %s', (requested, signedIn, expected) => {
     expect(initialStack(requested, signedIn)).toEqual(expected);

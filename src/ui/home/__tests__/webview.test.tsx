@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
 import { goToWebView, type Navigation } from '../../../utility/app_navigator';
@@ -36,6 +37,23 @@ test.each(['VEXO 1235 5256 1R', 'AB 12'])(
     expect(fakes.webViews.last?.url).toBe('https://www.example.test/product/renewal-extension/');
   },
 );
+
+test('on a narrow phone the renewal title shrinks to fit whole, and grows back when there is room', async () => {
+  await openRenewal('Renew tag: VEXO 2087 3316 4A');
+  const title = screen.getByTestId('web-view-bar-title');
+  const layout = (target: typeof title, width: number) =>
+    fireEvent(target, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 24 } } });
+  const sizeOf = () => StyleSheet.flatten(screen.getByTestId('web-view-bar-title').props.style).fontSize;
+  expect(sizeOf()).toBe(20);
+  await act(async () => {
+    layout(screen.getByTestId('web-view-bar-title-measure', { includeHiddenElements: true }), 308);
+    layout(title, 288);
+  });
+  expect(sizeOf()).toBeLessThanOrEqual((20 * 288) / 308);
+  expect(sizeOf()).toBeGreaterThan(18);
+  await act(async () => layout(title, 318));
+  expect(sizeOf()).toBe(20);
+});
 
 test.each([
   ['https://video.example.test/', false],

@@ -1,0 +1,460 @@
+// Every screen at three phone sizes: texts meant for one line stay on one
+// line and whole, no two visible controls overlap, and every button on the
+// screen can be tapped where it shows (or after scrolling to it). A picture
+// of each screen at each size goes to artifacts/e2e/layout-<size>-<screen>.png.
+import path from 'node:path';
+import { mkdir, writeFile } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import {
+  openApp,
+  resetService,
+  shot,
+  signInFromWelcome,
+  waitForOnScreen,
+  type AppHandle,
+} from './support/harness';
+import {
+  browserBack,
+  onShownScreen,
+  pagerAt,
+  recordMail,
+  settle,
+  shownRoute,
+  tapBackControl,
+  toManageScreen,
+  toManualRegistration,
+  toRegistrationPage,
+  toSettings,
+  toSignInPage,
+  toTicket,
+  waitForRoute,
+} from './support/steps';
+
+const code = 'VEXO 2087 3316 4A';
+const photos = path.resolve(__dirname, '../artifacts/e2e/layout-photos');
+
+/** Texts the screens let run over more than one line; every other text keeps to one. */
+const mayWrap = [
+  // The ticket's notice sits in a box 60 width units wide.
+  'Please present this code to authorised personnel.',
+  // The empty photo area's text, in an area 60 width units wide.
+  'Add photos or open camera',
+];
+
+/**
+ * Texts that may be cut short with an ellipsis: the country list's entries,
+ * the service's official names, of which a few of the longest do not fit a
+ * narrow phone's menu (the menu draws each entry on one line).
+ */
+const mayCut = ['[data-testid^="country-option-"]'];
+
+interface Problems {
+  wrapped: string[];
+  cut: string[];
+  overlapping: string[];
+  untappable: string[];
+}
+
+/**
+ * Runs in the page: the layout problems of what shows. `scope` is the
+ * open dialog's selector, or null for the screen. Plain loops only: it is
+ * sent to the page as source text.
+ */
+function layoutProblems(args: {
+  scope: string | null;
+  shown: string;
+  mayWrap: string[];
+  mayCut: string[];
+}): Problems {
+  const problems: Problems = { wrapped: [], cut: [], overlapping: [], untappable: [] };
+  const vw = window.innerWidth;
+  const vh = window.innerHeight;
+  const roots: Element[] = [];
+  if (args.scope) {
+    document.querySelectorAll(args.scope).forEach((el) => {
+      if (!roots.some((root) => root.contains(el))) roots.push(el);
+    });
+  } else {
+    const screen = document.querySelector(args.shown);
+    if (screen) roots.push(screen);
+  }
+
+  const hidden = (el: Element): boolean => {
+    if (!(el as HTMLElement).checkVisibility?.({ opacityProperty: true, visibilityProperty: true }))
+      return true;
+    return !!el.closest('[aria-hidden="true"], [inert]');
+  };
+  const name = (el: Element): string => {
+    const id = el.getAttribute('data-testid');
+    const label = el.getAttribute('aria-label');
+    const text = ((el as HTMLElement).innerText || '').trim().replace(/\s+/g, ' ').slice(0, 40);
+    return id ? `#${id}${text ? ` "${text}"` : ''}` : label ? `[${label}]` : `"${text}"`;
+  };
+  /** The box left showing once every clipping ancestor has cut it. */
+  const shownBox = (el: Element): DOMRect | null => {
+    const r = el.getBoundingClientRect();
+    let left = r.left;
+    let top = r.top;
+    let right = r.right;
+    let bottom = r.bottom;
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      const style = getComputedStyle(a);
+      if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
+        const c = a.getBoundingClientRect();
+        if (style.overflowX !== 'visible') {
+          left = Math.max(left, c.left);
+          right = Math.min(right, c.right);
+        }
+        if (style.overflowY !== 'visible') {
+          top = Math.max(top, c.top);
+          bottom = Math.min(bottom, c.bottom);
+        }
+      }
+    }
+    if (right - left < 1 || bottom - top < 1) return null;
+    return new DOMRect(left, top, right - left, bottom - top);
+  };
+  const scroller = (el: Element): HTMLElement | null => {
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      const style = getComputedStyle(a);
+      if ((style.overflowY === 'auto' || style.overflowY === 'scroll') && a.scrollHeight > a.clientHeight + 1)
+        return a;
+    }
+    return null;
+  };
+  // Off to the side: a page of a pager that is not the one shown.
+  const sideways = (box: DOMRect) => box.right <= 0.5 || box.left >= vw - 0.5;
+
+  const all: Element[] = [];
+  for (const root of roots) {
+    all.push(root);
+    root.querySelectorAll('*').forEach((el) => all.push(el));
+  }
+  const texts: Element[] = [];
+  const controls: Element[] = [];
+  /** Fields that only show a text: no control, but they must not be overlapped either. */
+  const shownFields: Element[] = [];
+  for (const el of all) {
+    if (hidden(el)) continue;
+    const box = el.getBoundingClientRect();
+    if (box.width < 1 || box.height < 1 || sideways(box)) continue;
+    const tag = el.tagName;
+    const field = tag === 'INPUT' || tag === 'TEXTAREA';
+    // A field that only shows a text (never editable, never tapped) is no control.
+    const shownOnly =
+      field && ((el as HTMLInputElement).readOnly || getComputedStyle(el).pointerEvents === 'none');
+    if ((field && !shownOnly) || tag === 'BUTTON' || tag === 'A' || el.getAttribute('role') === 'button')
+      controls.push(el);
+    else if (shownOnly) shownFields.push(el);
+    let own = '';
+    el.childNodes.forEach((n) => {
+      if (n.nodeType === Node.TEXT_NODE) own += n.textContent ?? '';
+    });
+    if (own.trim()) texts.push(el);
+  }
+
+  // One line, and not cut short.
+  for (const el of texts) {
+    const text = ((el as HTMLElement).innerText || '').trim();
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const tops: number[] = [];
+    const rects = range.getClientRects();
+    for (let i = 0; i < rects.length; i++) {
+      const r = rects[i];
+      if (r.width < 0.5) continue;
+      if (!tops.some((t) => Math.abs(t - r.top) < r.height / 2)) tops.push(r.top);
+    }
+    const allowed = args.mayWrap.some((m) => text === m);
+    if (tops.length > 1 && !allowed) problems.wrapped.push(`${name(el)} on ${tops.length} lines`);
+    const style = getComputedStyle(el);
+    const html = el as HTMLElement;
+    if (
+      (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') &&
+      html.scrollWidth > html.clientWidth + 1 &&
+      !args.mayCut.some((m) => el.closest(m))
+    )
+      problems.cut.push(`${name(el)} cut to ${html.clientWidth} of ${html.scrollWidth} px`);
+  }
+
+  // A dialog's backdrop: a control under the dialog that fills the screen;
+  // a tap on it anywhere outside the dialog closes the dialog.
+  const backdrops = controls.filter((el) => {
+    const r = el.getBoundingClientRect();
+    return r.left <= 0.5 && r.top <= 0.5 && r.right >= vw - 0.5 && r.bottom >= vh - 0.5;
+  });
+  /** The smallest element holding both. */
+  const common = (a: Element, b: Element): Element | null => {
+    for (let p: Element | null = a; p; p = p.parentElement) if (p.contains(b)) return p;
+    return null;
+  };
+  // A text that lies over a field and shares a box with that one field and
+  // no other control is the field's own label, drawn in its line on purpose.
+  const ownLabel = (a: Element, b: Element): boolean => {
+    const input = a.tagName === 'INPUT' || a.tagName === 'TEXTAREA' ? a : b;
+    const other = input === a ? b : a;
+    if (input.tagName !== 'INPUT' && input.tagName !== 'TEXTAREA') return false;
+    const fields = controls.concat(shownFields);
+    if (fields.indexOf(other) >= 0) return false;
+    const box = common(input, other);
+    if (!box) return false;
+    let held = 0;
+    for (const c of fields) if (box.contains(c)) held++;
+    return held === 1;
+  };
+
+  // Overlaps among controls and texts that do not hold one another; what
+  // scrolls may pass under what floats above it.
+  const parts = controls
+    .filter((c) => backdrops.indexOf(c) < 0)
+    .concat(shownFields)
+    .concat(texts.filter((t) => !controls.some((c) => c.contains(t))));
+  const boxes = parts.map(shownBox);
+  for (let i = 0; i < parts.length; i++) {
+    for (let j = i + 1; j < parts.length; j++) {
+      const a = parts[i];
+      const b = parts[j];
+      const ra = boxes[i];
+      const rb = boxes[j];
+      if (!ra || !rb || a.contains(b) || b.contains(a) || ownLabel(a, b)) continue;
+      const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
+      const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+      if (w <= 1 || h <= 1) continue;
+      if (scroller(a) !== scroller(b)) continue;
+      problems.overlapping.push(`${name(a)} and ${name(b)} by ${Math.round(w)}x${Math.round(h)}`);
+    }
+  }
+
+  // Every control can be tapped at its centre: where it shows, or else once
+  // its list has brought it to the middle (a list passes under a floating
+  // button; a control only there at the end of the list must clear it then).
+  const hits = (el: Element, x: number, y: number): Element | null => {
+    if (x < 0 || y < 0 || x >= vw || y >= vh) return null;
+    const hit = document.elementFromPoint(x, y);
+    return hit && (hit === el || el.contains(hit)) ? null : (hit ?? el);
+  };
+  for (const el of controls) {
+    if (backdrops.indexOf(el) >= 0) {
+      const edges: [number, number][] = [
+        [vw / 2, 4],
+        [vw / 2, vh - 4],
+        [4, vh / 2],
+        [vw - 4, vh / 2],
+      ];
+      if (!edges.some(([x, y]) => !hits(el, x, y)))
+        problems.untappable.push(`${name(el)}: covered at every edge of the screen`);
+      continue;
+    }
+    const list = scroller(el);
+    const before = list?.scrollTop ?? 0;
+    let box = el.getBoundingClientRect();
+    let blocker = hits(el, box.left + box.width / 2, box.top + box.height / 2);
+    if (blocker && list) {
+      const frame = list.getBoundingClientRect();
+      list.scrollTop += box.top + box.height / 2 - (frame.top + frame.height / 2);
+      box = el.getBoundingClientRect();
+      blocker = hits(el, box.left + box.width / 2, box.top + box.height / 2);
+    }
+    if (blocker) {
+      const x = Math.round(box.left + box.width / 2);
+      const y = Math.round(box.top + box.height / 2);
+      problems.untappable.push(`${name(el)} at ${x},${y}: ${blocker === el ? 'off screen' : name(blocker)}`);
+    }
+    if (list) list.scrollTop = before;
+  }
+  return problems;
+}
+
+/**
+ * Runs in the page: the hints that do not fit their fields. A field may show
+ * its hint only while it has focus, so each empty field of `scope` (or of
+ * the screen) is focused in turn, measured as its hint is drawn and left again.
+ */
+async function hintProblems(args: { scope: string | null; shown: string }): Promise<string[]> {
+  const found: string[] = [];
+  const root = document.querySelector(args.scope ?? args.shown);
+  if (!root) return found;
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 60)));
+  const canvas = document.createElement('canvas').getContext('2d')!;
+  const fields = root.querySelectorAll('input, textarea');
+  for (let i = 0; i < fields.length; i++) {
+    const input = fields[i] as HTMLInputElement;
+    if (input.readOnly || input.disabled || !input.checkVisibility()) continue;
+    if (input.closest('[aria-hidden="true"], [inert]')) continue;
+    input.focus();
+    await frame();
+    await frame();
+    // A hint shows only in an empty field (the empty register forms show them all).
+    if (input.placeholder && input.value === '') {
+      const style = getComputedStyle(input);
+      canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const needs = canvas.measureText(input.placeholder).width;
+      if (needs > room + 1)
+        found.push(`hint "${input.placeholder}" needs ${Math.ceil(needs)} of ${Math.floor(room)} px`);
+    }
+    input.blur();
+    await frame();
+  }
+  return found;
+}
+
+/** Each screen's problems, reported together once the walk is over. */
+type Found = Record<string, Partial<Problems>>;
+
+async function check(page: Page, found: Found, size: string, screen: string, scope: string | null = null) {
+  await page.mouse.move(1, 1);
+  await settle(page, 400);
+  await shot(page, `layout-${size}-${screen}`);
+  const problems = await page.evaluate(layoutProblems, { scope, shown: shownRoute, mayWrap, mayCut });
+  problems.cut.push(...(await page.evaluate(hintProblems, { scope, shown: shownRoute })));
+  await settle(page, 300);
+  const kept = Object.fromEntries(Object.entries(problems).filter(([, list]) => list.length > 0));
+  if (Object.keys(kept).length > 0) found[screen] = kept;
+}
+
+beforeAll(async () => {
+  await mkdir(photos, { recursive: true });
+  const colours: [number, number, number][] = [
+    [200, 40, 40],
+    [40, 160, 40],
+    [40, 40, 200],
+    [220, 180, 40],
+  ];
+  for (let i = 0; i < colours.length; i++) {
+    const png = new PNG({ width: 64, height: 48 });
+    for (let p = 0; p < png.data.length; p += 4) png.data.set([...colours[i], 255], p);
+    await writeFile(path.join(photos, `photo-${i}.png`), PNG.sync.write(png));
+  }
+});
+
+let app: AppHandle | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+describe.each([
+  [360, 740],
+  [390, 844],
+  [430, 932],
+])('at %ix%i', (width, height) => {
+  const size = `${width}x${height}`;
+
+  test('every screen: one-line texts whole, nothing overlapping, every button tappable', async () => {
+    await resetService();
+    app = await openApp({ viewport: { width, height }, initScripts: [recordMail] });
+    const { page } = app;
+    const found: Found = {};
+    await waitForOnScreen(page, 'REGISTER');
+    await page.waitForLoadState('networkidle');
+    await check(page, found, size, 'welcome');
+    await toSignInPage(page);
+    await check(page, found, size, 'sign-in');
+    await page.mouse.move(width - 20, height - 60);
+    await page.mouse.down();
+    for (let x = width - 20; x >= 40; x -= 20) await page.mouse.move(x, height - 60);
+    await page.mouse.up();
+    await pagerAt(page, 'welcome-page');
+    await toRegistrationPage(page);
+    await check(page, found, size, 'registration');
+    await browserBack(page);
+    await pagerAt(page, 'welcome-page');
+
+    await signInFromWelcome(page, 'demo@lumiro.app', 'lumiro-demo');
+    await onShownScreen(page, 'tag-card-VEXO 8145 6603 7X').waitFor();
+    // After the sign-in notice has run out.
+    await page.waitForFunction(() => !document.body.innerText.includes('Logging you back in'), undefined, {
+      timeout: 12_000,
+    });
+    await check(page, found, size, 'home');
+
+    await toTicket(page, code);
+    await check(page, found, size, 'ticket');
+
+    await toManageScreen(page, code);
+    for (const [kind, count] of [
+      ['luggage', 4],
+      ['pir', 1],
+    ] as const) {
+      await onShownScreen(page, `holder-${kind}`).click({ position: { x: 40, y: 40 } });
+      for (let i = 0; i < count; i++) {
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByText('Select an image from gallery', { exact: true }).click();
+        await (await chooser).setFiles(path.join(photos, `photo-${i}.png`));
+        await page.waitForFunction(
+          ([k, n]) => document.querySelectorAll(`[data-testid="photo-tile-${k}"]`).length >= n,
+          [kind, i + 1] as const,
+        );
+      }
+      await check(page, found, size, `manage-options-dialog-${kind}`, '[data-testid="options-dialog"]');
+      await page.mouse.click(width / 2, height - 8);
+      await page.locator('[data-testid="options-dialog"]').waitFor({ state: 'detached' });
+    }
+    await check(page, found, size, 'manage');
+    await onShownScreen(page, 'photo-tile-luggage').first().click();
+    await page.getByTestId('photo-dialog').waitFor();
+    await check(page, found, size, 'manage-photo-dialog', '[data-testid="photo-dialog"]');
+    await page.mouse.click(width / 2, height - 8);
+    await page.getByTestId('photo-dialog').waitFor({ state: 'detached' });
+
+    await onShownScreen(page, 'renew-tag-button').click();
+    await waitForRoute(page, '/webview');
+    const frame = await (await page.waitForSelector(`${shownRoute} iframe`)).contentFrame();
+    await frame!.locator('#renewal-heading').waitFor();
+    await check(page, found, size, 'web-view');
+    await tapBackControl(page);
+    await waitForRoute(page, '/manage_tag');
+
+    await onShownScreen(page, 'edit-tag-button').click();
+    await waitForRoute(page, '/edit_tag');
+    await check(page, found, size, 'edit-primary');
+    await onShownScreen(page, 'tab-alternative').click();
+    await settle(page);
+    await check(page, found, size, 'edit-alternative');
+    await tapBackControl(page);
+    await waitForRoute(page, '/manage_tag');
+    await tapBackControl(page);
+    await tapBackControl(page);
+    await waitForRoute(page, '/home');
+
+    await onShownScreen(page, 'scan-tag-button').click();
+    await waitForRoute(page, '/scanner');
+    await waitForOnScreen(page, 'Enter manually');
+    await check(page, found, size, 'scanner');
+    await tapBackControl(page);
+    await waitForRoute(page, '/home');
+    await toManualRegistration(page);
+    await check(page, found, size, 'register-primary');
+    await onShownScreen(page, 'primary-address').click();
+    await page.getByTestId('address-dialog').waitFor();
+    await check(page, found, size, 'address-dialog', '[data-testid="address-dialog"]');
+    await page.getByTestId('country-dropdown').click();
+    await page.getByTestId('country-option-GB').waitFor({ state: 'attached' });
+    await check(page, found, size, 'country-list', '[data-testid^="country-option-"]');
+    await browserBack(page);
+    await page.getByTestId('country-option-GB').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('address-dialog').waitFor({ state: 'detached' });
+    await onShownScreen(page, 'tab-alternative').click();
+    await settle(page);
+    await check(page, found, size, 'register-alternative');
+    await tapBackControl(page);
+    await tapBackControl(page);
+    await waitForRoute(page, '/home');
+
+    await toSettings(page);
+    await check(page, found, size, 'settings');
+    await onShownScreen(page, 'settings-primary-contact').click();
+    await waitForRoute(page, '/primary_contact');
+    await check(page, found, size, 'primary-contact');
+    await tapBackControl(page);
+    await onShownScreen(page, 'settings-alternative-contact').click();
+    await waitForRoute(page, '/alternative_contact');
+    await check(page, found, size, 'alternative-contact');
+    expect(found).toEqual({});
+    expect(app.errors).toEqual([]);
+  });
+});
