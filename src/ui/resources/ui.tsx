@@ -87,6 +87,7 @@ export interface ScreenActionButtonProps {
 /** The extended floating action button every screen uses for its main action. */
 // Component types by number, so two icons of different components never share an identity.
 const iconTypeIds = new WeakMap<object, number>();
+let iconTypesSeen = 0;
 
 /**
  * What an icon element draws, as text: its type and its plain props. Two
@@ -100,7 +101,7 @@ export function iconIdentity(icon: ReactNode): string {
     type = icon.type;
   } else {
     const key = icon.type as object;
-    if (!iconTypeIds.has(key)) iconTypeIds.set(key, iconTypeIds.size + 1);
+    if (!iconTypeIds.has(key)) iconTypeIds.set(key, ++iconTypesSeen);
     type = `#${iconTypeIds.get(key)}`;
   }
   const props = JSON.stringify(icon.props, (_, value: unknown) =>
