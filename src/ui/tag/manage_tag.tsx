@@ -146,7 +146,8 @@ function PhotoGrid({
         style={StyleSheet.absoluteFill}
         onPress={onBlankPress}
         accessible={false}
-        importantForAccessibility="no"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
         tabIndex={-1}
         testID={`${testID}-blank`}
       />

@@ -126,7 +126,12 @@ test("with photos shown, a tap beside them opens the holder's options; a tap on 
   storedPhotos(['a.png']);
   await openScreen();
   expect(tileNames('luggage')).toEqual(['a.png']);
-  await press('grid-luggage-blank');
+  // Hidden from screen readers, which reach the holder itself.
+  const blank = screen.getByTestId('grid-luggage-blank', { includeHiddenElements: true });
+  expect(screen.queryByTestId('grid-luggage-blank')).toBeNull();
+  await act(async () => {
+    await fireEvent.press(blank);
+  });
   expect(optionsShown()).toEqual(['take-photo', 'select-from-gallery', 'email-images']);
   await dismissDialog();
   await press('photo-tile-luggage');
