@@ -25,6 +25,7 @@ import {
   waitForNotice,
 } from './support/app_steps';
 import { openApp, resetService, shot, waitForOnScreen, type AppHandle } from './support/harness';
+import { browserBack, pagerAt } from './support/steps';
 
 const reportDir = path.resolve(__dirname, '../artifacts/accessibility');
 const photoDir = path.resolve(__dirname, '../artifacts/e2e/accessibility-photos');
@@ -270,8 +271,9 @@ test('onboarding: welcome, registration and sign-in pages, and the notices', asy
   await page.getByTestId('welcome-register').click();
   await waitForOnScreen(page, 'REGISTER A TAG');
   await audit('registration page');
-  // A new start opens on the welcome page again.
-  await page.reload({ waitUntil: 'domcontentloaded' });
+  // The browser's back turns the pager back to the welcome page.
+  await browserBack(page);
+  await pagerAt(page, 'welcome-page');
   await toSignInPage(page);
   await audit('sign-in page');
   await page.getByTestId('login-email').fill(demoEmail);

@@ -205,6 +205,21 @@ function layoutProblems(args: {
     return held === 1;
   };
 
+  // A card laid under what it shows (the manage screen's holders): the
+  // control fills the box that also holds the other, which lies over it.
+  const layeredUnder = (card: Element, over: Element): boolean => {
+    const box = card.parentElement;
+    if (!box || !box.contains(over) || controls.indexOf(card) < 0) return false;
+    const rc = card.getBoundingClientRect();
+    const rb = box.getBoundingClientRect();
+    return (
+      Math.abs(rc.left - rb.left) < 1 &&
+      Math.abs(rc.top - rb.top) < 1 &&
+      Math.abs(rc.right - rb.right) < 1 &&
+      Math.abs(rc.bottom - rb.bottom) < 1
+    );
+  };
+
   // Overlaps among controls and texts that do not hold one another; what
   // scrolls may pass under what floats above it.
   const parts = controls
@@ -219,6 +234,7 @@ function layoutProblems(args: {
       const ra = boxes[i];
       const rb = boxes[j];
       if (!ra || !rb || a.contains(b) || b.contains(a) || ownLabel(a, b)) continue;
+      if (layeredUnder(a, b) || layeredUnder(b, a)) continue;
       const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
       const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
       if (w <= 1 || h <= 1) continue;
@@ -256,6 +272,12 @@ function layoutProblems(args: {
       list.scrollTop += box.top + box.height / 2 - (frame.top + frame.height / 2);
       box = el.getBoundingClientRect();
       blocker = hits(el, box.left + box.width / 2, box.top + box.height / 2);
+    }
+    // A card under what it shows is tapped where nothing lies over it.
+    if (blocker && parts.some((p) => layeredUnder(el, p))) {
+      for (let i = 1; i < 8 && blocker; i++)
+        for (let j = 1; j < 4 && blocker; j++)
+          if (!hits(el, box.left + (box.width * i) / 8, box.top + (box.height * j) / 4)) blocker = null;
     }
     if (blocker) {
       const x = Math.round(box.left + box.width / 2);

@@ -15,6 +15,7 @@ import {
   waitForOnScreen,
   type AppHandle,
 } from './support/harness';
+import { storedUser } from './support/app_steps';
 
 const addPath = '/api/mobile//tags/add';
 let app: AppHandle | undefined;
@@ -73,29 +74,6 @@ async function addPrimaryAddress(page: Page, screenshot?: string): Promise<void>
   if (screenshot) await shot(page, screenshot);
   await page.getByTestId('address-add').click();
   await page.getByTestId('address-dialog').waitFor({ state: 'detached' });
-}
-
-/** The user record as the app keeps it in the browser's protected storage, opened in the page. */
-async function storedUser(page: Page): Promise<Record<string, unknown> | null> {
-  const source = `(async () => {
-    const sealed = localStorage.getItem('lumiro.protected.user');
-    if (sealed === null) return null;
-    const db = await new Promise((resolve, reject) => {
-      const open = indexedDB.open('lumiro-keys', 1);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const key = await new Promise((resolve, reject) => {
-      const get = db.transaction('keys', 'readonly').objectStore('keys').get('protected-store');
-      get.onsuccess = () => resolve(get.result);
-      get.onerror = () => reject(get.error);
-    });
-    db.close();
-    const bytes = Uint8Array.from(atob(sealed), (c) => c.charCodeAt(0));
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.subarray(0, 12) }, key, bytes.subarray(12));
-    return JSON.parse(new TextDecoder().decode(plain));
-  })()`;
-  return page.evaluate(source) as Promise<Record<string, unknown> | null>;
 }
 
 async function addRequests() {

@@ -224,30 +224,5 @@ export function recordedMail(page: Page): Promise<{ shares: SharedMail[]; mailto
   );
 }
 
-/** A protected value as the app keeps it in the browser (sealed in localStorage, key in IndexedDB), opened. */
-export async function protectedValue(page: Page, key: string): Promise<string | null> {
-  const source = `(async () => {
-    const sealed = localStorage.getItem(${JSON.stringify('lumiro.protected.' + key)});
-    if (sealed === null) return null;
-    const db = await new Promise((resolve, reject) => {
-      const open = indexedDB.open('lumiro-keys', 1);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const key = await new Promise((resolve, reject) => {
-      const get = db.transaction('keys', 'readonly').objectStore('keys').get('protected-store');
-      get.onsuccess = () => resolve(get.result);
-      get.onerror = () => reject(get.error);
-    });
-    db.close();
-    const bytes = Uint8Array.from(atob(sealed), (c) => c.charCodeAt(0));
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.subarray(0, 12) }, key, bytes.subarray(12));
-    return new TextDecoder().decode(plain);
-  })()`;
-  return page.evaluate(source) as Promise<string | null>;
-}
-
-export async function storedUser(page: Page): Promise<Record<string, unknown> | null> {
-  const text = await protectedValue(page, 'user');
-  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
-}
+// Protected values as the app keeps them in the browser, opened in the page.
+export { openSealed as protectedValue, storedUser } from './app_steps';

@@ -1,7 +1,7 @@
 // Buttons and the recurring screen elements: the busy indicator, the screen
 // action button and the back control.
 import { useNavigation } from '@react-navigation/native';
-import React, { useMemo, type ReactNode } from 'react';
+import React, { isValidElement, useMemo, type ReactNode } from 'react';
 import {
   ActivityIndicator as PlatformActivityIndicator,
   Platform,
@@ -85,6 +85,31 @@ export interface ScreenActionButtonProps {
 }
 
 /** The extended floating action button every screen uses for its main action. */
+// Component types by number, so two icons of different components never share an identity.
+const iconTypeIds = new WeakMap<object, number>();
+let iconTypesSeen = 0;
+
+/**
+ * What an icon element draws, as text: its type and its plain props. Two
+ * renders that hand the same icon give the same identity.
+ */
+export function iconIdentity(icon: ReactNode): string {
+  if (!isValidElement(icon))
+    return typeof icon === 'string' || typeof icon === 'number' ? `text:${icon}` : '';
+  let type: string;
+  if (typeof icon.type === 'string') {
+    type = icon.type;
+  } else {
+    const key = icon.type as object;
+    if (!iconTypeIds.has(key)) iconTypeIds.set(key, ++iconTypesSeen);
+    type = `#${iconTypeIds.get(key)}`;
+  }
+  const props = JSON.stringify(icon.props, (_, value: unknown) =>
+    typeof value === 'function' || isValidElement(value) ? undefined : value,
+  );
+  return `${type}${props}`;
+}
+
 export function ScreenActionButton({
   label,
   icon,
@@ -114,6 +139,11 @@ export function ScreenActionButton({
     return { fonts: { ...theme.fonts, labelLarge } };
   }, [theme.fonts, fontSize, fontWeight, fontFamily, lineHeight, letterSpacing]);
   const color = typeof flat.color === 'string' ? flat.color : css(white);
+  // The button cross-fades and turns its icon whenever it gets a new icon
+  // source, so the source changes only when the icon does, not every render.
+  const iconKey = iconIdentity(icon);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const iconSource = useMemo(() => (icon ? () => icon : undefined), [iconKey]);
   return (
     <View
       pointerEvents="box-none"
@@ -121,7 +151,7 @@ export function ScreenActionButton({
     >
       <FAB
         label={label}
-        icon={icon ? () => icon : undefined}
+        icon={iconSource}
         onPress={onPress}
         color={color}
         rippleColor={css(splash)}

@@ -125,19 +125,33 @@ function PhotoGrid({
   units,
   testID,
   onPress,
+  onBlankPress,
 }: {
   tiles: readonly PhotoTile[];
   cell: number;
   units: ScreenUnits;
   testID: string;
   onPress: (tile: PhotoTile) => void;
+  /** A tap between or beside the photos: the holder's own press. */
+  onBlankPress: () => void;
 }) {
   const [all, setAll] = useState(false);
   useEffect(() => (all ? undefined : afterPaint(() => setAll(true))), [all]);
   const shown = all ? tiles : tiles.slice(0, firstTiles);
   return (
     <ScrollView nestedScrollEnabled style={styles.gridScroll} testID={testID}>
-      <View style={styles.grid}>
+      {/* The grid lies over the holder's card, so its blank parts pass a tap on to the holder;
+          screen readers reach the holder itself, not this layer. */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onBlankPress}
+        accessible={false}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        tabIndex={-1}
+        testID={`${testID}-blank`}
+      />
+      <View style={styles.grid} pointerEvents="box-none">
         {shown.map((tile) => (
           <PhotoTileView key={tile.id} tile={tile} cell={cell} units={units} onPress={onPress} />
         ))}
@@ -271,6 +285,7 @@ export function ManageTag() {
         units={units}
         testID={`grid-${holderName(holder)}`}
         onPress={_optionsPhotoDialogBox}
+        onBlankPress={() => _optionsDialogBox(holder)}
       />
     );
   }

@@ -91,6 +91,30 @@ describe('ScreenActionButton', () => {
   });
 });
 
+describe('ScreenActionButton icon', () => {
+  const button = (icon: React.ReactElement) => (
+    <PaperProvider>
+      <ScreenActionButton label="Save" icon={icon} onPress={() => {}} />
+    </PaperProvider>
+  );
+
+  // The button cross-fades and turns between an old and a new icon source: an
+  // equal icon handed again on every render must not set that off.
+  test('an equal icon on the next render is drawn once, without a cross-fade', async () => {
+    const view = await render(button(<Text testID="icon">save</Text>));
+    await view.rerender(button(<Text testID="icon">save</Text>));
+    await view.rerender(button(<Text testID="icon">save</Text>));
+    expect(screen.getAllByTestId('icon')).toHaveLength(1);
+  });
+
+  test('a different icon replaces the one shown', async () => {
+    const view = await render(button(<Text testID="icon">save</Text>));
+    await view.rerender(button(<Text testID="icon">logout</Text>));
+    const texts = screen.getAllByTestId('icon').map((node) => node.props.children as string);
+    expect(texts).toContain('logout');
+  });
+});
+
 describe('BusyIndicator', () => {
   test('is the platform spinner on iOS', async () => {
     await render(

@@ -121,6 +121,24 @@ test('stored photos come back in name order; a missing folder leaves its kind em
   expect(screen.getByTestId('empty-pir')).toBeTruthy();
 });
 
+// The photos lie over the holder's card: a tap beside them is still the holder's, a tap on one is the photo's.
+test("with photos shown, a tap beside them opens the holder's options; a tap on a photo opens that photo", async () => {
+  storedPhotos(['a.png']);
+  await openScreen();
+  expect(tileNames('luggage')).toEqual(['a.png']);
+  // Hidden from screen readers, which reach the holder itself.
+  const blank = screen.getByTestId('grid-luggage-blank', { includeHiddenElements: true });
+  expect(screen.queryByTestId('grid-luggage-blank')).toBeNull();
+  await act(async () => {
+    await fireEvent.press(blank);
+  });
+  expect(optionsShown()).toEqual(['take-photo', 'select-from-gallery', 'email-images']);
+  await dismissDialog();
+  await press('photo-tile-luggage');
+  expect(optionsShown()).toEqual([]);
+  expect(screen.getByTestId('photo-dialog')).toBeTruthy();
+});
+
 test('a gallery pick: the dialog stays open with its entries, the photo is copied, and the mail has it next time', async () => {
   await openScreen();
   await press('holder-luggage');
