@@ -311,6 +311,14 @@ describe("signed in: the browser's back closes an open dialog, as a tap outside 
     await shown(dialog).waitFor({ state: 'detached', timeout: 3000 });
     expect(await where(page)).toEqual(screen);
 
+    // Escape stands in for the phone's back too.
+    await open(page);
+    await shown(dialog).waitFor();
+    await settle(page, 400);
+    await page.keyboard.press('Escape');
+    await shown(dialog).waitFor({ state: 'detached', timeout: 3000 });
+    expect(await where(page)).toEqual(screen);
+
     // And the next back leaves the screen as usual.
     await browserBack(page);
     expect(routeOf(page)).not.toBe(screen.route);
@@ -330,7 +338,7 @@ describe("signed in: the browser's back closes an open dialog, as a tap outside 
     expect(await where(page)).toEqual(screen);
   });
 
-  test('with the country list open in the address dialog, back closes the list first', async () => {
+  test('with the country list open in the address dialog, back (or Escape) closes the list first', async () => {
     await backHome(page);
     await toManualRegistration(page);
     const screen = await where(page);
@@ -344,6 +352,21 @@ describe("signed in: the browser's back closes an open dialog, as a tap outside 
     expect(await page.getByTestId('country-option-GB').count()).toBe(0);
     expect(await shown('address-dialog').count()).toBe(1);
     await browserBack(page);
+    await shown('address-dialog').waitFor({ state: 'detached', timeout: 3000 });
+    expect(await where(page)).toEqual(screen);
+
+    // Escape does the same, one at a time.
+    await page.getByTestId('primary-address').click();
+    await shown('address-dialog').waitFor();
+    await settle(page, 300);
+    await page.getByTestId('country-dropdown').click();
+    await page.getByTestId('country-option-GB').waitFor({ state: 'attached' });
+    await settle(page, 300);
+    await page.keyboard.press('Escape');
+    await settle(page, 400);
+    expect(await page.getByTestId('country-option-GB').count()).toBe(0);
+    expect(await shown('address-dialog').count()).toBe(1);
+    await page.keyboard.press('Escape');
     await shown('address-dialog').waitFor({ state: 'detached', timeout: 3000 });
     expect(await where(page)).toEqual(screen);
   });

@@ -23,18 +23,30 @@ function onPopState(event: PopStateEvent): void {
   latest.close();
 }
 
+// The browser has no back button of the phone's kind, so Escape stands in
+// for it too: it closes the latest one opened. Heard while capturing, as a
+// focused text field stops its keys from bubbling.
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  const latest = open[open.length - 1];
+  if (!latest) return;
+  event.stopPropagation();
+  latest.close();
+}
+
 /**
- * Starts listening to the browser's back. The window calls its popstate
+ * Starts listening to the browser's back and to Escape. The window calls its popstate
  * listeners in the order they were added, capturing or not, so this runs
  * with the shell, before the navigator adds its own listener.
  */
 export function listenForBackCloses(): void {
   if (listening || Platform.OS !== 'web' || typeof window === 'undefined') return;
   window.addEventListener('popstate', onPopState, true);
+  window.addEventListener('keydown', onKeyDown, true);
   listening = true;
 }
 
-/** While `active`, the browser's back runs `close` instead of leaving the screen. */
+/** While `active`, the browser's back (or Escape) runs `close` instead of leaving the screen. */
 export function useBackCloses(close: () => void, active = true): void {
   const latest = useRef(close);
   useEffect(() => {

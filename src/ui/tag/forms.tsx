@@ -5,10 +5,9 @@
 // gets the new address, and the refresh callback rebuilds the host. While
 // the user types, each field also goes straight into the address the
 // contact already has, and stays there even if the dialog is then dismissed.
-import React, { useEffect, useImperativeHandle, useRef, useState, type Ref, type RefObject } from 'react';
+import React, { useImperativeHandle, useState, type Ref, type RefObject } from 'react';
 import {
   Easing,
-  Platform,
   StyleSheet,
   Text,
   View,
@@ -333,7 +332,6 @@ function AddressDialog({
   onDismiss: () => void;
 }) {
   const units = useScreenUnits();
-  useEscapeToDismiss(onDismiss);
   useBackCloses(onDismiss);
   return (
     <Dialog
@@ -364,23 +362,6 @@ function AddressDialog({
       </Dialog.Actions>
     </Dialog>
   );
-}
-
-// The browser has no back button of the phone's kind; Escape stands in for it.
-// Heard while capturing: a focused text field stops its keys from bubbling.
-function useEscapeToDismiss(onDismiss: () => void): void {
-  const latest = useRef(onDismiss);
-  useEffect(() => {
-    latest.current = onDismiss;
-  }, [onDismiss]);
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') latest.current();
-    };
-    document.addEventListener('keydown', onKey, true);
-    return () => document.removeEventListener('keydown', onKey, true);
-  }, []);
 }
 
 // Paper colours an outlined field's label with these two.
