@@ -5,7 +5,7 @@ import React, { useImperativeHandle, useState, type Ref, type RefObject } from '
 import { Easing, StyleSheet, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { css, grey, vexoGold } from '../resources/colors';
+import { css, goldLabelTheme, grey } from '../resources/colors';
 import { EnsureVisibleWhenFocused } from '../../utility/helper/node_visibility';
 import { validateConfirmPassword, validateEmail, validatePassword } from '../../utility/app_validator';
 import type { FocusNode } from '../onboard/focus_node';
@@ -67,7 +67,7 @@ function FormField({ spec, error }: { spec: FieldSpec; error: string | undefined
           mode="flat"
           style={styles.input}
           label={spec.label}
-          theme={labelTheme}
+          theme={goldLabelTheme}
           placeholder={spec.hint}
           placeholderTextColor={css(grey)}
           value={text}
@@ -218,9 +218,6 @@ export function getLoginForm(
 export function getRegistrationForm(formKey: FormKey) {
   return <Form fields={registrationFields} formKey={formKey} testID="register-form" />;
 }
-
-// Paper colours a flat field's label with these two; both are the form gold here.
-const labelTheme = { colors: { onSurfaceVariant: css(vexoGold), primary: css(vexoGold) } };
 
 const styles = StyleSheet.create({
   field: { marginBottom: 8 },

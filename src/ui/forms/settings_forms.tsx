@@ -25,7 +25,7 @@ import type { BuildContext } from '../build_context';
 import { FocusNode } from '../onboard/focus_node';
 import type { FormState } from '../onboard/onboard_controllers';
 import { TextController, useControllerText } from '../onboard/text_controller';
-import { css, grey, vexoGold, white } from '../resources/colors';
+import { css, goldLabelTheme, grey, white } from '../resources/colors';
 import { useScreenUnits } from '../resources/units';
 import { registerAddressSlot } from '../tag/address_slots';
 import { onAddressTapped } from '../tag/forms';
@@ -327,7 +327,7 @@ function SettingsTextField({
           label={texts.label}
           placeholder={texts.hint}
           placeholderTextColor={css(grey)}
-          theme={labelTheme}
+          theme={goldLabelTheme}
           outlineStyle={styles.outline}
           style={[styles.input, smallHint.has(name) ? styles.small : null]}
           value={text}
@@ -386,9 +386,6 @@ export function getSettingsAlternativeForm(
     <SettingsForm spec={altSettingsSpec} context={context} formKey={formKey} user={user} refresh={refresh} />
   );
 }
-
-// Paper colours an outlined field's label with these two.
-const labelTheme = { colors: { onSurfaceVariant: css(vexoGold), primary: css(vexoGold) } };
 
 const styles = StyleSheet.create({
   outline: { borderRadius: 30 },

@@ -45,3 +45,6 @@ export function css(argb: number): string {
   const alpha = a === 255 ? '1' : a === 0 ? '0' : String(Number((a / 255).toFixed(4)));
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
+
+/** Paper colours an outlined or flat field's label with these two: the app's fields label in gold. */
+export const goldLabelTheme = { colors: { onSurfaceVariant: css(vexoGold), primary: css(vexoGold) } };

@@ -1,6 +1,6 @@
 // A screen's title bar: the back control, then the title.
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toolbarHeight } from '../home/home_utils';
@@ -14,6 +14,8 @@ export interface TitleBarProps {
   backgroundColor: string;
   /** CSS colour of the title. */
   titleColor?: string;
+  /** The title's weight: the account and contact screens draw it at 500. */
+  titleWeight?: TextStyle['fontWeight'];
   /** A shadow under the bar; none when absent. */
   elevated?: boolean;
   /** Runs in place of the back control closing the screen at once. */
@@ -41,6 +43,7 @@ export function TitleBar({
   title,
   backgroundColor,
   titleColor = css(black),
+  titleWeight = '400',
   elevated,
   onBack,
   testID,
@@ -59,7 +62,7 @@ export function TitleBar({
           <BackControl color="black" onPress={onBack} />
         </View>
         <Text
-          style={[styles.title, { color: titleColor, fontSize }]}
+          style={[styles.title, { color: titleColor, fontSize, fontWeight: titleWeight }]}
           numberOfLines={1}
           accessibilityRole="header"
           onLayout={(event) => setRoom(event.nativeEvent.layout.width)}
@@ -69,7 +72,7 @@ export function TitleBar({
         </Text>
         {/* The title's width at the usual size, measured off screen. */}
         <Text
-          style={[styles.title, styles.measure]}
+          style={[styles.title, styles.measure, { fontWeight: titleWeight }]}
           onLayout={(event) => setNatural(event.nativeEvent.layout.width)}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"

@@ -27,7 +27,7 @@ import { MaterialIcon } from '../resources/icons';
 import { ScreenActionButton } from '../resources/ui';
 import { useScreenUnits } from '../resources/units';
 import { saveAlt, savePrimary } from './account_contacts';
-import { AccountTitleBar } from './title_bar';
+import { TitleBar } from '../resources/title_bar';
 
 export interface ContactScreenTwin {
   title: string;
@@ -117,7 +117,7 @@ export function ContactScreen({ twin }: { twin: ContactScreenTwin }) {
 
   return (
     <View style={styles.screen} testID={twin.testID}>
-      <AccountTitleBar title={twin.title} />
+      <TitleBar title={twin.title} backgroundColor="transparent" titleWeight="500" />
       <EnsureVisibleScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.body}

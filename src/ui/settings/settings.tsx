@@ -13,7 +13,7 @@ import { MaterialIcon } from '../resources/icons';
 import { ScreenActionButton } from '../resources/ui';
 import { useScreenUnits } from '../resources/units';
 import { _onSignOutPressed } from './settings_actions';
-import { AccountTitleBar } from './title_bar';
+import { TitleBar } from '../resources/title_bar';
 import { UserCard } from './user_card';
 import { UserSettings } from './user_settings';
 
@@ -43,7 +43,7 @@ export function SettingsScreen() {
 
   return (
     <View style={styles.screen} testID="settings-screen">
-      <AccountTitleBar title="Settings" />
+      <TitleBar title="Settings" backgroundColor="transparent" titleWeight="500" />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View
           style={{

@@ -31,7 +31,7 @@ import { CountryDropdown, selectedCountry } from '../country_dropdown';
 import { FocusNode } from '../onboard/focus_node';
 import type { FormState } from '../onboard/onboard_controllers';
 import { TextController, useControllerText } from '../onboard/text_controller';
-import { css, grey, red, vexoGold, white } from '../resources/colors';
+import { css, goldLabelTheme, grey, red, vexoGold, white } from '../resources/colors';
 import { fontFamily } from '../resources/fonts';
 import { FlatButton } from '../resources/flat_button';
 import { useScreenUnits } from '../resources/units';
@@ -298,7 +298,7 @@ function AddressField({
           label={spec.label}
           placeholder={spec.hint}
           placeholderTextColor={css(grey)}
-          theme={labelTheme}
+          theme={goldLabelTheme}
           outlineStyle={styles.outline}
           style={styles.input}
           keyboardType={spec.keyboardType}
@@ -363,9 +363,6 @@ function AddressDialog({
     </Dialog>
   );
 }
-
-// Paper colours an outlined field's label with these two.
-const labelTheme = { colors: { onSurfaceVariant: css(vexoGold), primary: css(vexoGold) } };
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: css(white) },

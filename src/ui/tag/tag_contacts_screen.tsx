@@ -14,14 +14,12 @@ import React, {
 } from 'react';
 import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../../platform/debug_log';
 import { EnsureVisibleScrollView, useKeyboardVisible } from '../../utility/helper/node_visibility';
 import { useUpperCaseInput } from '../../utility/helper/upper_case_input';
 import { DialogHost, useBuildContext, type BuildContext } from '../build_context';
 import { EditRegisterForms, type FormOwners } from '../forms/edit_register_tag_forms';
-import { toolbarHeight } from '../home/home_utils';
 import type { FormState } from '../onboard/onboard_controllers';
 import { createPageController, PageView, type PageController } from '../onboard/page_view';
 import { useControllerText, type TextController } from '../onboard/text_controller';
@@ -29,7 +27,8 @@ import { removeBlanks } from '../resources/codes/code39';
 import { Code39Barcode } from '../resources/codes/code39_barcode';
 import { black, css, grey, white } from '../resources/colors';
 import { fontFamily } from '../resources/fonts';
-import { BackControl, ScreenActionButton } from '../resources/ui';
+import { TitleBar } from '../resources/title_bar';
+import { ScreenActionButton } from '../resources/ui';
 import { useScreenUnits, type ScreenUnits } from '../resources/units';
 import { ContactTabBar, moveToPage, tabColorsFor, type TabColors } from './contact_tab_bar';
 
@@ -117,19 +116,7 @@ export function useScreenNavigation() {
 }
 
 function AppBar({ title }: { title: string }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.bar, { paddingTop: insets.top }]} testID="contacts-app-bar">
-      <View style={styles.toolbar}>
-        <View style={styles.leading}>
-          <BackControl color="black" />
-        </View>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          {title}
-        </Text>
-      </View>
-    </View>
-  );
+  return <TitleBar title={title} backgroundColor={css(white)} titleWeight="500" testID="contacts-app-bar" />;
 }
 
 export interface TagCodeFieldProps {
@@ -299,10 +286,6 @@ const actionLabel: TextStyle = { fontFamily, color: css(white), fontSize: 18, fo
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: css(white) },
-  bar: { backgroundColor: css(white) },
-  toolbar: { height: toolbarHeight, flexDirection: 'row', alignItems: 'center' },
-  leading: { width: toolbarHeight, height: toolbarHeight, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontFamily, color: css(black), fontSize: 20, fontWeight: '500' },
   scroll: { flex: 1, backgroundColor: css(white) },
   box: { width: '100%', backgroundColor: css(white) },
   centre: { alignItems: 'center' },
