@@ -1,11 +1,11 @@
-import { CameraView } from 'expo-camera';
-
 import { CameraDescription, CameraList } from './services';
 
-// The camera module tells only whether the phone has a camera; the scanner
-// opens the first entry, which is the back camera.
+// expo-camera on a phone cannot list or count cameras (its availability check
+// is browser-only and throws here). Every phone this app runs on has a back
+// camera, which the scanner opens as the first entry; a refused permission
+// leaves its picture dark, as before.
 export const cameraList: CameraList = {
   async list(): Promise<CameraDescription[]> {
-    return (await CameraView.isAvailableAsync()) ? [{ id: 'back', facing: 'back' }] : [];
+    return [{ id: 'back', facing: 'back' }];
   },
 };
