@@ -7,9 +7,14 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { parseSettings } = require('./src/settings.ts') as typeof import('./src/settings');
 
+// Both camera modules write the camera's purpose text; they must agree.
+const cameraPurpose =
+  'Lumiro uses the camera to read the barcode on your luggage tag and to take photos of your luggage and of your property irregularity report.';
+
 const plugins: NonNullable<ExpoConfig['plugins']> = [
   'expo-mail-composer',
-  'expo-secure-store',
+  // No biometrics: the stored values are not locked behind Face ID.
+  ['expo-secure-store', { faceIDPermission: false }],
   'expo-font',
   'expo-status-bar',
   'expo-asset',
@@ -17,9 +22,19 @@ const plugins: NonNullable<ExpoConfig['plugins']> = [
   [
     'expo-camera',
     {
-      cameraPermission: 'Lumiro uses the camera to read the barcode on your luggage tag.',
+      cameraPermission: cameraPurpose,
       microphonePermission: false,
       recordAudioAndroid: false,
+    },
+  ],
+  // Photos only, never video: no microphone, here or from any other package.
+  [
+    'expo-image-picker',
+    {
+      cameraPermission: cameraPurpose,
+      photosPermission:
+        'Lumiro opens your photo library so you can choose photos of your luggage or of your property irregularity report to keep with its tag and send by mail.',
+      microphonePermission: false,
     },
   ],
 ];
@@ -36,7 +51,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     EXPO_PUBLIC_SUPPORT_MAILBOX: process.env.EXPO_PUBLIC_SUPPORT_MAILBOX,
     EXPO_PUBLIC_BLOCKED_PREFIX: process.env.EXPO_PUBLIC_BLOCKED_PREFIX,
   });
-  const known = new Set((config.plugins ?? []).map(pluginName));
+  // Entries that `expo install` adds to app.json carry no options; ours replace them.
+  const ours = new Set(plugins.map(pluginName));
   return {
     ...config,
     name: 'Lumiro',
@@ -48,7 +64,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // Code shared by later screens goes in chunks fetched with them, not in
     // one common file that the first page would have to fetch as well.
     experiments: { ...config.experiments, chunking: { mode: 'granular' } },
-    plugins: [...(config.plugins ?? []), ...plugins.filter((p) => !known.has(pluginName(p)))],
+    plugins: [...(config.plugins ?? []).filter((p) => !ours.has(pluginName(p))), ...plugins],
     extra: {
       ...config.extra,
       // The key is a client credential the service issues to the app; it is
