@@ -1,10 +1,42 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { protectedKeys } from './local_store';
 import { KeyValueStore } from './services';
+
+/** Plain-store key written once this installation has cleared what an earlier one left. */
+export const installMarkerKey = 'installed';
+
+let installChecked: Promise<void> | undefined;
+
+// The iOS keychain outlives deleting the app; the plain store does not. With
+// no marker, whatever is in the keychain (a user, perhaps with a password,
+// and a session) belongs to an earlier installation, so it goes before the
+// first read. A failed check is tried again by the next call.
+function checkedInstall(): Promise<void> {
+  installChecked ??= (async () => {
+    if ((await AsyncStorage.getItem(installMarkerKey)) !== null) return;
+    for (const key of protectedKeys) await SecureStore.deleteItemAsync(key);
+    await AsyncStorage.setItem(installMarkerKey, '1');
+  })().catch((error: unknown) => {
+    installChecked = undefined;
+    throw error;
+  });
+  return installChecked;
+}
 
 /** Protected storage on phones: the keychain (iOS) or the keystore-backed store (Android). */
 export const protectedStore: KeyValueStore = {
-  getItem: (key) => SecureStore.getItemAsync(key),
-  setItem: (key, value) => SecureStore.setItemAsync(key, value),
-  removeItem: (key) => SecureStore.deleteItemAsync(key),
+  getItem: async (key) => {
+    await checkedInstall();
+    return SecureStore.getItemAsync(key);
+  },
+  setItem: async (key, value) => {
+    await checkedInstall();
+    await SecureStore.setItemAsync(key, value);
+  },
+  removeItem: async (key) => {
+    await checkedInstall();
+    await SecureStore.deleteItemAsync(key);
+  },
 };
