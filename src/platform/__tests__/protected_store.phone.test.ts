@@ -30,6 +30,7 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
 function launch(): KeyValueStore {
   let store: KeyValueStore | undefined;
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     store = (require('../protected_store') as typeof import('../protected_store')).protectedStore;
   });
   return store!;
