@@ -8,11 +8,26 @@ import { ImagePicker, PickedImage } from './services';
 
 type Result = Picker.ImagePickerResult;
 
-/** The one image of a result, named by its file (the browser's file input keeps the chosen name). */
+// The photo store lists only ".jpg" and ".png"; the Android picker names every
+// JPEG ".jpeg" (and a few sources give upper case), so those keep their base
+// name under the listed extension. Other formats keep theirs.
+const listedSpelling: Record<string, string> = { jpg: 'jpg', jpeg: 'jpg', png: 'png' };
+
+function storedName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  const spelling = dot > 0 ? listedSpelling[name.slice(dot + 1).toLowerCase()] : undefined;
+  return spelling ? `${name.slice(0, dot)}.${spelling}` : name;
+}
+
+/**
+ * The one image of a result. On a phone it is named by the picker's file,
+ * under an extension the photo store lists; the browser's file input keeps
+ * the chosen name.
+ */
 export function pickedFrom(result: Result, useFileName: boolean): PickedImage | undefined {
   if (result.canceled || !result.assets?.length) return undefined;
   const asset = result.assets[0];
-  const name = (useFileName && asset.fileName) || baseName(asset.uri);
+  const name = (useFileName && asset.fileName) || storedName(baseName(asset.uri));
   return { uri: asset.uri, name };
 }
 
@@ -29,6 +44,9 @@ export const galleryOptions: Picker.ImagePickerOptions = {
   quality: 1,
   allowsEditing: false,
   allowsMultipleSelection: false,
+  // iOS: HEIC photos arrive as JPEG (".jpg"), which the store lists and every
+  // mail client opens; other formats come as they are.
+  preferredAssetRepresentationMode: Picker.UIImagePickerPreferredAssetRepresentationMode.Compatible,
 };
 
 export function createImagePicker(
