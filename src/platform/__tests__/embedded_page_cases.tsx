@@ -33,7 +33,7 @@ export function embeddedPageCases(): void {
     expect(props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
   });
 
-  test('no file or content access and no mixed content; only https origins open in place', async () => {
+  test('no file or content access and no mixed content; only https origins open in place (and frames the page builds itself)', async () => {
     const props = await mount();
     expect(props).toEqual(
       expect.objectContaining({
@@ -47,7 +47,7 @@ export function embeddedPageCases(): void {
       (props.originWhitelist as string[]).filter(
         (o) => !o.startsWith('http://127.0.0.1') && !o.startsWith('http://localhost'),
       ),
-    ).toEqual(['https://*']);
+    ).toEqual(['https://*', 'about:srcdoc', 'data:*']);
   });
 
   test.each([
@@ -59,6 +59,8 @@ export function embeddedPageCases(): void {
     ['file:///data/user/0/app/files/x.jpg', true, false],
     ['content://media/external/images/1', true, false],
     ['javascript:alert(1)', true, false],
+    ['data:text/html,<p>x</p>', true, false],
+    ['about:srcdoc', true, false],
     ['https://www.example.test/anything', false, false],
   ])('a navigation to %s, which the screen %s, is allowed: %s', async (url, screenAllows, allowed) => {
     const asked: string[] = [];
