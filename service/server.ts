@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import http, { IncomingMessage, ServerResponse } from 'node:http';
 import { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { deflateSync } from 'node:zlib';
 
 import { repoRoot, resolveApiKey } from './config';
 import {
@@ -35,6 +36,8 @@ export interface ServiceOptions {
   apiKey?: string;
   /** The prefix the web site's renewal page links under (the app's blocked prefix). */
   blockedPrefix?: string;
+  /** Deflate the API's replies for requests that accept it, as a production server may. */
+  deflate?: boolean;
 }
 
 export interface RunningService {
@@ -101,6 +104,16 @@ const refuse = (msg: string, status = 200, headers?: Record<string, string>): Re
   body: { success: false, msg },
   headers,
 });
+
+/** Whether an Accept-Encoding text accepts "deflate" (listed with a weight above 0). */
+export function acceptsDeflate(header: string | undefined): boolean {
+  return (header ?? '').split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    if (coding.trim() !== 'deflate') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');
@@ -535,12 +548,18 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     const bodyText = replaced ?? JSON.stringify(reply.body);
     const contentType =
       fault?.kind === 'raw' ? (fault.contentType ?? 'text/html') : 'application/json; charset=utf-8';
-    const bytes =
+    let bytes =
       fault?.kind === 'raw' && !/charset=utf-8/i.test(contentType)
         ? Buffer.from(bodyText, 'latin1')
         : Buffer.from(bodyText, 'utf8');
     res.statusCode = reply.status;
     for (const [k, v] of Object.entries({ ...corsHeaders(req), ...reply.headers })) res.setHeader(k, v);
+    if (opts.deflate && acceptsDeflate(req.headers['accept-encoding'])) {
+      bytes = deflateSync(bytes);
+      res.setHeader('Content-Encoding', 'deflate');
+      const vary = res.getHeader('Vary');
+      res.setHeader('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    }
     res.setHeader('Content-Type', contentType);
     res.setHeader('Cache-Control', 'no-store');
     res.setHeader('Content-Length', bytes.length);

@@ -1,5 +1,6 @@
 // The fetch call both HTTP adapters share: headers in order, the reply's
 // headers with lower-case names, the body as bytes.
+import { inflateZlib, isZlibStream } from '../api/inflate';
 import { HttpReply, HttpRequest } from './services';
 
 /** Cuts a Set-Cookie text that the platform joined with ", " back into its lines. */
@@ -27,6 +28,17 @@ export interface FetchMode {
   mode?: RequestMode;
   /** For platforms whose fetch cannot list Set-Cookie lines. */
   splitSetCookie?: SetCookieSplitter;
+  /**
+   * For platforms whose fetch may hand a deflate-coded body over still coded
+   * (Android's decodes only zstd, br and gzip). A body the platform already
+   * decoded (iOS keeps the header) is not a zlib stream and is left alone.
+   */
+  inflateDeflate?: boolean;
+}
+
+function decodedBody(body: Uint8Array, headers: Record<string, string>, how: FetchMode): Uint8Array {
+  const coded = how.inflateDeflate && headers['content-encoding']?.trim().toLowerCase() === 'deflate';
+  return coded && isZlibStream(body) ? inflateZlib(body) : body;
 }
 
 export async function sendWithFetch(request: HttpRequest, how: FetchMode): Promise<HttpReply> {
@@ -40,6 +52,6 @@ export async function sendWithFetch(request: HttpRequest, how: FetchMode): Promi
   });
   const head = { status: response.status, headers: replyHeaders(response.headers, how.splitSetCookie) };
   request.onHeaders?.(head);
-  const body = new Uint8Array(await response.arrayBuffer());
+  const body = decodedBody(new Uint8Array(await response.arrayBuffer()), head.headers, how);
   return { ...head, body };
 }
