@@ -226,14 +226,27 @@ function measureInWindow(view: HostInstance | ScrollViewInstance | null): Promis
   });
 }
 
+/** The on-screen keyboard's height, 0 while it is closed. */
+export function useKeyboardHeight(): number {
+  return useSyncExternalStore(
+    subscribeViewInsets,
+    () => insets.bottom,
+    () => 0,
+  );
+}
+
 /**
  * A ScrollView that the keep-visible fields inside it scroll. Use it where a
- * form scrolls; it takes every ScrollView prop.
+ * form scrolls; it takes every ScrollView prop. While the keyboard is open
+ * its content ends in room as tall as the keyboard: neither phone resizes
+ * the window for it and both clamp the scroll to the content, so without it
+ * the last fields could not be scrolled above the keyboard.
  */
 export const EnsureVisibleScrollView = forwardRef<ScrollViewInstance, ScrollViewProps>(
   function EnsureVisibleScrollView({ onScroll, scrollEventThrottle, children, ...rest }, ref) {
     const scrollRef = useRef<ScrollViewInstance>(null);
     const offsetRef = useRef(0);
+    const keyboardHeight = useKeyboardHeight();
     const animation = useRef<ReturnType<typeof requestAnimationFrame> | undefined>(undefined);
     useImperativeHandle(ref, () => scrollRef.current as ScrollViewInstance);
 
@@ -280,6 +293,7 @@ export const EnsureVisibleScrollView = forwardRef<ScrollViewInstance, ScrollView
         scrollEventThrottle={scrollEventThrottle ?? 16}
       >
         <ScrollableProvider scrollable={scrollable}>{children}</ScrollableProvider>
+        {keyboardHeight > 0 ? <View style={{ height: keyboardHeight }} /> : null}
       </ScrollView>
     );
   },
