@@ -18,6 +18,7 @@ import { ScannerHost } from '../platform/scanner';
 import { listenForBackCloses } from './back_closes';
 import { PortalHost } from './paper_portal';
 import { NoticeArea } from './resources/alerts';
+import { AppStatusBar } from './resources/status_bar';
 import { listenForPagerHistory } from './onboard/pager_history';
 import { linkingScreens, RouteStack } from './route_table';
 import type { RouteName } from '../utility/app_navigator';
@@ -70,6 +71,7 @@ export function AppShell({ initialState }: { initialState: StartState }) {
   }, [navigation, above]);
   return (
     <View style={styles.fill}>
+      <AppStatusBar />
       <PortalHost>
         <View style={styles.root}>
           <NavigationContainer

@@ -20,6 +20,7 @@ import { black, css, vexoLightGold, white, withOpacity } from '../resources/colo
 import { FlatButton } from '../resources/flat_button';
 import { fontFamily } from '../resources/fonts';
 import { FaSolidIcon } from '../resources/icons';
+import { ScreenStatusBar } from '../resources/status_bar';
 import { setScreenUnits } from '../resources/units';
 import { registerAccount, signIn, type Nav } from './onboard_actions';
 import {
@@ -96,7 +97,11 @@ export function OnboardScreen() {
     registerAccount(nav, regEmailController.text, regPasswordController.text);
   };
 
+  // The welcome page is dark, the form pages white.
+  const [shownPage, setShownPage] = useState(openedOn);
+
   const onPageChanged = useCallback((page: number) => {
+    setShownPage(page);
     if (page === onboardPage) dropFocus();
     else fetchFormPages();
     pagerMoved(page);
@@ -187,6 +192,7 @@ export function OnboardScreen() {
 
   return (
     <View style={styles.fill} onLayout={onLayout} testID="onboard-screen">
+      <ScreenStatusBar content={shownPage === onboardPage ? 'light' : 'dark'} />
       <PageView
         controllerRef={pager}
         initialPage={openedOn}

@@ -18,6 +18,7 @@ import { platform, type CameraController } from '../../platform/services';
 import { screenInputs } from '../../utility/app_navigator';
 import { toolbarHeight } from '../home/home_utils';
 import { black, css, withOpacity } from '../resources/colors';
+import { ScreenStatusBar } from '../resources/status_bar';
 import { BackControl, getRoundedButton } from '../resources/ui';
 import { enterManually, initPlatformState } from './scanner_actions';
 
@@ -95,6 +96,7 @@ export function TagScannerScreen() {
 
   return (
     <View style={styles.screen} testID="scanner-screen">
+      <ScreenStatusBar content="light" />
       {getFilter(camera)}
       {_getAppBar()}
       <View style={styles.fill} pointerEvents="box-none" />

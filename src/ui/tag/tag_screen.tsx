@@ -27,6 +27,7 @@ import {
   withOpacity,
 } from '../resources/colors';
 import { fontFamily } from '../resources/fonts';
+import { ScreenStatusBar } from '../resources/status_bar';
 import { BackControl, ScreenActionButton } from '../resources/ui';
 import { useScreenUnits } from '../resources/units';
 import { toolbarHeight } from '../home/home_utils';
@@ -123,6 +124,7 @@ export function TagScreen() {
 
   return (
     <View style={styles.screen} testID="tag-screen">
+      <ScreenStatusBar content="light" />
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <View style={styles.toolbar}>
           <View style={styles.leading}>
