@@ -4,7 +4,7 @@
 // jest.mock('expo-camera', () => jest.requireActual('./expo_camera_mock').expoCameraModule()).
 import type { BarcodeScanningResult, CameraViewProps } from 'expo-camera';
 import React, { useEffect } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 export type PermissionAnswer = { granted: boolean; status: string } | Error;
 
@@ -47,6 +47,14 @@ function CameraView(props: CameraViewProps) {
   }, []);
   return <View testID={props.testID} />;
 }
+
+// As on a phone, where the native module has no availability check: the
+// package's own CameraView.isAvailableAsync throws there (it is browser-only).
+CameraView.isAvailableAsync = async (): Promise<boolean> => {
+  throw new Error(
+    `The method or property expo-camera.isAvailableAsync is not available on ${Platform.OS}, are you sure you've linked all the native dependencies properly?`,
+  );
+};
 
 export function expoCameraModule() {
   return {
