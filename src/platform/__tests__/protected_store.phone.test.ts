@@ -8,6 +8,12 @@ const mockKeychain = new Map<string, string>();
 const mockPlain = new Map<string, string>();
 let mockPlainFails = 0;
 
+// The plain store answers in the order it is asked: a listing sees what was written before it was asked.
+function mockAnswer<T>(value: T): Promise<T> {
+  if (mockPlainFails > 0 && mockPlainFails--) return Promise.reject(new Error('storage unavailable'));
+  return Promise.resolve(value);
+}
+
 jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({
   // The native module's three asynchronous calls, answering as its native code does.
   getValueWithKeyAsync: async (key: string) => mockKeychain.get(key) ?? null,
@@ -18,12 +24,10 @@ jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({
 jest.mock('@react-native-async-storage/async-storage', () => ({
   __esModule: true,
   default: {
-    getItem: async (key: string) => {
-      if (mockPlainFails > 0 && mockPlainFails--) throw new Error('storage unavailable');
-      return mockPlain.get(key) ?? null;
-    },
+    getItem: (key: string) => mockAnswer(mockPlain.get(key) ?? null),
     setItem: async (key: string, value: string) => void mockPlain.set(key, value),
     removeItem: async (key: string) => void mockPlain.delete(key),
+    getAllKeys: () => mockAnswer([...mockPlain.keys()]),
   },
 }));
 
@@ -57,12 +61,27 @@ describe('protected store after a reinstall', () => {
     expect([...mockKeychain.keys()]).toEqual([]);
   });
 
+  test('a value start-up writes to the plain store before the first protected read does not hide the reinstall', async () => {
+    for (const [key, value] of earlierInstallation) mockKeychain.set(key, value);
+    const store = launch();
+    mockPlain.set('countries', '[]');
+    await expect(store.getItem('session')).resolves.toBeNull();
+  });
+
   test('later launches of the same installation keep what it stored', async () => {
     await launch().setItem('session', 'sid=new');
     await launch().setItem('user', '{"email":"ben@example.test"}');
     const store = launch();
     await expect(store.getItem('session')).resolves.toBe('sid=new');
     await expect(store.getItem('user')).resolves.toBe('{"email":"ben@example.test"}');
+  });
+
+  test('an update from a build without the marker keeps its session', async () => {
+    for (const [key, value] of earlierInstallation) mockKeychain.set(key, value);
+    mockPlain.set('countries', '[]');
+    const store = launch();
+    await expect(store.getItem('session')).resolves.toBe('sid=old');
+    await expect(launch().getItem('user')).resolves.toBe(earlierInstallation[0][1]);
   });
 
   test('a plain store that cannot be read yields nothing from the keychain, and the next call checks again', async () => {
