@@ -109,6 +109,22 @@ async function fillPrimary() {
     await fireEvent.changeText(screen.getByTestId(id), text);
 }
 
+/** The primary address from the dialog, its country chosen. */
+async function addPrimaryAddress() {
+  await fireEvent.press(screen.getByTestId('primary-address'));
+  await screen.findByTestId('address-dialog');
+  for (const [id, text] of [
+    ['address-lines', '2 Main Street'],
+    ['address-town', 'Leeds'],
+    ['address-county', 'West Yorkshire'],
+    ['address-postcode', 'ls1 2ab'],
+  ])
+    await fireEvent.changeText(screen.getByTestId(id), text);
+  await act(async () => selectedCountry.set(unitedKingdom));
+  await fireEvent.press(screen.getByTestId('address-add'));
+  await waitFor(() => expect(screen.queryByTestId('address-dialog')).toBeNull());
+}
+
 function storedUser(): Record<string, unknown> {
   return JSON.parse(fakes.preferences.data.get('user') ?? fakes.protectedStore.data.get('user') ?? 'null');
 }
@@ -177,7 +193,7 @@ describe('pressing Register', () => {
     expect(screen.queryByTestId('tag-code-error')).toBeNull();
 
     await fillPrimary();
-    await fireEvent.changeText(screen.getByTestId('primary-address'), 'typed');
+    await addPrimaryAddress();
     await press();
     expect(screen.getByTestId('tag-code-error')).toHaveTextContent('Tag code must be entered');
     expect(fakes.http.requests).toHaveLength(0);
@@ -227,19 +243,7 @@ describe('pressing Register', () => {
   test('a new account: its e-mail and password travel, then the stored user has the display name and no password', async () => {
     await openRegister({ code: 'VEXO 5530 1872 6E', newAccount: true, user: newUser, primary: null });
     await fillPrimary();
-    // The address from the dialog, its country chosen.
-    await fireEvent.press(screen.getByTestId('primary-address'));
-    await screen.findByTestId('address-dialog');
-    for (const [id, text] of [
-      ['address-lines', '2 Main Street'],
-      ['address-town', 'Leeds'],
-      ['address-county', 'West Yorkshire'],
-      ['address-postcode', 'ls1 2ab'],
-    ])
-      await fireEvent.changeText(screen.getByTestId(id), text);
-    await act(async () => selectedCountry.set(unitedKingdom));
-    await fireEvent.press(screen.getByTestId('address-add'));
-    await waitFor(() => expect(screen.queryByTestId('address-dialog')).toBeNull());
+    await addPrimaryAddress();
     expectShows('primary-address', '2 Main Street, Leeds, West Yorkshire, LS1 2AB, United Kingdom');
 
     fakes.http.next(reply({ success: true, msg: 'Your account has been created and your tag registered' }));
@@ -259,8 +263,9 @@ describe('pressing Register', () => {
 
   test('no stored user: nothing is sent and nothing shown, even with every field filled', async () => {
     await openRegister({ user: null, primary: null });
+    // The dialog first: with no record, its refresh would empty the typed fields.
+    await addPrimaryAddress();
     await fillPrimary();
-    await fireEvent.changeText(screen.getByTestId('primary-address'), 'typed');
     await fireEvent.changeText(screen.getByTestId('tag-code'), 'VEXO 1');
     await press();
     expect(screen.queryByTestId('primary-forename-error')).toBeNull();
