@@ -10,7 +10,7 @@ import { captureCookieTexts, setCookieHeader } from '../cookie_capture';
 import { MalformedReplyError, TransportError } from '../errors';
 import { formBody, formQuery } from '../form_encoding';
 import { cleanJson, maskPasswords, maskPasswordsInText } from '../json_text';
-import { sessionEpoch, setAutoLogin, setSession } from '../session_store';
+import { clearSession, sessionEpoch, sessionOpened, setAutoLogin, setSession } from '../session_store';
 import { withTimeLimit } from '../../utility/helper/time_limit';
 import {
   browserSession,
@@ -44,13 +44,27 @@ export class ApiTaskFactory {
 
   async login(email: string, password: string): Promise<ApiResponse> {
     await this.settleOwedLogout();
-    return this.openingSession(this._getApiResponse(await this.apiRequestFactory.login(email, password)));
+    const response = await this._getApiResponse(await this.apiRequestFactory.login(email, password));
+    if (response.success) {
+      try {
+        User.fromJson(JSON.parse(cleanJson(response.bodyText())));
+      } catch (error) {
+        // A sign-in counts only when its user can be read: the cookies it set are not kept as a session.
+        await clearSession().catch(() => false);
+        throw new MalformedReplyError(`the sign-in reply holds no usable user: ${messageOf(error)}`, {
+          cause: error,
+        });
+      }
+    }
+    return this.openingSession(Promise.resolve(response));
   }
 
   async logout(): Promise<ApiResponse> {
+    // A logout settles only the session it was sent for, not one opened while it was on its way.
+    const epoch = sessionEpoch();
     const response = await this._getApiResponse(await this.apiRequestFactory.logout());
     // The reply expired the browser's cookies (a service must do so).
-    if (response.success) await closeBrowserSession();
+    if (response.success && epoch === sessionEpoch()) await closeBrowserSession();
     return response;
   }
 
@@ -68,7 +82,10 @@ export class ApiTaskFactory {
   /** After a request that signs in: a success means the browser now holds the new session. */
   private async openingSession(reply: Promise<ApiResponse>): Promise<ApiResponse> {
     const response = await reply;
-    if (response.success) await openBrowserSession();
+    if (response.success) {
+      sessionOpened();
+      await openBrowserSession();
+    }
     return response;
   }
 
