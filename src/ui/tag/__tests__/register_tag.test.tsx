@@ -41,7 +41,13 @@ const Screen = () => (
 let fakes: FakePlatform;
 let log: { lines: string[]; stop: () => void };
 
-const primaryJson = contact({ address: address() }).toJson(FormType.PRIMARY);
+// Kept by the signed-in account below, whose e-mail it names.
+const primaryJson = {
+  ...contact({ address: address() }).toJson(FormType.PRIMARY),
+  account: 'demo@lumiro.app',
+};
+
+const newUserPrimary = { ...primaryJson, account: 'new@example.com' };
 
 interface Opening {
   code?: string;
@@ -261,6 +267,15 @@ describe('pressing Register', () => {
     expect(log.lines.join('\n')).not.toContain('secret-pass');
   });
 
+  test("a new account on a phone that keeps another account's contacts starts from empty forms", async () => {
+    await openRegister({ code: 'VEXO 5530 1872 6E', newAccount: true, user: newUser });
+    for (const field of ['forename', 'surname', 'address', 'email', 'telephone', 'mobile'])
+      expectShows(`primary-${field}`, '');
+    await press();
+    expect(screen.getByTestId('primary-forename-error')).toHaveTextContent('Forename required');
+    expect(fakes.http.requests).toHaveLength(0);
+  });
+
   test('no stored user: nothing is sent and nothing shown, even with every field filled', async () => {
     await openRegister({ user: null, primary: null });
     // The dialog first: with no record, its refresh would empty the typed fields.
@@ -328,7 +343,13 @@ describe('the replies', () => {
   ])(
     '%s: the notice says %p, the log %p; the screen stays, nothing is stored',
     async (_name, notice, logged, answer) => {
-      await openRegister({ code: 'VEXO 9051 7734 2K', newAccount: true, user: newUser });
+      // The new account's own contact is kept, so the form is valid as it opens.
+      await openRegister({
+        code: 'VEXO 9051 7734 2K',
+        newAccount: true,
+        user: newUser,
+        primary: newUserPrimary,
+      });
       const before = storedUser();
       fakes.http.next(answer);
       await press();
