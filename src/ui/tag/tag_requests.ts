@@ -2,10 +2,12 @@
 // the loading notice, the call, and what each kind of reply leads to.
 // Kept out of the views so every row of the reply tables is tested alone.
 import type { Tag } from '../../entity/tag';
-import type { User } from '../../entity/user';
-import { getApiTaskFactory, saveUser } from '../../main';
+import type { ApiResponse } from '../../api/request/api_response';
+import { User } from '../../entity/user';
+import { accountOf, cleanJson, getApiTaskFactory, saveUser } from '../../main';
 import { debugLog } from '../../platform/debug_log';
 import { goToHomeScreen, type Navigation } from '../../utility/app_navigator';
+import { appValue } from '../../utility/app_value';
 import { forgetRegistrationPassword } from '../onboard/onboard_controllers';
 import {
   getErrorSnackBar,
@@ -110,14 +112,25 @@ export async function sendRegistration(
   screen: ReplyTarget = stillOpen,
 ): Promise<RegisterOutcome> {
   const stopNotice = noticeWhileWaiting(registeringNotice);
+  const account = accountOf(user);
   try {
-    const response = await withinLimit(getApiTaskFactory().registerTag(tag, newAccount ? user : undefined));
+    let response = await withinLimit(getApiTaskFactory().registerTag(tag, newAccount ? user : undefined));
+    let resumed = false;
+    if (!response.success && newAccount && unsettled.get().has(account)) {
+      const again = await registerSignedIn(tag, user);
+      if (again) {
+        response = again;
+        resumed = true;
+      }
+    }
     stopNotice();
-    if (response.success) {
+    // Resumed, "already registered" (with either verdict) is the tag the first, unanswered request registered.
+    const ours = resumed && response.msg === ownTagMessage;
+    if (response.success || ours) {
       debugLog('success');
       const shown = screen.open();
       if (shown) removeCurrentNotice();
-      if (response.msg !== undefined && duplicateTagMessages.includes(response.msg)) {
+      if (!ours && response.msg !== undefined && duplicateTagMessages.includes(response.msg)) {
         if (shown) getErrorSnackBar(response.msg);
         return 'duplicate';
       }
@@ -128,6 +141,7 @@ export async function sendRegistration(
         // The service has the tag and the account: home is the right place even if the store failed.
         if (!(await saveUser(user))) debugLog('The user could not be stored');
       }
+      unsettled.get().delete(account);
       if (shown && screen.open()) goToHomeScreen(nav);
       else screen.refreshHome();
       return 'registered';
@@ -138,9 +152,42 @@ export async function sendRegistration(
   } catch (error) {
     stopNotice();
     debugLog('Error caught ' + String(error));
+    // The service may have made the account all the same: the next press finds out.
+    if (newAccount) unsettled.get().add(account);
     if (screen.open()) showFailure(serviceUnavailableText);
     return 'failed';
   }
+}
+
+const ownTagMessage = 'You have already registered this tag';
+
+/**
+ * New accounts whose registration ended without a usable reply. The service
+ * may have created the account (and set its cookies) before the reply broke,
+ * so a refusal of the next try is likely "that account exists".
+ */
+const unsettled = appValue(() => new Set<string>());
+
+/**
+ * Signs in with the e-mail address and password kept for the retry and, if
+ * the service takes them, sends the tag as a signed-in registration; the
+ * user takes the account's fields from the sign-in reply. Undefined when the
+ * sign-in did not succeed: the refusal it follows stands.
+ */
+async function registerSignedIn(tag: Tag, user: User): Promise<ApiResponse | undefined> {
+  try {
+    const login = await withinLimit(getApiTaskFactory().login(user.email ?? '', user.password ?? ''));
+    if (!login.success) return undefined;
+    const signedIn = User.fromJson(JSON.parse(cleanJson(login.bodyText())));
+    user.id = signedIn.id;
+    user.username = signedIn.username;
+    user.email = signedIn.email ?? user.email;
+    user.display_name = signedIn.display_name;
+  } catch (error) {
+    debugLog('Error caught signing the new account in: ' + String(error));
+    return undefined;
+  }
+  return withinLimit(getApiTaskFactory().registerTag(tag));
 }
 
 /** What the edit screen's press ended in. */
