@@ -282,6 +282,25 @@ describe('a reply settles only the session it belongs to', () => {
     expect(last()).toEqual({ path: paths.tags, cookie: expect.stringContaining('bf_session=') });
   });
 
+  test('a logout past its bound is dropped, so no late reply can expire the next session’s cookies', async () => {
+    await signIn();
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      server.next({ hang: true });
+      void getApiTaskFactory()
+        .logout()
+        .catch(() => undefined);
+      await sentTo(paths.logout);
+      const sent = server.requests.at(-1)!;
+      await jest.advanceTimersByTimeAsync(logoutLimitMs - 1);
+      expect(sent.signal?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(sent.signal?.aborted).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test.each([
     ['an id that is not a number', { success: true, id: '7', display_name: 'Ann', email: 'ann@example.com' }],
     ['an e-mail that is not text', { success: true, id: 7, display_name: 'Ann', email: 5 }],

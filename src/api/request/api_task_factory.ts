@@ -59,13 +59,24 @@ export class ApiTaskFactory {
     return this.openingSession(Promise.resolve(response));
   }
 
-  async logout(): Promise<ApiResponse> {
+  /**
+   * Ends the session, giving up after `limitMs`: the request is dropped then,
+   * so a late reply can neither expire the cookies of a session opened since
+   * (the browser would apply its Set-Cookie) nor close its note.
+   */
+  async logout(limitMs: number = logoutLimitMs): Promise<ApiResponse> {
     // A logout settles only the session it was sent for, not one opened while it was on its way.
     const epoch = sessionEpoch();
-    const response = await this._getApiResponse(await this.apiRequestFactory.logout());
-    // The reply expired the browser's cookies (a service must do so).
-    if (response.success && epoch === sessionEpoch()) await closeBrowserSession();
-    return response;
+    const drop = new AbortController();
+    const timer = setTimeout(() => drop.abort(), limitMs);
+    try {
+      const response = await this._getApiResponse(await this.apiRequestFactory.logout(), drop.signal);
+      // The reply expired the browser's cookies (a service must do so).
+      if (response.success && epoch === sessionEpoch()) await closeBrowserSession();
+      return response;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async updateTag(tag: Tag): Promise<ApiResponse> {
@@ -108,8 +119,9 @@ export class ApiTaskFactory {
    * reads the JSON object of the reply. Fails with a TransportError when no
    * complete reply arrives and a MalformedReplyError when it holds no usable object.
    */
-  async _getApiResponse(request: ApiRequest): Promise<ApiResponse> {
+  async _getApiResponse(request: ApiRequest, signal?: AbortSignal): Promise<ApiResponse> {
     const http = toHttpRequest(request);
+    if (signal) http.signal = signal;
     http.browserCookies = await browserCookiesFor(request);
     // Cookies of a reply that arrives after a sign-out belong to the old session.
     const epoch = sessionEpoch();
