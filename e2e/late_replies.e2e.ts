@@ -10,6 +10,7 @@ import {
   storedUser,
   toRegistrationPage,
   visibleControl,
+  waitForNoNotice,
   waitForNotice,
   type Contact,
 } from './support/app_steps';
@@ -109,6 +110,8 @@ test.each([
     await waitForNotice(page, 'error', unavailable, 30_000);
     const next = otherCode ? `${code} 2` : code;
     if (otherCode) await visibleControl(page, 'tag-code').fill(next);
+    // The first press's notice has gone before the second press is watched.
+    await waitForNoNotice(page);
     await recordErrorNotices(page);
     await visibleControl(page, 'contacts-action').click();
     await page.waitForURL((url) => url.pathname === '/home', { timeout: 30_000 });
