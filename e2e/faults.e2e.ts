@@ -68,6 +68,8 @@ function coversEveryKind(rows: [Kind, ...unknown[]][]): void {
 }
 
 const unavailable = 'Service unavailable, please try again later';
+/** How long the register and edit screens wait on a reply before they give up on it. */
+const replyBoundMs = 120_000;
 /** The refusal the stand-in sends for "success-false". */
 const refusal = 'Request refused by the service';
 const apiKey = expoEnvValue(repoRoot, 'EXPO_PUBLIC_API_KEY')!;
@@ -535,7 +537,7 @@ describe('register tag (signed in)', () => {
   type Outcome = { notice: string } | 'registered';
   const rows: [Kind, Outcome][] = [
     ['refused', { notice: unavailable }],
-    // No answer within the loading notice's 20 s counts as none.
+    // No answer within the register and update calls' two-minute bound counts as none.
     ['hang', { notice: unavailable }],
     ['close-mid-body', { notice: unavailable }],
     ['no-brace', { notice: unavailable }],
@@ -577,7 +579,7 @@ describe('register tag (signed in)', () => {
         await pressAndSettle(page, fault, kind, () => page.getByTestId('contacts-action').click());
         if (kind === 'hang') {
           await waitForNotice(page, 'loading', 'Registering tag...', 3000);
-          await page.clock.fastForward(20_000);
+          await page.clock.fastForward(replyBoundMs);
         }
         if (outcome === 'registered') {
           await page.waitForURL((url) => url.pathname === '/home', { timeout: 10_000 });
@@ -673,7 +675,7 @@ describe('register tag for a new account', () => {
       await pressAndSettle(page, fault, kind, () => page.getByTestId('contacts-action').click());
       if (kind === 'hang') {
         await waitForNotice(page, 'loading', 'Registering tag...', 3000);
-        await page.clock.fastForward(20_000);
+        await page.clock.fastForward(replyBoundMs);
       }
       if (outcome === 'registered') {
         await page.waitForURL((url) => url.pathname === '/home', { timeout: 10_000 });
@@ -743,7 +745,7 @@ describe('edit tag (update)', () => {
         await pressAndSettle(page, fault, kind, () => page.getByTestId('contacts-action').click());
         if (kind === 'hang') {
           await waitForNotice(page, 'loading', 'Updating tag...', 3000);
-          await page.clock.fastForward(20_000);
+          await page.clock.fastForward(replyBoundMs);
         }
         if (outcome === 'updated') {
           await page.waitForURL((url) => url.pathname === '/manage_tag', { timeout: 10_000 });
