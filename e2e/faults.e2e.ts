@@ -176,7 +176,7 @@ async function pressAndSettle(page: Page, fault: Fault, kind: Kind, press: () =>
 // ---------------------------------------------------------------------------
 
 describe('sign-in', () => {
-  type Outcome = 'nothing more' | 'nothing more, session noted' | 'refusal shown' | 'signed in';
+  type Outcome = 'nothing more' | 'refusal shown' | 'signed in';
   const rows: [Kind, Outcome][] = [
     ['refused', 'nothing more'],
     ['hang', 'nothing more'],
@@ -186,9 +186,9 @@ describe('sign-in', () => {
     ['invalid-json', 'nothing more'],
     // The reply's "msg" is a number: a malformed reply, not a refusal.
     ['wrong-types', 'nothing more'],
-    // A well-formed success whose user record has a text "id": no user, but the
-    // session the reply opened is noted, as a phone keeps the cookies of any reply.
-    ['wrong-types:id', 'nothing more, session noted'],
+    // A well-formed success whose user record has a text "id": no user, and so
+    // no sign-in: the session the reply would open is not noted.
+    ['wrong-types:id', 'nothing more'],
     ['success-false', 'refusal shown'],
     // Text before the "{" is cut off, and "response" stands in for "success".
     ['text-before-json', 'signed in'],
@@ -246,9 +246,7 @@ describe('sign-in', () => {
         await page.waitForTimeout(300);
         expect(await noticeNow(page)).toBeUndefined();
         expect(routeOf(page)).toBe('/');
-        expect(await storageOf(page)).toEqual(
-          outcome === 'nothing more' ? stored : { ...stored, browser_session: 'open' },
-        );
+        expect(await storageOf(page)).toEqual(stored);
       }
       if (outcome !== 'signed in') {
         // The fields keep their texts for the next press, which the next row makes.
