@@ -33,11 +33,12 @@ export const duplicateTagMessages: readonly string[] = [
  * How long a register or update call is waited on. The reply may well come
  * after the loading notice has run out (the service is slow, not failing), so
  * the wait goes on, with the notice shown again, until the reply or the
- * transport's own end: a cut or refused connection, or this bound. fetch has
- * none of its own in the browser or on Android (React Native's client runs
- * without a read timeout) and iOS gives up after 60 s of silence; two
- * minutes is four times the slowest reply seen from a loaded service and
- * still short enough for someone standing at a check-in desk.
+ * transport's own end: a cut or refused connection, or this bound. fetch
+ * sets none of its own (a browser's has none; React Native's Android client
+ * runs with its read timeout off, and fetch asks iOS for none), so without
+ * it a silent connection would be waited on for ever. Two minutes is several
+ * times the slowest replies of a loaded service (about 25 s) and still short
+ * enough for someone standing at a check-in desk.
  */
 export const replyLimitMs = 120_000;
 
