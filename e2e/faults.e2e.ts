@@ -68,6 +68,8 @@ function coversEveryKind(rows: [Kind, ...unknown[]][]): void {
 }
 
 const unavailable = 'Service unavailable, please try again later';
+/** How long the register and edit screens wait on a reply before they give up on it. */
+const replyBoundMs = 120_000;
 /** The refusal the stand-in sends for "success-false". */
 const refusal = 'Request refused by the service';
 const apiKey = expoEnvValue(repoRoot, 'EXPO_PUBLIC_API_KEY')!;
@@ -174,7 +176,7 @@ async function pressAndSettle(page: Page, fault: Fault, kind: Kind, press: () =>
 // ---------------------------------------------------------------------------
 
 describe('sign-in', () => {
-  type Outcome = 'nothing more' | 'nothing more, session noted' | 'refusal shown' | 'signed in';
+  type Outcome = 'nothing more' | 'refusal shown' | 'signed in';
   const rows: [Kind, Outcome][] = [
     ['refused', 'nothing more'],
     ['hang', 'nothing more'],
@@ -184,9 +186,9 @@ describe('sign-in', () => {
     ['invalid-json', 'nothing more'],
     // The reply's "msg" is a number: a malformed reply, not a refusal.
     ['wrong-types', 'nothing more'],
-    // A well-formed success whose user record has a text "id": no user, but the
-    // session the reply opened is noted, as a phone keeps the cookies of any reply.
-    ['wrong-types:id', 'nothing more, session noted'],
+    // A well-formed success whose user record has a text "id": no user, and so
+    // no sign-in: the session the reply would open is not noted.
+    ['wrong-types:id', 'nothing more'],
     ['success-false', 'refusal shown'],
     // Text before the "{" is cut off, and "response" stands in for "success".
     ['text-before-json', 'signed in'],
@@ -244,9 +246,7 @@ describe('sign-in', () => {
         await page.waitForTimeout(300);
         expect(await noticeNow(page)).toBeUndefined();
         expect(routeOf(page)).toBe('/');
-        expect(await storageOf(page)).toEqual(
-          outcome === 'nothing more' ? stored : { ...stored, browser_session: 'open' },
-        );
+        expect(await storageOf(page)).toEqual(stored);
       }
       if (outcome !== 'signed in') {
         // The fields keep their texts for the next press, which the next row makes.
@@ -535,7 +535,7 @@ describe('register tag (signed in)', () => {
   type Outcome = { notice: string } | 'registered';
   const rows: [Kind, Outcome][] = [
     ['refused', { notice: unavailable }],
-    // No answer within the loading notice's 20 s counts as none.
+    // No answer within the register and update calls' two-minute bound counts as none.
     ['hang', { notice: unavailable }],
     ['close-mid-body', { notice: unavailable }],
     ['no-brace', { notice: unavailable }],
@@ -577,7 +577,7 @@ describe('register tag (signed in)', () => {
         await pressAndSettle(page, fault, kind, () => page.getByTestId('contacts-action').click());
         if (kind === 'hang') {
           await waitForNotice(page, 'loading', 'Registering tag...', 3000);
-          await page.clock.fastForward(20_000);
+          await page.clock.fastForward(replyBoundMs);
         }
         if (outcome === 'registered') {
           await page.waitForURL((url) => url.pathname === '/home', { timeout: 10_000 });
@@ -673,7 +673,7 @@ describe('register tag for a new account', () => {
       await pressAndSettle(page, fault, kind, () => page.getByTestId('contacts-action').click());
       if (kind === 'hang') {
         await waitForNotice(page, 'loading', 'Registering tag...', 3000);
-        await page.clock.fastForward(20_000);
+        await page.clock.fastForward(replyBoundMs);
       }
       if (outcome === 'registered') {
         await page.waitForURL((url) => url.pathname === '/home', { timeout: 10_000 });
@@ -743,7 +743,7 @@ describe('edit tag (update)', () => {
         await pressAndSettle(page, fault, kind, () => page.getByTestId('contacts-action').click());
         if (kind === 'hang') {
           await waitForNotice(page, 'loading', 'Updating tag...', 3000);
-          await page.clock.fastForward(20_000);
+          await page.clock.fastForward(replyBoundMs);
         }
         if (outcome === 'updated') {
           await page.waitForURL((url) => url.pathname === '/manage_tag', { timeout: 10_000 });

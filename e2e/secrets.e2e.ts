@@ -310,6 +310,13 @@ describe('a development bundle over every road', () => {
     await back(page, '/home');
 
     await toManualRegister(page);
+    // The contacts saved above are the other account's: this one starts from empty forms.
+    await fillContact(
+      page,
+      { first: 'Alex', surname: 'Morgan', email: 'alex@example.com', telephone: '1', mobile: '2' },
+      'primary',
+    );
+    await fillAddress(page);
     await page.getByTestId('tag-code').fill('VEXO 5555 0000 2B');
     await page.getByTestId('contacts-action').click();
     await page.waitForURL((url) => url.pathname === '/home', { timeout: 20_000 });

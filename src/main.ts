@@ -15,6 +15,7 @@ import { User } from './entity/user';
 import { debugLog } from './platform/debug_log';
 import { openPreferences, prefs } from './platform/local_store';
 import { CameraDescription, platform } from './platform/services';
+import { appValue } from './utility/app_value';
 import { FormType } from './utility/helper/enums';
 import { TimeLimitError } from './utility/helper/time_limit';
 import { getSession } from './api/session_store';
@@ -231,14 +232,43 @@ export async function getUser(): Promise<User | undefined> {
     return undefined;
   }
   const user = User.fromJson(JSON.parse(userText));
-  const primary = await store.get(storeKeys.primary);
-  user.primary =
-    primary !== null ? TagDetails.fromJson(JSON.parse(primary), FormType.PRIMARY) : new TagDetails();
-  const alternate = await store.get(storeKeys.alternate);
-  user.alternate =
-    alternate !== null ? TagDetails.fromJson(JSON.parse(alternate), FormType.ALT) : new TagDetails();
+  const account = accountOf(user);
+  user.primary = contactOfAccount(await store.get(storeKeys.primary), FormType.PRIMARY, account);
+  user.alternate = contactOfAccount(await store.get(storeKeys.alternate), FormType.ALT, account);
   return user;
 }
+
+/**
+ * A kept account contact, or an empty one when none is kept or it names
+ * another account (or none: kept before contacts named their account).
+ */
+function contactOfAccount(text: string | null, form: FormType, account: string): TagDetails {
+  if (text === null) return new TagDetails();
+  const json: unknown = JSON.parse(text);
+  const details = TagDetails.fromJson(json, form);
+  if (!isJsonObject(json) || json.account !== account) {
+    debugLog('The kept contact is not of the stored user');
+    return new TagDetails();
+  }
+  return details;
+}
+
+/**
+ * The stored text of an account contact: its JSON form, with the account it
+ * belongs to beside the contact's own keys, as the kept tag list names its own.
+ */
+export function accountContactText(details: TagDetails, form: FormType, owner: User): string {
+  return JSON.stringify({ ...details.toJson(form), account: accountOf(owner) });
+}
+
+/**
+ * The account signed in (or being created) on this phone, by its e-mail
+ * address trimmed and in lower case; empty when none. What the app keeps in
+ * memory for one account (the account forms' texts and pending addresses,
+ * the tag forms' values) listens to it and starts afresh when it changes;
+ * a sign-out resets it, which tells them even when nobody was known.
+ */
+export const signedInAccount = appValue('');
 
 /** Stores the user record (not its contacts); true when the store accepted it. */
 export function saveUser(user: User): Promise<boolean> {
@@ -253,9 +283,9 @@ export interface KeptTagList {
   receivedAt: Date;
 }
 
-// The kept list names the account it came for: should a sign-out have failed
-// to remove it, the next account to sign in on this phone is never shown it.
-function accountOf(user: User | undefined): string {
+// The kept list and the account contacts name the account they came for:
+// the next account to sign in on this phone is never shown them.
+export function accountOf(user: User | undefined): string {
   return (user?.email ?? '').trim().toLowerCase();
 }
 

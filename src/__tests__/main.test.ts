@@ -464,10 +464,11 @@ describe('stored user', () => {
     freshStart({
       protected: { user: '{"email":"a@b.c"}' },
       preferences: {
-        primary: JSON.stringify(contact.toJson(FormType.PRIMARY)),
-        alternate: JSON.stringify(
-          Object.assign(new TagDetails(), contact, { first_name: 'Bob' }).toJson(FormType.ALT),
-        ),
+        primary: JSON.stringify({ ...contact.toJson(FormType.PRIMARY), account: 'a@b.c' }),
+        alternate: JSON.stringify({
+          ...Object.assign(new TagDetails(), contact, { first_name: 'Bob' }).toJson(FormType.ALT),
+          account: 'a@b.c',
+        }),
       },
     });
     const user = await getUser();

@@ -14,12 +14,18 @@ export function getSession(): Promise<string> {
   return readText(sessionKey);
 }
 
-// Bumped each time the session is forgotten: a reply to a request sent
-// before then must not bring its cookies back (a logout that answers late).
+// Bumped each time a session is forgotten or opened: a reply to a request
+// sent before then must not bring its cookies back nor settle the session
+// that followed (a logout that answers late).
 let epoch = 0;
 
 export function sessionEpoch(): number {
   return epoch;
+}
+
+/** A sign-in (or a new account) succeeded: replies to requests sent before it belong to another session. */
+export function sessionOpened(): void {
+  epoch++;
 }
 
 /**

@@ -49,6 +49,7 @@ export async function sendWithFetch(request: HttpRequest, how: FetchMode): Promi
     body: request.body,
     credentials: how.credentials,
     mode: how.mode,
+    signal: request.signal,
   });
   const head = { status: response.status, headers: replyHeaders(response.headers, how.splitSetCookie) };
   request.onHeaders?.(head);

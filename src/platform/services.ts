@@ -40,6 +40,11 @@ export interface HttpRequest {
    * the Cookie header itself.
    */
   browserCookies?: boolean;
+  /**
+   * Drops the request when it fires: a reply that comes after cannot reach
+   * the app, nor, in the browser, set or expire its cookies.
+   */
+  signal?: AbortSignal;
 }
 
 export type HttpReplyHead = Omit<HttpReply, 'body'>;

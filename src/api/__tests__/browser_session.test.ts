@@ -13,6 +13,7 @@ import { installFakePlatform, jsonReply, ScriptedHttp, type ScriptedReply } from
 import type { HttpClient, HttpReply, HttpRequest } from '../../platform/services';
 import { browserSession, browserSessionKey } from '../browser_session';
 import { paths } from '../request/api_request_factory';
+import { logoutLimitMs } from '../request/api_task_factory';
 
 interface Sent {
   path: string;
@@ -222,5 +223,99 @@ describe('where the app builds the Cookie header itself', () => {
     expect(cookie).toEqual(['Cookie', '']);
     expect(phone.protectedStore.data.has('session')).toBe(false);
     expect(phone.protectedStore.data.has('autologin')).toBe(false);
+  });
+});
+
+describe('a reply settles only the session it belongs to', () => {
+  /** Holds the next request's reply until `answer` is called. */
+  function heldReply(): { answer: (reply: ScriptedReply) => void } {
+    const held = { answer: (_: ScriptedReply) => undefined as void };
+    server.next(() => new Promise<ScriptedReply>((resolve) => (held.answer = resolve)));
+    return held;
+  }
+  const sentTo = async (path: string) => {
+    while (!browser.sent.some((s) => s.path === path)) await new Promise((r) => setImmediate(r));
+  };
+
+  test.each([
+    ['the sign-out’s own logout', false],
+    ['the logout owed before the next sign-in', true],
+  ])('%s answering after the next sign-in leaves that session open', async (_, owedFirst) => {
+    await signIn();
+    let late: Promise<unknown>;
+    let held: { answer: (reply: ScriptedReply) => void };
+    if (owedFirst) {
+      await signOut({ fail: 'connect' });
+      expect(await browserSession()).toBe('owed');
+      browser.sent.length = 0;
+      // The owed logout is held past its bound; the sign-in goes on without it.
+      held = heldReply();
+      server.next(signInReply);
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+      try {
+        const login = getApiTaskFactory().login('ann@example.com', 'secret1');
+        await sentTo(paths.logout);
+        await jest.advanceTimersByTimeAsync(logoutLimitMs);
+        expect((await login).success).toBe(true);
+      } finally {
+        jest.useRealTimers();
+      }
+      late = Promise.resolve();
+    } else {
+      browser.sent.length = 0;
+      held = heldReply();
+      late = getApiTaskFactory()
+        .logout()
+        .catch(() => undefined);
+      await sentTo(paths.logout);
+      await clearSession();
+      await clearAutoLogin();
+      await signIn();
+    }
+    expect(await browserSession()).toBe('open');
+    // The note is what is under test here, so the late reply expires no cookie of the jar.
+    held.answer(jsonReply({ success: true, msg: 'You have been logged out' }));
+    await late;
+    await new Promise((r) => setImmediate(r));
+    expect(await browserSession()).toBe('open');
+    await getApiTaskFactory().getTags();
+    expect(last()).toEqual({ path: paths.tags, cookie: expect.stringContaining('bf_session=') });
+  });
+
+  test('a logout past its bound is dropped, so no late reply can expire the next session’s cookies', async () => {
+    await signIn();
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      server.next({ hang: true });
+      void getApiTaskFactory()
+        .logout()
+        .catch(() => undefined);
+      await sentTo(paths.logout);
+      const sent = server.requests.at(-1)!;
+      await jest.advanceTimersByTimeAsync(logoutLimitMs - 1);
+      expect(sent.signal?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(sent.signal?.aborted).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test.each([
+    ['an id that is not a number', { success: true, id: '7', display_name: 'Ann', email: 'ann@example.com' }],
+    ['an e-mail that is not text', { success: true, id: 7, display_name: 'Ann', email: 5 }],
+  ])('a sign-in reply with %s is no sign-in: nothing opens', async (_, body) => {
+    server.next(jsonReply(body, { setCookie: signedInCookies }));
+    await expect(getApiTaskFactory().login('ann@example.com', 'secret1')).rejects.toThrow(/usable user/);
+    expect(await browserSession()).toBeUndefined();
+    await getApiTaskFactory().isLoggedIn();
+    expect(last()).toEqual({ path: paths.isLoggedIn, cookie: undefined });
+  });
+
+  test('on a phone, the session text of an unreadable sign-in is not kept', async () => {
+    const phone = installFakePlatform();
+    phone.http.next(jsonReply({ success: true, id: '7' }, { setCookie: signedInCookies }));
+    await expect(getApiTaskFactory().login('ann@example.com', 'secret1')).rejects.toThrow(/usable user/);
+    expect(await getSession()).toBe('');
   });
 });

@@ -10,7 +10,7 @@ import { captureCookieTexts, setCookieHeader } from '../cookie_capture';
 import { MalformedReplyError, TransportError } from '../errors';
 import { formBody, formQuery } from '../form_encoding';
 import { cleanJson, maskPasswords, maskPasswordsInText } from '../json_text';
-import { sessionEpoch, setAutoLogin, setSession } from '../session_store';
+import { clearSession, sessionEpoch, sessionOpened, setAutoLogin, setSession } from '../session_store';
 import { withTimeLimit } from '../../utility/helper/time_limit';
 import {
   browserSession,
@@ -44,14 +44,39 @@ export class ApiTaskFactory {
 
   async login(email: string, password: string): Promise<ApiResponse> {
     await this.settleOwedLogout();
-    return this.openingSession(this._getApiResponse(await this.apiRequestFactory.login(email, password)));
+    const response = await this._getApiResponse(await this.apiRequestFactory.login(email, password));
+    if (response.success) {
+      try {
+        User.fromJson(JSON.parse(cleanJson(response.bodyText())));
+      } catch (error) {
+        // A sign-in counts only when its user can be read: the cookies it set are not kept as a session.
+        await clearSession().catch(() => false);
+        throw new MalformedReplyError(`the sign-in reply holds no usable user: ${messageOf(error)}`, {
+          cause: error,
+        });
+      }
+    }
+    return this.openingSession(Promise.resolve(response));
   }
 
-  async logout(): Promise<ApiResponse> {
-    const response = await this._getApiResponse(await this.apiRequestFactory.logout());
-    // The reply expired the browser's cookies (a service must do so).
-    if (response.success) await closeBrowserSession();
-    return response;
+  /**
+   * Ends the session, giving up after `limitMs`: the request is dropped then,
+   * so a late reply can neither expire the cookies of a session opened since
+   * (the browser would apply its Set-Cookie) nor close its note.
+   */
+  async logout(limitMs: number = logoutLimitMs): Promise<ApiResponse> {
+    // A logout settles only the session it was sent for, not one opened while it was on its way.
+    const epoch = sessionEpoch();
+    const drop = new AbortController();
+    const timer = setTimeout(() => drop.abort(), limitMs);
+    try {
+      const response = await this._getApiResponse(await this.apiRequestFactory.logout(), drop.signal);
+      // The reply expired the browser's cookies (a service must do so).
+      if (response.success && epoch === sessionEpoch()) await closeBrowserSession();
+      return response;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async updateTag(tag: Tag): Promise<ApiResponse> {
@@ -68,7 +93,10 @@ export class ApiTaskFactory {
   /** After a request that signs in: a success means the browser now holds the new session. */
   private async openingSession(reply: Promise<ApiResponse>): Promise<ApiResponse> {
     const response = await reply;
-    if (response.success) await openBrowserSession();
+    if (response.success) {
+      sessionOpened();
+      await openBrowserSession();
+    }
     return response;
   }
 
@@ -91,8 +119,9 @@ export class ApiTaskFactory {
    * reads the JSON object of the reply. Fails with a TransportError when no
    * complete reply arrives and a MalformedReplyError when it holds no usable object.
    */
-  async _getApiResponse(request: ApiRequest): Promise<ApiResponse> {
+  async _getApiResponse(request: ApiRequest, signal?: AbortSignal): Promise<ApiResponse> {
     const http = toHttpRequest(request);
+    if (signal) http.signal = signal;
     http.browserCookies = await browserCookiesFor(request);
     // Cookies of a reply that arrives after a sign-out belong to the old session.
     const epoch = sessionEpoch();

@@ -258,11 +258,20 @@ function ContactForm({ spec, focus, context, formKey, refresh, tag, user }: Cont
         for (const field of Object.values(typedFields))
           next[field.name] = spec.texts[field.name].validator?.(controllers[field.name].text);
         next.address = spec.texts.address.validator?.(addressController.text);
+        // Typed text is display text only: without an address from the dialog
+        // there is nothing to send, so the field counts as empty.
+        if (
+          spec.texts.address.validator &&
+          next.address === undefined &&
+          !contact?.address &&
+          spec.pending.get() === undefined
+        )
+          next.address = spec.texts.address.validator('');
         setErrors(next);
         return Object.values(next).every((message) => message === undefined);
       },
     }),
-    [controllers, addressController, spec],
+    [controllers, addressController, spec, contact],
   );
 
   const typed = (name: TypedField['name'], style?: object) => {

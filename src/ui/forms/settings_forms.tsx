@@ -2,8 +2,8 @@
 // screens. The fields, keyboards, focus chain and pending-address rules are
 // the tag forms' (edit_register_tag_forms); what differs is where the state
 // lives: here the twelve text controllers, the twelve focus nodes and the
-// two pending addresses are app-wide, made once and never reset, so a later
-// visit in the same run shows what the last one left. The screens read the
+// two pending addresses are app-wide, made once, so a later visit in the
+// same run shows what the last one left (emptied when the account changes). The screens read the
 // controllers and the pending address when they save.
 import React, { useImperativeHandle, useLayoutEffect, useState, type Ref } from 'react';
 import { Easing, Platform, StyleSheet, View } from 'react-native';
@@ -12,6 +12,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 import type { Address } from '../../entity/address';
 import { TagDetails } from '../../entity/tag_details';
 import { User } from '../../entity/user';
+import { signedInAccount } from '../../main';
 import {
   validateEmail,
   validateField,
@@ -67,7 +68,7 @@ export const altEmailFocus = new FocusNode('altEmail');
 export const altTelephoneFocus = new FocusNode('altTelephone');
 export const altMobileFocus = new FocusNode('altMobile');
 
-/** The address last chosen in the dialog (or the contact's own, taken over); none at start, never reset. */
+/** The address last chosen in the dialog (or the contact's own, taken over); none at start and for each new account. */
 export const settingsPrimaryAddress = appValue<Address | undefined>(undefined);
 export const settingsAltAddress = appValue<Address | undefined>(undefined);
 
@@ -170,6 +171,15 @@ export const altSettingsSpec: SettingsFormSpec = {
   pending: settingsAltAddress,
   addressCapitalize: 'none',
 };
+
+// What one account typed or chose is not shown to the next one on this phone.
+signedInAccount.subscribe(() => {
+  for (const spec of [primarySettingsSpec, altSettingsSpec]) {
+    for (const controller of Object.values(spec.controllers)) controller.setText('');
+  }
+  settingsPrimaryAddress.reset();
+  settingsAltAddress.reset();
+});
 
 const typedOrder: readonly TypedName[] = ['forename', 'surname', 'email', 'telephone', 'mobile'];
 

@@ -2,6 +2,7 @@
 // edit tag screens: the two pending addresses and the two address-field
 // controllers. Each new forms object (one per screen) starts them afresh.
 import type { Address } from '../../entity/address';
+import { signedInAccount } from '../../main';
 import { appValue } from '../../utility/app_value';
 import { TextController } from '../onboard/text_controller';
 import { registerAddressSlot } from '../tag/address_slots';
@@ -27,3 +28,6 @@ export function resetTagFormValues(): void {
   editRegPrimaryAddressController.set(new TextController());
   editRegAltAddressController.set(new TextController());
 }
+
+// A new account never finds the last one's pending addresses.
+signedInAccount.subscribe(resetTagFormValues);

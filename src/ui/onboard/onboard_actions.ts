@@ -1,6 +1,6 @@
 // What the onboarding screen's two buttons do once their forms are valid.
 import { User } from '../../entity/user';
-import { cleanJson, getApiTaskFactory, saveUser } from '../../main';
+import { accountOf, cleanJson, getApiTaskFactory, saveUser, signedInAccount } from '../../main';
 import { debugLog } from '../../platform/debug_log';
 import { goToHomeScreen, goToScannerScreen, type Navigation } from '../../utility/app_navigator';
 import { getErrorSnackBar, getLoadingSnackBar, removeCurrentNotice } from '../resources/alerts';
@@ -44,6 +44,7 @@ export async function signIn(nav: Nav, email: string, password: string): Promise
     const response = await getApiTaskFactory().login(email, password);
     if (response.success) {
       const user = User.fromJson(JSON.parse(cleanJson(response.bodyText())));
+      signedInAccount.set(accountOf(user));
       void saveUser(user).catch((error: unknown) =>
         debugLog('Error caught ' + describeFailure(error, password)),
       );
@@ -65,6 +66,7 @@ export function registerAccount(nav: Nav, email: string, password: string): void
   const user = new User();
   user.email = email;
   user.password = password;
+  signedInAccount.set(accountOf(user));
   void saveUser(user).catch((error: unknown) => debugLog('Error caught ' + describeFailure(error, password)));
   goToScannerScreen(nav, true);
 }

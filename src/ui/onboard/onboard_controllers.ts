@@ -10,13 +10,19 @@ export const regPasswordController = new TextController();
 export const regConfirmController = new TextController();
 
 /**
- * Once the account exists, or its owner signs out, the password typed on
- * the registration page has no further use and must not stay in the page;
- * the e-mail address stays for the next visit.
+ * Once the account exists, the password typed on the registration page has
+ * no further use and must not stay in the page; the e-mail address stays
+ * for the next visit, until a sign-out.
  */
 export function forgetRegistrationPassword(): void {
   regPasswordController.setText('');
   regConfirmController.setText('');
+}
+
+/** At sign-out: the next person to open the registration page starts from empty fields. */
+export function forgetRegistrationTexts(): void {
+  regEmailController.setText('');
+  forgetRegistrationPassword();
 }
 
 export const regEmailFocus = new FocusNode('regEmail');

@@ -39,7 +39,7 @@ export interface ContactScreenTwin {
     user: User | undefined,
     refresh: () => void,
   ) => ReactNode;
-  save: (details: TagDetails) => Promise<boolean>;
+  save: (details: TagDetails, owner: User) => Promise<boolean>;
 }
 
 export const primaryTwin: ContactScreenTwin = {
@@ -74,7 +74,7 @@ export function saveContactDetails(twin: ContactScreenTwin, user: User | undefin
   details.mobile = texts.mobile;
   const pending = twin.spec.pending.get();
   if (pending !== undefined) details.address = pending;
-  void twin.save(details);
+  void twin.save(details, user);
   return true;
 }
 

@@ -2,7 +2,13 @@
 // the views so each road can be followed step by step.
 import { logoutLimitMs } from '../../api/request/api_task_factory';
 import type { User } from '../../entity/user';
-import { clearAutoLogin, clearSession, getApiTaskFactory, removeKeptTagList } from '../../main';
+import {
+  clearAutoLogin,
+  clearSession,
+  getApiTaskFactory,
+  removeKeptTagList,
+  signedInAccount,
+} from '../../main';
 import { debugLog } from '../../platform/debug_log';
 import { platform, type MailMessage, type MailOutcome } from '../../platform/services';
 import { settings } from '../../settings';
@@ -10,7 +16,7 @@ import { goToOnboard, type Navigation } from '../../utility/app_navigator';
 import { withTimeLimit } from '../../utility/helper/time_limit';
 import { getErrorSnackBar } from '../resources/alerts';
 import { homeState } from '../home/home_state';
-import { forgetRegistrationPassword } from '../onboard/onboard_controllers';
+import { forgetRegistrationTexts } from '../onboard/onboard_controllers';
 
 export const contactUsSubject = 'VEXO enquiry - ';
 export const contactUsBody = 'Dear VEXO, \n\n';
@@ -88,8 +94,10 @@ async function signOut(nav: Navigation): Promise<void> {
   // The kept tickets hold the account's contacts: they do not outlive its session.
   const keptCleared = await removeKeptTagList().catch(() => false);
   if (!keptCleared) debugLog('Failed to clear the kept tag list');
-  forgetRegistrationPassword();
+  forgetRegistrationTexts();
   goToOnboard(nav);
-  // The next account must not see this one's tags, not even for a moment.
+  // The next account must not see this one's tags, not even for a moment,
+  // nor what it typed into the forms kept for the whole run.
   homeState.reset();
+  signedInAccount.reset();
 }

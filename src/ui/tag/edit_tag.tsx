@@ -1,7 +1,7 @@
 // Changes the contacts of a registered tag. The forms edit the tag's own
 // contact records, the very ones the home list, the tag screen and the
 // manage screen hold, so the edits show there whether or not Save succeeds.
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Tag } from '../../entity/tag';
 import { screenInputs } from '../../utility/app_navigator';
@@ -16,7 +16,8 @@ import {
   type ContactsScreenLayout,
   type ContactsScreenState,
 } from './tag_contacts_screen';
-import { sendUpdate } from './tag_requests';
+import { _getTags } from '../home/home_state';
+import { sendUpdate, type ReplyTarget } from './tag_requests';
 
 export const editLayout: ContactsScreenLayout = {
   title: 'Edit tag',
@@ -42,10 +43,11 @@ export async function _onSavePress(
   state: Pick<ContactsScreenState, 'primaryKey' | 'backToPrimary'>,
   tag: Tag,
   close: () => void,
+  screen?: ReplyTarget,
 ): Promise<boolean> {
   state.backToPrimary();
   if (!(state.primaryKey.current?.validate() ?? false)) return false;
-  await sendUpdate(tag, close);
+  await sendUpdate(tag, close, screen);
   return true;
 }
 
@@ -55,6 +57,13 @@ export function EditTagScreen() {
   const [code] = useState(() => new TextController(tag?.serial_number ?? ''));
   const state = useContactsScreenState('edit');
   const sending = useRef(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
 
   // Back to the manage screen; not when the user has left this screen already.
   const close = useCallback(() => {
@@ -64,7 +73,10 @@ export function EditTagScreen() {
   const onSave = useCallback(() => {
     if (!tag || sending.current) return;
     sending.current = true;
-    void _onSavePress(state, tag, close).finally(() => {
+    void _onSavePress(state, tag, close, {
+      open: () => shown.current,
+      refreshHome: () => void _getTags(),
+    }).finally(() => {
       sending.current = false;
     });
   }, [state, tag, close]);

@@ -22,7 +22,8 @@ import {
   type ContactsScreenState,
   type FormRef,
 } from './tag_contacts_screen';
-import { sendRegistration } from './tag_requests';
+import { _getTags } from '../home/home_state';
+import { sendRegistration, type ReplyTarget } from './tag_requests';
 
 export const registerLayout: ContactsScreenLayout = {
   title: 'Register tag',
@@ -53,6 +54,8 @@ export interface RegisterPress {
   newAccount: boolean;
   /** Draws the barcode of the code just taken. */
   refresh: () => void;
+  /** Whether the screen is still open when the reply comes, and the home list's refresh. */
+  screen?: ReplyTarget;
 }
 
 /**
@@ -70,7 +73,7 @@ export async function _onRegisterPress(press: RegisterPress): Promise<boolean> {
   tag.primary = user.primary;
   tag.alternate = user.alternate;
   press.refresh();
-  await sendRegistration(press.nav, tag, user, press.newAccount);
+  await sendRegistration(press.nav, tag, user, press.newAccount, press.screen);
   return true;
 }
 
@@ -86,6 +89,13 @@ export function RegisterTagScreen() {
   const state = useContactsScreenState('register');
   // A press waits for its reply; presses meanwhile send nothing more.
   const sending = useRef(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
 
   // _getUser: the forms are built again with the account's contacts once they are read.
   useEffect(() => {
@@ -105,11 +115,20 @@ export function RegisterTagScreen() {
   const onRegister = useCallback(() => {
     if (!tag || sending.current) return;
     sending.current = true;
-    void _onRegisterPress({ nav: navigation, state, codeKey, code, tag, user, newAccount, refresh }).finally(
-      () => {
-        sending.current = false;
-      },
-    );
+    const screen = { open: () => shown.current, refreshHome: () => void _getTags() };
+    void _onRegisterPress({
+      nav: navigation,
+      state,
+      codeKey,
+      code,
+      tag,
+      user,
+      newAccount,
+      refresh,
+      screen,
+    }).finally(() => {
+      sending.current = false;
+    });
   }, [navigation, state, codeKey, code, tag, user, newAccount, refresh]);
 
   if (!tag) return null;

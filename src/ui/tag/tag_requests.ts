@@ -2,12 +2,19 @@
 // the loading notice, the call, and what each kind of reply leads to.
 // Kept out of the views so every row of the reply tables is tested alone.
 import type { Tag } from '../../entity/tag';
-import type { User } from '../../entity/user';
-import { getApiTaskFactory, saveUser } from '../../main';
+import type { ApiResponse } from '../../api/request/api_response';
+import { User } from '../../entity/user';
+import { accountOf, cleanJson, getApiTaskFactory, saveUser } from '../../main';
 import { debugLog } from '../../platform/debug_log';
 import { goToHomeScreen, type Navigation } from '../../utility/app_navigator';
+import { appValue } from '../../utility/app_value';
 import { forgetRegistrationPassword } from '../onboard/onboard_controllers';
-import { getErrorSnackBar, getLoadingSnackBar, removeCurrentNotice } from '../resources/alerts';
+import {
+  getErrorSnackBar,
+  getLoadingSnackBar,
+  removeCurrentNotice,
+  type NoticeHandle,
+} from '../resources/alerts';
 
 export const registeringNotice = 'Registering tag...';
 export const updatingNotice = 'Updating tag...';
@@ -23,11 +30,17 @@ export const duplicateTagMessages: readonly string[] = [
 ];
 
 /**
- * How long a reply may take: as long as the loading notice shows. A call
- * that has not answered by then counts as no reply, so the screen says so
- * when the notice ends instead of leaving the user with nothing.
+ * How long a register or update call is waited on. The reply may well come
+ * after the loading notice has run out (the service is slow, not failing), so
+ * the wait goes on, with the notice shown again, until the reply or the
+ * transport's own end: a cut or refused connection, or this bound. fetch
+ * sets none of its own (a browser's has none; React Native's Android client
+ * runs with its read timeout off, and fetch asks iOS for none), so without
+ * it a silent connection would be waited on for ever. Two minutes is several
+ * times the slowest replies of a loaded service (about 25 s) and still short
+ * enough for someone standing at a check-in desk.
  */
-export const replyLimitMs = noticeSeconds * 1000;
+export const replyLimitMs = 120_000;
 
 export class NoReplyInTimeError extends Error {
   override name = 'NoReplyInTimeError';
@@ -49,6 +62,31 @@ export function withinLimit<T>(call: Promise<T>, ms: number = replyLimitMs): Pro
   });
 }
 
+/**
+ * Shows the loading notice for its time and, should the call still be under
+ * way when it runs out, again for the rest of the wait. The returned stop
+ * takes the repeated notice away (the first one is left to the caller).
+ */
+function noticeWhileWaiting(message: string): () => void {
+  getLoadingSnackBar(message, noticeSeconds);
+  let again: NoticeHandle | undefined;
+  const timer = setTimeout(() => {
+    again = getLoadingSnackBar(message, (replyLimitMs - noticeSeconds * 1000) / 1000);
+  }, noticeSeconds * 1000);
+  return () => {
+    clearTimeout(timer);
+    again?.close();
+  };
+}
+
+/** The screen a reply is for: a reply once it was left opens nothing and refreshes the home list. */
+export interface ReplyTarget {
+  open(): boolean;
+  refreshHome(): void;
+}
+
+const stillOpen: ReplyTarget = { open: () => true, refreshHome: () => undefined };
+
 function showFailure(message: string): void {
   // The loading notice would hold the error back for up to 20 s.
   removeCurrentNotice();
@@ -63,22 +101,38 @@ export type RegisterOutcome = 'registered' | 'duplicate' | 'refused' | 'failed';
  * With `newAccount`, the user's e-mail and password travel with it and, once
  * the service has accepted the tag, the user is stored again with its
  * display name and without the password, which nothing needs any more
- * (the registration page's password fields are emptied too).
+ * (the registration page's password fields are emptied too). A reply that
+ * comes once the screen is left refreshes the home list on
+ * success and opens or shows nothing.
  */
 export async function sendRegistration(
   nav: Navigation,
   tag: Tag,
   user: User,
   newAccount: boolean,
+  screen: ReplyTarget = stillOpen,
 ): Promise<RegisterOutcome> {
-  getLoadingSnackBar(registeringNotice, noticeSeconds);
+  const stopNotice = noticeWhileWaiting(registeringNotice);
+  const account = accountOf(user);
   try {
-    const response = await withinLimit(getApiTaskFactory().registerTag(tag, newAccount ? user : undefined));
-    if (response.success) {
+    let response = await withinLimit(getApiTaskFactory().registerTag(tag, newAccount ? user : undefined));
+    let resumed = false;
+    if (!response.success && newAccount && unsettled.get().has(account)) {
+      const again = await registerSignedIn(tag, user);
+      if (again) {
+        response = again;
+        resumed = true;
+      }
+    }
+    stopNotice();
+    // Resumed, "already registered" (with either verdict) is the tag the first, unanswered request registered.
+    const ours = resumed && response.msg === ownTagMessage;
+    if (response.success || ours) {
       debugLog('success');
-      removeCurrentNotice();
-      if (response.msg !== undefined && duplicateTagMessages.includes(response.msg)) {
-        getErrorSnackBar(response.msg);
+      const shown = screen.open();
+      if (shown) removeCurrentNotice();
+      if (!ours && response.msg !== undefined && duplicateTagMessages.includes(response.msg)) {
+        if (shown) getErrorSnackBar(response.msg);
         return 'duplicate';
       }
       if (newAccount) {
@@ -88,17 +142,53 @@ export async function sendRegistration(
         // The service has the tag and the account: home is the right place even if the store failed.
         if (!(await saveUser(user))) debugLog('The user could not be stored');
       }
-      goToHomeScreen(nav);
+      unsettled.get().delete(account);
+      if (shown && screen.open()) goToHomeScreen(nav);
+      else screen.refreshHome();
       return 'registered';
     }
     debugLog(response.msg || registerRefusedLogText);
-    showFailure(response.msg || serviceUnavailableText);
+    if (screen.open()) showFailure(response.msg || serviceUnavailableText);
     return 'refused';
   } catch (error) {
+    stopNotice();
     debugLog('Error caught ' + String(error));
-    showFailure(serviceUnavailableText);
+    // The service may have made the account all the same: the next press finds out.
+    if (newAccount) unsettled.get().add(account);
+    if (screen.open()) showFailure(serviceUnavailableText);
     return 'failed';
   }
+}
+
+const ownTagMessage = 'You have already registered this tag';
+
+/**
+ * New accounts whose registration ended without a usable reply. The service
+ * may have created the account (and set its cookies) before the reply broke,
+ * so a refusal of the next try is likely "that account exists".
+ */
+const unsettled = appValue(() => new Set<string>());
+
+/**
+ * Signs in with the e-mail address and password kept for the retry and, if
+ * the service takes them, sends the tag as a signed-in registration; the
+ * user takes the account's fields from the sign-in reply. Undefined when the
+ * sign-in did not succeed: the refusal it follows stands.
+ */
+async function registerSignedIn(tag: Tag, user: User): Promise<ApiResponse | undefined> {
+  try {
+    const login = await withinLimit(getApiTaskFactory().login(user.email ?? '', user.password ?? ''));
+    if (!login.success) return undefined;
+    const signedIn = User.fromJson(JSON.parse(cleanJson(login.bodyText())));
+    user.id = signedIn.id;
+    user.username = signedIn.username;
+    user.email = signedIn.email ?? user.email;
+    user.display_name = signedIn.display_name;
+  } catch (error) {
+    debugLog('Error caught signing the new account in: ' + String(error));
+    return undefined;
+  }
+  return withinLimit(getApiTaskFactory().registerTag(tag));
 }
 
 /** What the edit screen's press ended in. */
@@ -107,23 +197,31 @@ export type UpdateOutcome = 'updated' | 'refused' | 'failed';
 /**
  * Sends the tag, whose contacts already hold the edits. On success the
  * screen closes (`close`) and the loading notice runs out its time; every
- * failure shows the same notice, whatever the service said.
+ * failure shows the same notice, whatever the service said. A success once
+ * the screen is left refreshes the home list instead.
  */
-export async function sendUpdate(tag: Tag, close: () => void): Promise<UpdateOutcome> {
-  getLoadingSnackBar(updatingNotice, noticeSeconds);
+export async function sendUpdate(
+  tag: Tag,
+  close: () => void,
+  screen: ReplyTarget = stillOpen,
+): Promise<UpdateOutcome> {
+  const stopNotice = noticeWhileWaiting(updatingNotice);
   debugLog('Tag id ' + tag.tag_id);
   try {
     const response = await withinLimit(getApiTaskFactory().updateTag(tag));
+    stopNotice();
     if (response.success) {
-      close();
+      if (screen.open()) close();
+      else screen.refreshHome();
       return 'updated';
     }
     debugLog(response.msg || updateRefusedLogText);
-    showFailure(serviceUnavailableText);
+    if (screen.open()) showFailure(serviceUnavailableText);
     return 'refused';
   } catch (error) {
+    stopNotice();
     debugLog('Error caught ' + String(error));
-    showFailure(serviceUnavailableText);
+    if (screen.open()) showFailure(serviceUnavailableText);
     return 'failed';
   }
 }

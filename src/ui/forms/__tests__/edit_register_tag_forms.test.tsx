@@ -360,6 +360,21 @@ describe('validation', () => {
     expect(screen.queryByTestId('alt-email-error')).toBeNull();
   });
 
+  test.each([
+    ['a contact without an address', () => ({ user: storedUser(contact()) }), false],
+    ['a contact with its own address', () => ({ tag: registeredTag() }), true],
+  ])(
+    'text typed into the address field counts only with an address behind it: %s',
+    async (_case, owners, valid) => {
+      await renderForms(owners());
+      await fireEvent.changeText(screen.getByTestId('primary-address'), '1 Typed Road, Leeds');
+      expect(await validate(primaryKey)).toBe(valid);
+      if (valid) expect(screen.queryByTestId('primary-address-error')).toBeNull();
+      else
+        expect(screen.getByTestId('primary-address-error')).toHaveTextContent('This field must not be empty');
+    },
+  );
+
   test('the address field is validated on its display text', async () => {
     const tag = registeredTag();
     await renderForms({ tag });

@@ -47,9 +47,9 @@ let log: ReturnType<typeof captureDebugLog>;
 
 const accountUser = JSON.stringify({ id: 7, username: 'ann', display_name: 'Ann Smith', email: 'a@x.test' });
 
-/** The stored form of a contact, as the contact screens write it. */
+/** The stored form of a contact, as the contact screens write it: for the account above. */
 function storedContact(details: TagDetails, form: FormType): string {
-  return JSON.stringify(details.toJson(form));
+  return JSON.stringify({ ...details.toJson(form), account: 'a@x.test' });
 }
 
 function install(options: { user?: boolean; primary?: TagDetails; alternate?: TagDetails } = {}) {
@@ -197,6 +197,7 @@ describe('Save', () => {
     await act(async () => fakes.preferences.release());
     await settle();
     expect(stored('primary')).toEqual({
+      account: 'a@x.test',
       contact_first_name: ' Anna ',
       contact_surname: 'Lee',
       contact_valid_tel: '0113',

@@ -1,6 +1,8 @@
 import type { NavigationAction } from '@react-navigation/routers';
 
+import { Address } from '../../../entity/address';
 import { Tag } from '../../../entity/tag';
+import { signedInAccount } from '../../../main';
 import { User } from '../../../entity/user';
 import { captureDebugLog } from '../../../platform/debug_log';
 import {
@@ -10,6 +12,14 @@ import {
   type ScriptedReply,
 } from '../../../platform/fakes';
 import { isSignedIn, setSignedIn } from '../../../utility/app_navigator';
+import {
+  altMobileController,
+  primaryAddressController,
+  primaryForenameController,
+  settingsAltAddress,
+  settingsPrimaryAddress,
+} from '../../forms/settings_forms';
+import { editRegPrimaryAddress, editRegPrimaryAddressController } from '../../forms/tag_form_values';
 import { currentNotice, notices } from '../../resources/alerts';
 import { homeState } from '../../home/home_state';
 import {
@@ -225,18 +235,49 @@ describe('sign-out', () => {
     expect(nav.actions).toEqual([onboardOnly]);
   });
 
-  test("the registration page's password and confirmation are emptied; its e-mail stays", async () => {
+  test("the registration page's e-mail, password and confirmation are emptied for the next person", async () => {
     regEmailController.setText('ann@example.com');
     regPasswordController.setText('ann-secret-1');
     regConfirmController.setText('ann-secret-1');
     fakes.http.next({ fail: 'connect' });
     await _onSignOutPressed(fakeNav());
     expect([regEmailController.text, regPasswordController.text, regConfirmController.text]).toEqual([
-      'ann@example.com',
+      '',
       '',
       '',
     ]);
   });
+
+  test.each([
+    ['a sign-out', () => _onSignOutPressed(fakeNav())],
+    ['another account signing in', async () => signedInAccount.set('bob@x.test')],
+  ])(
+    '%s empties the forms kept for the whole run: what ann typed or chose is not shown',
+    async (_, change) => {
+      signedInAccount.set('ann@x.test');
+      const chosen = Object.assign(new Address(), { line1: '1 High St' });
+      for (const controller of [primaryForenameController, altMobileController, primaryAddressController])
+        controller.setText('Ann');
+      settingsPrimaryAddress.set(chosen);
+      settingsAltAddress.set(chosen);
+      editRegPrimaryAddress.set(chosen);
+      const tagAddressField = editRegPrimaryAddressController.get();
+      tagAddressField.setText('1 High St');
+      fakes.http.next({ fail: 'connect' });
+      await change();
+      expect([
+        primaryForenameController.text,
+        altMobileController.text,
+        primaryAddressController.text,
+      ]).toEqual(['', '', '']);
+      expect([settingsPrimaryAddress.get(), settingsAltAddress.get(), editRegPrimaryAddress.get()]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+      ]);
+      expect(editRegPrimaryAddressController.get().text).toBe('');
+    },
+  );
 
   test('the log of a sign-out holds no cookie text', async () => {
     fakes.http.next(jsonReply({ success: true }, { setCookie: ['bf_session=deleted; Max-Age=0; path=/'] }));

@@ -41,7 +41,13 @@ const Screen = () => (
 let fakes: FakePlatform;
 let log: { lines: string[]; stop: () => void };
 
-const primaryJson = contact({ address: address() }).toJson(FormType.PRIMARY);
+// Kept by the signed-in account below, whose e-mail it names.
+const primaryJson = {
+  ...contact({ address: address() }).toJson(FormType.PRIMARY),
+  account: 'demo@lumiro.app',
+};
+
+const newUserPrimary = { ...primaryJson, account: 'new@example.com' };
 
 interface Opening {
   code?: string;
@@ -107,6 +113,22 @@ async function fillPrimary() {
     ['primary-mobile', '07700 900000'],
   ])
     await fireEvent.changeText(screen.getByTestId(id), text);
+}
+
+/** The primary address from the dialog, its country chosen. */
+async function addPrimaryAddress() {
+  await fireEvent.press(screen.getByTestId('primary-address'));
+  await screen.findByTestId('address-dialog');
+  for (const [id, text] of [
+    ['address-lines', '2 Main Street'],
+    ['address-town', 'Leeds'],
+    ['address-county', 'West Yorkshire'],
+    ['address-postcode', 'ls1 2ab'],
+  ])
+    await fireEvent.changeText(screen.getByTestId(id), text);
+  await act(async () => selectedCountry.set(unitedKingdom));
+  await fireEvent.press(screen.getByTestId('address-add'));
+  await waitFor(() => expect(screen.queryByTestId('address-dialog')).toBeNull());
 }
 
 function storedUser(): Record<string, unknown> {
@@ -177,7 +199,7 @@ describe('pressing Register', () => {
     expect(screen.queryByTestId('tag-code-error')).toBeNull();
 
     await fillPrimary();
-    await fireEvent.changeText(screen.getByTestId('primary-address'), 'typed');
+    await addPrimaryAddress();
     await press();
     expect(screen.getByTestId('tag-code-error')).toHaveTextContent('Tag code must be entered');
     expect(fakes.http.requests).toHaveLength(0);
@@ -227,19 +249,7 @@ describe('pressing Register', () => {
   test('a new account: its e-mail and password travel, then the stored user has the display name and no password', async () => {
     await openRegister({ code: 'VEXO 5530 1872 6E', newAccount: true, user: newUser, primary: null });
     await fillPrimary();
-    // The address from the dialog, its country chosen.
-    await fireEvent.press(screen.getByTestId('primary-address'));
-    await screen.findByTestId('address-dialog');
-    for (const [id, text] of [
-      ['address-lines', '2 Main Street'],
-      ['address-town', 'Leeds'],
-      ['address-county', 'West Yorkshire'],
-      ['address-postcode', 'ls1 2ab'],
-    ])
-      await fireEvent.changeText(screen.getByTestId(id), text);
-    await act(async () => selectedCountry.set(unitedKingdom));
-    await fireEvent.press(screen.getByTestId('address-add'));
-    await waitFor(() => expect(screen.queryByTestId('address-dialog')).toBeNull());
+    await addPrimaryAddress();
     expectShows('primary-address', '2 Main Street, Leeds, West Yorkshire, LS1 2AB, United Kingdom');
 
     fakes.http.next(reply({ success: true, msg: 'Your account has been created and your tag registered' }));
@@ -257,10 +267,20 @@ describe('pressing Register', () => {
     expect(log.lines.join('\n')).not.toContain('secret-pass');
   });
 
+  test("a new account on a phone that keeps another account's contacts starts from empty forms", async () => {
+    await openRegister({ code: 'VEXO 5530 1872 6E', newAccount: true, user: newUser });
+    for (const field of ['forename', 'surname', 'address', 'email', 'telephone', 'mobile'])
+      expectShows(`primary-${field}`, '');
+    await press();
+    expect(screen.getByTestId('primary-forename-error')).toHaveTextContent('Forename required');
+    expect(fakes.http.requests).toHaveLength(0);
+  });
+
   test('no stored user: nothing is sent and nothing shown, even with every field filled', async () => {
     await openRegister({ user: null, primary: null });
+    // The dialog first: with no record, its refresh would empty the typed fields.
+    await addPrimaryAddress();
     await fillPrimary();
-    await fireEvent.changeText(screen.getByTestId('primary-address'), 'typed');
     await fireEvent.changeText(screen.getByTestId('tag-code'), 'VEXO 1');
     await press();
     expect(screen.queryByTestId('primary-forename-error')).toBeNull();
@@ -323,7 +343,13 @@ describe('the replies', () => {
   ])(
     '%s: the notice says %p, the log %p; the screen stays, nothing is stored',
     async (_name, notice, logged, answer) => {
-      await openRegister({ code: 'VEXO 9051 7734 2K', newAccount: true, user: newUser });
+      // The new account's own contact is kept, so the form is valid as it opens.
+      await openRegister({
+        code: 'VEXO 9051 7734 2K',
+        newAccount: true,
+        user: newUser,
+        primary: newUserPrimary,
+      });
       const before = storedUser();
       fakes.http.next(answer);
       await press();

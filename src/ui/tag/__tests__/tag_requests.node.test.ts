@@ -221,3 +221,59 @@ test("an update of a tag that is not the account's: refused, the fixed notice, n
   expect(currentNotice()?.message).toBe('Service unavailable, please try again later');
   expect(log.lines).toContain('This tag is not registered to your account');
 });
+
+describe('a first registration whose reply broke off', () => {
+  async function cutFirstRegistration(email: string, password: string, code: string) {
+    const user = Object.assign(new User(), { email, password });
+    await saveUser(user);
+    const tag = newTag(code);
+    tag.primary = contact({ first_name: 'Rae', surname: 'Moss', address: address() });
+    tag.alternate = contact();
+    await testApi('POST', '/__test/faults', {
+      path: '/api/mobile//tags/add',
+      kind: 'close-mid-body',
+      times: 1,
+    });
+    expect(await sendRegistration(recordingNav(), tag, (await getUser())!, true)).toBe('failed');
+    expect(currentNotice()?.message).toBe('Service unavailable, please try again later');
+    return tag;
+  }
+
+  const codes = async () =>
+    (
+      JSON.parse(cleanJson((await getApiTaskFactory().getTags()).bodyText())).tags as {
+        serial_number: string;
+      }[]
+    ).map((t) => t.serial_number);
+
+  test.each([
+    ['the same code', 'LUM 0002 0001', ['LUM 0002 0001']],
+    ['another code', 'LUM 0002 0009', ['LUM 0002 0001', 'LUM 0002 0009']],
+  ])(
+    'the next press with %s signs the new account in and ends on home with the tag',
+    async (_, next, listed) => {
+      const tag = await cutFirstRegistration('rae.moss@example.com', 'rae-pass-1', 'LUM 0002 0001');
+      notices.clear();
+      tag.serial_number = next;
+      const nav = recordingNav();
+      expect(await sendRegistration(nav, tag, (await getUser())!, true)).toBe('registered');
+      expect(nav.actions).toEqual([expect.objectContaining({ type: 'REPLACE', payload: { name: '/home' } })]);
+      expect(currentNotice()).toBeUndefined();
+      expect(await getUser()).toMatchObject({ email: 'rae.moss@example.com', display_name: 'Rae Moss' });
+      expect((await getUser())!.password).toBeUndefined();
+      expect(await isLoggedIn()).toBe(true);
+      expect((await codes()).sort()).toEqual(listed);
+    },
+  );
+
+  test("an address that is someone else's account: the refusal stands, nothing is signed in", async () => {
+    await cutFirstRegistration('demo@lumiro.app', 'not-the-demo-pass', 'LUM 0002 0002');
+    notices.clear();
+    const tag = newTag('LUM 0002 0003');
+    tag.primary = contact({ address: address() });
+    tag.alternate = contact();
+    expect(await sendRegistration(recordingNav(), tag, (await getUser())!, true)).toBe('refused');
+    expect(currentNotice()?.message).toBe('An account with this email address already exists');
+    expect(await isLoggedIn()).toBe(false);
+  });
+});
