@@ -29,8 +29,10 @@ const fields = fc
   .uniqueArray(fc.tuple(name, fc.oneof(fc.constant(''), anyText)), { selector: ([n]) => n, maxLength: 6 })
   .map((entries) => new Map(entries));
 
-/** What a UTF-8 encoder makes of the text: every lone surrogate becomes U+FFFD. */
-const wellFormed = (text: string) => new TextDecoder().decode(new TextEncoder().encode(text));
+/** What a UTF-8 encoder makes of the text: every lone surrogate becomes U+FFFD. A leading U+FEFF is
+ * text here, as it is to a form reader, not a byte-order mark to drop. */
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
+const wellFormed = (text: string) => utf8.decode(new TextEncoder().encode(text));
 
 const unreserved = /^[A-Za-z0-9\-_.~]$/;
 
@@ -69,7 +71,7 @@ describe('form encoding', () => {
       fc.property(fields, (map) => {
         assert.deepEqual(entriesOf(formBody(map)), wellFormedEntries(map));
       }),
-      runs,
+      { ...runs, examples: [[new Map([['\ufeffn', '\ufeffv']])]] },
     );
   });
 
