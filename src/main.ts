@@ -14,6 +14,7 @@ import { TagDetails } from './entity/tag_details';
 import { User } from './entity/user';
 import { debugLog } from './platform/debug_log';
 import { openPreferences, prefs } from './platform/local_store';
+import { parseJson, readStored } from './platform/stored_value';
 import { CameraDescription, platform } from './platform/services';
 import { FormType } from './utility/helper/enums';
 import { TimeLimitError } from './utility/helper/time_limit';
@@ -150,7 +151,8 @@ export async function checkSession(limitMs: number = startUpCallLimitMs): Promis
  * the browser (which keeps the cookies itself) the note that it is signed in.
  */
 async function holdsSession(): Promise<boolean> {
-  if ((await getUser()) === undefined) return false;
+  // A user record that is stored but damaged still means someone signed in here.
+  if (!(await userRecordStored())) return false;
   if (platformKeepsCookies()) return (await browserSession()) === 'open';
   return (await getSession()) !== '';
 }
@@ -168,9 +170,15 @@ async function step(what: string, run: () => Promise<unknown>): Promise<void> {
  * its reply for the next start), then sorts it by name in code-unit order.
  */
 export async function getCountries(): Promise<void> {
-  const stored = await prefs().get(storeKeys.countries);
-  if (stored !== null) {
-    countries.push(...countriesOf(JSON.parse(stored)));
+  // Filled afresh: start-up runs again when the app starts again.
+  countries.length = 0;
+  const stored = await readStored(
+    'the stored country list',
+    () => prefs().get(storeKeys.countries),
+    (text) => countriesOf(parseJson(text)),
+  );
+  if (stored !== undefined) {
+    countries.push(...stored);
   } else {
     const response = await bounded(getApiTaskFactory().getCountries(), 'the country list');
     if (response.success) {
@@ -225,19 +233,40 @@ function bounded<T>(call: Promise<T>, what: string, limitMs: number = startUpCal
 /** The stored user with the account's two contacts, or undefined when nobody is stored. */
 export async function getUser(): Promise<User | undefined> {
   const store = prefs();
-  const userText = await store.get(storeKeys.user);
-  if (userText === null) {
+  const user = await readStored(
+    'the stored user',
+    () => store.get(storeKeys.user),
+    (text) => User.fromJson(parseJson(text)),
+  );
+  if (user === undefined) {
     debugLog('User not found in prefs');
     return undefined;
   }
-  const user = User.fromJson(JSON.parse(userText));
-  const primary = await store.get(storeKeys.primary);
+  // A damaged contact reads as an empty one; the user and the other contact still count.
   user.primary =
-    primary !== null ? TagDetails.fromJson(JSON.parse(primary), FormType.PRIMARY) : new TagDetails();
-  const alternate = await store.get(storeKeys.alternate);
+    (await readStored(
+      'the stored primary contact',
+      () => store.get(storeKeys.primary),
+      (text) => TagDetails.fromJson(parseJson(text), FormType.PRIMARY),
+    )) ?? new TagDetails();
   user.alternate =
-    alternate !== null ? TagDetails.fromJson(JSON.parse(alternate), FormType.ALT) : new TagDetails();
+    (await readStored(
+      'the stored alternative contact',
+      () => store.get(storeKeys.alternate),
+      (text) => TagDetails.fromJson(parseJson(text), FormType.ALT),
+    )) ?? new TagDetails();
   return user;
+}
+
+/** Whether a user record is stored at all, readable or not. */
+async function userRecordStored(): Promise<boolean> {
+  return (
+    (await readStored(
+      'the stored user',
+      () => prefs().get(storeKeys.user),
+      () => true,
+    )) === true
+  );
 }
 
 /** Stores the user record (not its contacts); true when the store accepted it. */
@@ -275,25 +304,30 @@ export async function keepTagList(body: string, receivedAt: Date): Promise<boole
  * is kept, it cannot be read, or it belongs to another account.
  */
 export async function getKeptTagList(): Promise<KeptTagList | undefined> {
-  const text = await prefs().get(storeKeys.keptTags);
-  if (text === null) return undefined;
-  try {
-    const kept: unknown = JSON.parse(text);
-    if (!isJsonObject(kept) || typeof kept.body !== 'string' || typeof kept.received !== 'string') {
-      throw new TypeError('the kept tag list has no body or time');
-    }
-    const receivedAt = new Date(kept.received);
-    if (Number.isNaN(receivedAt.getTime())) throw new TypeError('the kept tag list has no valid time');
-    const account = accountOf(await getUser());
-    if (account === '' || kept.account !== account) {
-      debugLog('The kept tag list is not of the stored user');
-      return undefined;
-    }
-    return { body: kept.body, receivedAt };
-  } catch (error) {
-    debugLog(`Error caught reading the kept tag list: ${String(error)}`);
+  const kept = await readStored('the kept tag list', () => prefs().get(storeKeys.keptTags), parseKeptTagList);
+  if (kept === undefined) return undefined;
+  const user = await getUser();
+  if (user === undefined && (await userRecordStored())) {
+    // The record of whoever signed in here is damaged, so the list cannot be
+    // matched to it; it is still the one the last sign-in on this phone kept.
+    return { body: kept.body, receivedAt: kept.receivedAt };
+  }
+  const account = accountOf(user);
+  if (account === '' || kept.account !== account) {
+    debugLog('The kept tag list is not of the stored user');
     return undefined;
   }
+  return { body: kept.body, receivedAt: kept.receivedAt };
+}
+
+function parseKeptTagList(text: string): KeptTagList & { account: unknown } {
+  const kept = parseJson(text);
+  if (!isJsonObject(kept) || typeof kept.body !== 'string' || typeof kept.received !== 'string') {
+    throw new TypeError('the kept tag list has no body or time');
+  }
+  const receivedAt = new Date(kept.received);
+  if (Number.isNaN(receivedAt.getTime())) throw new TypeError('the kept tag list has no valid time');
+  return { body: kept.body, receivedAt, account: kept.account };
 }
 
 /** Forgets the kept tag list (sign-out); true when the store accepted it. */
