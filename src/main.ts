@@ -290,13 +290,22 @@ function accountOf(user: User | undefined): string {
 
 /**
  * Keeps a successful tag-list reply for the stored user's account,
- * replacing the one kept before; true when the store accepted it.
+ * replacing the one kept before; true when the store accepted it. Never
+ * rejects.
  */
 export async function keepTagList(body: string, receivedAt: Date): Promise<boolean> {
-  const account = accountOf(await getUser());
-  if (account === '') return false;
-  const text = JSON.stringify({ account, received: receivedAt.toISOString(), body: cleanJson(body) });
-  return prefs().set(storeKeys.keptTags, text);
+  try {
+    const account = accountOf(await getUser());
+    if (account === '') return false;
+    const text = JSON.stringify({ account, received: receivedAt.toISOString(), body: cleanJson(body) });
+    if (await prefs().set(storeKeys.keptTags, text)) return true;
+  } catch (error) {
+    debugLog(`Error caught keeping the tag list: ${String(error)}`);
+  }
+  // A list that could not be kept (past the storage's quota) leaves none
+  // rather than the one before it, which would show stale tags offline.
+  await prefs().remove(storeKeys.keptTags);
+  return false;
 }
 
 /**

@@ -379,6 +379,20 @@ describe('kept tag list', () => {
     expect(await getKeptTagList()).toBeUndefined();
   });
 
+  test('a list the store refuses (past its quota) is not kept, and the one before is removed, not left stale', async () => {
+    expect(
+      await keepTagList('{"success":true,"tagcount":0,"tags":[]}', new Date('2026-12-01T09:30:00Z')),
+    ).toBe(true);
+    await prefs().flush();
+    fakes.largeProtectedStore.failNext('set');
+    const name = 'N'.repeat(100 * 1024);
+    const body = `{"success":true,"tagcount":1,"tags":[{"contact_first_name":"${name}"}]}`;
+    await expect(keepTagList(body, new Date('2026-12-02T09:30:00Z'))).resolves.toBe(false);
+    await prefs().flush();
+    expect(fakes.largeProtectedStore.data.has('kept_tags')).toBe(false);
+    expect(await getKeptTagList()).toBeUndefined();
+  });
+
   test('with nobody stored nothing is kept', async () => {
     freshStart();
     expect(await keepTagList('{"success":true}', new Date())).toBe(false);
