@@ -11,8 +11,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Tag } from '../../entity/tag';
 import { fallbackAction, goToManageTagScreen, screenInputs } from '../../utility/app_navigator';
-import { Code39Barcode } from '../resources/codes/code39_barcode';
-import { code39Fits, removeBlanks } from '../resources/codes/code39';
+import { FittedCode39Barcode } from '../resources/codes/code39_barcode';
+import { removeBlanks } from '../resources/codes/code39';
 import { qrFits } from '../resources/codes/qr';
 import { QrCode } from '../resources/codes/qr_code';
 import { shownText } from '../resources/shown_text';
@@ -50,20 +50,7 @@ export function tagScreenGeometry(screenWidth: number, screenHeight: number) {
 /** The ticket's QR version; its capacity bounds the codes drawn as QR. */
 const ticketQrVersion = 2;
 
-export const barcodeTooLongText = 'Too long to draw as a barcode';
 export const qrTooLongText = 'Too long to draw as a QR code';
-
-/**
- * Which of the ticket's two codes can be drawn for `compact` (the code
- * without blanks): the barcode at the ticket's narrow width within the
- * ticket, the QR code within its version's capacity.
- */
-export function drawableCodes(compact: string, narrowWidth: number, ticketWidth: number) {
-  return {
-    barcode: code39Fits(compact, narrowWidth, ticketWidth),
-    qr: qrFits(compact, ticketQrVersion),
-  };
-}
 
 /** Forgets the kept sizes (tests that change the screen size). */
 export function resetTagScreenSizes(): void {
@@ -78,7 +65,8 @@ function TagTicket({ tag, width: W, height: H }: { tag: Tag; width: number; heig
   const compact = removeBlanks(code);
   const qrSize = Math.min(28 * hu, 55.5 * wu, 26 * hu);
   const narrowWidth = 0.3 * wu;
-  const drawable = drawableCodes(compact, narrowWidth, g.ticketWidth);
+  // The QR code only within its version's capacity: past it the square stays empty, and says why.
+  const qrDrawn = qrFits(compact, ticketQrVersion);
   const contact = tag.primary;
   return (
     <TicketShape width={g.ticketWidth} height={g.ticketHeight} notchLine={g.notchLine} testID="ticket">
@@ -92,24 +80,17 @@ function TagTicket({ tag, width: W, height: H }: { tag: Tag; width: number; heig
           </View>
         </View>
         <View style={{ marginTop: 4 * wu }}>
-          {drawable.barcode ? (
-            <Code39Barcode
-              data={compact}
-              narrowWidth={narrowWidth}
-              height={10 * hu}
-              testID="ticket-barcode"
-            />
-          ) : (
-            <View style={[styles.undrawn, { height: 10 * hu, width: g.ticketWidth }]}>
-              <Text style={styles.undrawnText} testID="ticket-barcode-undrawn">
-                {barcodeTooLongText}
-              </Text>
-            </View>
-          )}
+          <FittedCode39Barcode
+            data={compact}
+            narrowWidth={narrowWidth}
+            height={10 * hu}
+            room={g.ticketWidth}
+            testID="ticket-barcode"
+          />
         </View>
         <Text
           style={[styles.code, styles.within, { maxWidth: g.ticketWidth - 16 }]}
-          numberOfLines={2}
+          numberOfLines={1}
           testID="ticket-code"
         >
           {shownText(code)}
@@ -120,7 +101,7 @@ function TagTicket({ tag, width: W, height: H }: { tag: Tag; width: number; heig
         >
           {/* An empty square when the code does not fit, with a line saying so over it. */}
           <QrCode data={compact} version={ticketQrVersion} size={qrSize} margin={10} testID="ticket-qr" />
-          {drawable.qr ? null : (
+          {qrDrawn ? null : (
             <View style={[styles.undrawn, styles.over]}>
               <Text style={styles.undrawnText} testID="ticket-qr-undrawn">
                 {qrTooLongText}
@@ -128,11 +109,13 @@ function TagTicket({ tag, width: W, height: H }: { tag: Tag; width: number; heig
             </View>
           )}
         </View>
+        {/* The ticket is as tall as the screen allows: the code and each line below the notch
+            get one line, and a longer text ends in an ellipsis. */}
         <View style={[styles.column, { marginTop: 5 * hu, maxWidth: g.ticketWidth - 16 }]}>
-          <Text style={[styles.name, styles.within]} numberOfLines={2} testID="ticket-name">
+          <Text style={[styles.name, styles.within]} numberOfLines={1} testID="ticket-name">
             {shownText(`${contact?.first_name ?? ''} ${contact?.surname ?? ''}`)}
           </Text>
-          <Text style={[styles.email, styles.within]} numberOfLines={2} testID="ticket-email">
+          <Text style={[styles.email, styles.within]} numberOfLines={1} testID="ticket-email">
             {shownText(contact?.email ?? '')}
           </Text>
           <View style={{ height: 5 * wu }} />
