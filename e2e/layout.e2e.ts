@@ -603,11 +603,20 @@ describe.each([
     await look('home');
     const count = await cards.count();
     expect(count).toBe(Object.keys(hostile).length);
+    // What the page holds, once the garbage is collected.
+    const cdp = await page.context().newCDPSession(page);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const before = await heap();
     for (let i = 0; i < count; i++) {
       await cards.nth(i).scrollIntoViewIfNeeded();
       await cards.nth(i).click();
       await waitForRoute(page, '/tag');
       await waitForOnScreen(page, 'Please present this code to authorised personnel.');
+      // The ticket of the megabyte code costs what it shows, not what the code holds.
+      if (i === 0) expect((await heap()) - before).toBeLessThan(4 * 1024 * 1024);
       await look(`ticket-${i}`);
       if (i === 0 || i === count - 1) {
         await (await waitForOnScreen(page, 'Manage tag')).element.click();

@@ -7,8 +7,8 @@ let installed = false;
 export function listenForFaults(): void {
   if (installed || typeof window === 'undefined') return;
   installed = true;
-  window.addEventListener('error', (event) => logFault('Uncaught error', event.error ?? new Error(event.message)));
-  window.addEventListener('unhandledrejection', (event) =>
-    logFault('Unhandled rejection', event.reason),
+  window.addEventListener('error', (event) =>
+    logFault('Uncaught error', event.error ?? new Error(event.message)),
   );
+  window.addEventListener('unhandledrejection', (event) => logFault('Unhandled rejection', event.reason));
 }
