@@ -5,6 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  createAccount,
   launchChromium,
   PHONE_VIEWPORT,
   serviceUrl,
@@ -15,7 +16,11 @@ import { freePort } from './support/ports';
 import { serveStatic, type StaticServer } from './support/static_server';
 import { exportWeb } from './support/web_build';
 
-const code = 'VEXO 2087 3316 4A';
+const account = {
+  email: `drawing-faults-${Date.now()}@example.com`,
+  password: 'drawing-faults',
+  display_name: 'Dee',
+};
 
 let server: StaticServer;
 let browser: Browser;
@@ -45,10 +50,13 @@ test('the failing screen shows the fault page under its back control; the rest o
   const pageErrors: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
   page.on('pageerror', (error) => pageErrors.push(error.message));
+  // The one card of a fresh account.
+  const card = page.locator('[data-testid="tag-card-qr"]:visible');
   try {
+    await createAccount({ ...account, tagCount: 1 });
     await page.goto(server.url, { waitUntil: 'domcontentloaded' });
-    await signInFromWelcome(page, 'demo@lumiro.app', 'lumiro-demo');
-    await (await waitForOnScreen(page, code)).element.click();
+    await signInFromWelcome(page, account.email, account.password);
+    await card.click();
     await page.waitForURL((url) => url.pathname === '/tag');
     await waitForOnScreen(page, 'Something went wrong');
     expect(pageErrors).toEqual([]);
@@ -59,7 +67,7 @@ test('the failing screen shows the fault page under its back control; the rest o
     // Back leads home, which still works.
     await page.locator('[data-testid="fault-page"] [data-testid="back-control"]').click();
     await page.waitForURL((url) => url.pathname === '/home');
-    await waitForOnScreen(page, code);
+    await card.waitFor();
 
     // A rejection nobody handles reaches the debug log as well.
     const rejection = page.waitForEvent('console', {
@@ -69,11 +77,11 @@ test('the failing screen shows the fault page under its back control; the rest o
     await rejection;
 
     // "Start again" runs start-up anew: the session holds, so home opens.
-    await (await waitForOnScreen(page, code)).element.click();
+    await card.click();
     await waitForOnScreen(page, 'Something went wrong');
     await page.getByTestId('fault-restart').click();
     await page.waitForURL((url) => url.pathname === '/home');
-    await waitForOnScreen(page, code);
+    await card.waitFor();
   } finally {
     await context.close();
   }
