@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import {
+  createAccount,
   openApp,
   resetService,
   shot,
@@ -478,5 +479,168 @@ describe.each([
     await check(page, found, size, 'alternative-contact');
     expect(found).toEqual({});
     expect(app.errors).toEqual([]);
+  });
+});
+
+// Texts of any length and kind, as the service and other phones may send
+// them: every screen that shows them keeps them inside their boxes, and
+// none of them runs as markup.
+const hostile = {
+  unbroken: 'Bartholomew'.repeat(14).slice(0, 150),
+  spaced: 'Anna Maria Magdalena '.repeat(8).slice(0, 150),
+  emoji: '👩‍👩‍👧‍👦🧳✈️🏳️‍🌈'.repeat(15),
+  arabic: 'محمد عبد الرحمن بن عبد الله '.repeat(6),
+  hebrew: 'שלום עליכם ירושלים '.repeat(8),
+  combining: 'Z̷̢̛̛a̸̡l̵̨g̶̢o̴̧ '.repeat(20),
+  control: 'A\u0000B\u0007C\u001bD\u202eE\u200fF\u0008G'.repeat(10),
+  markup: '<img src=x onerror=alert(1)><script>alert(2)</script>',
+};
+const megabyteCode = 'X'.repeat(1024 * 1024);
+
+function hostileTagList(): string {
+  const texts = Object.values(hostile);
+  const tags = texts.map((text, i) => ({
+    tag_id: `hostile-${i}`,
+    serial_number: i === 0 ? megabyteCode : text,
+    created_on: '2024-01-05 10:00:00',
+    tag_expiry: '2031-01-05 10:00:00',
+    contact_first_name: text,
+    contact_surname: texts[(i + 1) % texts.length],
+    contact_email: `${text}@example.com`,
+  }));
+  return JSON.stringify({ success: true, tagcount: tags.length, tags });
+}
+
+/**
+ * Runs in the page: texts that spill out of the screen's width, or out of
+ * the nearest box of `boxes` that holds them.
+ */
+function spills(args: { shown: string; boxes: string }): string[] {
+  const found: string[] = [];
+  const root = document.querySelector(args.shown);
+  if (!root) return ['no screen'];
+  const vw = window.innerWidth;
+  root.querySelectorAll('*').forEach((el) => {
+    let own = '';
+    el.childNodes.forEach((n) => {
+      if (n.nodeType === Node.TEXT_NODE) own += n.textContent ?? '';
+    });
+    if (!own.trim() || !(el as HTMLElement).checkVisibility?.()) return;
+    if (el.closest('[aria-hidden="true"]')) return;
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const r = range.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1) return;
+    // A measuring copy, or a page of a pager that is not the one shown.
+    const elementBox = (el as HTMLElement).getBoundingClientRect();
+    if (elementBox.right <= 0.5 || elementBox.left >= vw - 0.5) return;
+    const label = `"${own.trim().slice(0, 24)}"`;
+    // Cut short with an ellipsis: what shows is the cutting element's box.
+    let clip: DOMRect | null = null;
+    let a: Element | null = el;
+    for (let depth = 0; a && a !== root && depth < 3; depth++, a = a.parentElement) {
+      const style = getComputedStyle(a);
+      if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') {
+        clip = a.getBoundingClientRect();
+        break;
+      }
+    }
+    const left = clip ? Math.max(r.left, clip.left) : r.left;
+    const right = clip ? Math.min(r.right, clip.right) : r.right;
+    const bottom = clip ? Math.min(r.bottom, clip.bottom) : r.bottom;
+    if (left < -1 || right > vw + 1)
+      found.push(`${label} spills past the screen (${Math.round(left)}..${Math.round(right)})`);
+    const box = el.closest(args.boxes);
+    if (box) {
+      const b = box.getBoundingClientRect();
+      if (left < b.left - 1 || right > b.right + 1 || bottom > b.bottom + 1)
+        found.push(`${label} spills out of #${box.getAttribute('data-testid')?.slice(0, 30)}`);
+    }
+  });
+  return found;
+}
+
+const boxes = [
+  '[data-testid="ticket"]',
+  '[data-testid^="tag-card-"]:not([data-testid="tag-card-qr"]):not([data-testid="tag-card-status"])',
+  '[data-testid="user-card"]',
+].join(', ');
+
+describe.each([
+  [360, 740],
+  [430, 932],
+])('hostile texts at %ix%i', (width, height) => {
+  test('names, e-mails and codes of any length and script stay inside their boxes, and markup stays text', async () => {
+    await resetService();
+    const email = `hostile-${width}@example.com`;
+    await createAccount({ email, password: 'hostile-pass', display_name: hostile.emoji + hostile.unbroken });
+    app = await openApp({ viewport: { width, height } });
+    const { page } = app;
+    // The stand-in takes no megabyte bodies into its fault list, so the reply is swapped on its way.
+    const list = hostileTagList();
+    await page.route(
+      (url) => url.pathname === '/api/mobile//tags',
+      async (route) => route.fulfill({ response: await route.fetch(), body: list }),
+    );
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const found: Record<string, string[]> = {};
+    const look = async (screen: string) => {
+      await settle(page, 400);
+      await shot(page, `layout-hostile-${width}x${height}-${screen}`);
+      const spilt = await page.evaluate(spills, { shown: shownRoute, boxes });
+      if (spilt.length > 0) found[screen] = spilt;
+    };
+
+    await signInFromWelcome(page, email, 'hostile-pass');
+    await waitForRoute(page, '/home');
+    // A card is found by its QR code, which a tap opens as it opens the card.
+    const cards = page.locator(`${shownRoute} [data-testid="tag-card-qr"]`);
+    await cards.first().waitFor();
+    await look('home');
+    const count = await cards.count();
+    expect(count).toBe(Object.keys(hostile).length);
+    // What the page holds, once the garbage is collected.
+    const cdp = await page.context().newCDPSession(page);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const before = await heap();
+    for (let i = 0; i < count; i++) {
+      await cards.nth(i).scrollIntoViewIfNeeded();
+      await cards.nth(i).click();
+      await waitForRoute(page, '/tag');
+      await waitForOnScreen(page, 'Please present this code to authorised personnel.');
+      // The ticket of the megabyte code costs what it shows, not what the code holds.
+      if (i === 0) expect((await heap()) - before).toBeLessThan(4 * 1024 * 1024);
+      await look(`ticket-${i}`);
+      if (i === 0 || i === count - 1) {
+        await (await waitForOnScreen(page, 'Manage tag')).element.click();
+        await waitForRoute(page, '/manage_tag');
+        await waitForOnScreen(page, 'Your luggage');
+        await look(`manage-${i}`);
+        await onShownScreen(page, 'edit-tag-button').click();
+        await waitForRoute(page, '/edit_tag');
+        await look(`edit-${i}`);
+        await tapBackControl(page);
+        await waitForRoute(page, '/manage_tag');
+        await tapBackControl(page);
+        await waitForRoute(page, '/tag');
+      }
+      await tapBackControl(page);
+      await waitForRoute(page, '/home');
+    }
+    await toSettings(page);
+    await look('settings');
+
+    // Markup is shown as the text it is, and nothing of it ran.
+    expect(found).toEqual({});
+    expect(dialogs).toEqual([]);
+    expect(await page.locator('img[src="x"], [onerror]').count()).toBe(0);
+    expect(app.errors.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 });

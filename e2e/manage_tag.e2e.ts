@@ -266,6 +266,32 @@ describe('manage tag', () => {
     expect(app!.errors).toEqual([]);
   });
 
+  test('the chooser offers PNG and JPEG only; a file that is not one by its bytes adds nothing', async () => {
+    await writeFile(path.join(scratch, 'notes.png'), 'a text file with an image name\n');
+    await writeFile(path.join(scratch, 'page.jpg'), '<html><body>not a photo</body></html>');
+    const page = await signIn(false);
+    await openManage(page);
+    await openOptions(page, 'luggage');
+    for (const [name, entry] of [
+      ['notes.png', 'Select an image from gallery'],
+      ['page.jpg', 'Take photo'],
+    ]) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText(entry, { exact: true }).click();
+      const input = (await chooser).element();
+      expect(await input.getAttribute('accept')).toBe('image/png,image/jpeg');
+      await (await chooser).setFiles(path.join(scratch, name));
+    }
+    // A real photo after them is the first and only tile.
+    await pickFromGallery(page, 'a.jpg');
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="photo-tile-luggage"]').length === 1,
+    );
+    expect((await tiles(page, 'luggage')).names).toHaveLength(1);
+    expect(await stored(page, folder, '0')).toEqual(['a.jpg']);
+    await expect(page.getByText('Take photo', { exact: true }).isVisible()).resolves.toBe(true);
+  });
+
   test('a browser that cannot share files says so instead of dropping the photos', async () => {
     const page = await signIn(false);
     await openManage(page);

@@ -10,11 +10,16 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { startUp } from './main';
 import { debugLog } from './platform/debug_log';
+import { listenForFaults } from './platform/fault_listener';
 import { installDefaultPlatform } from './platform/bindings';
 import { registerOfflineShell } from './platform/offline_shell';
+import { ErrorBoundary, setRestart } from './ui/error_boundary';
 import { afterPaint } from './ui/late_module';
 import { loadAppFonts } from './ui/resources/fonts';
 import { initialStack, routeNames, setSignedIn, type RouteName } from './utility/app_navigator';
+
+// Before anything else runs: a fault nobody handles is logged from the start.
+listenForFaults();
 
 /** A stack of routes, bottom first, as the navigation container takes it. */
 export interface StartState {
@@ -93,8 +98,29 @@ export function bootApp(): Promise<Booted> {
 // way it runs once.)
 if (Platform.OS === 'web') void bootApp();
 
+/**
+ * Starts the app again from start-up. The browser loads the app's first
+ * address afresh; a phone forgets this run's start-up and draws anew.
+ */
+function startAgain(setRun: (next: (run: number) => number) => void): void {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    window.location.assign('/');
+    return;
+  }
+  booting = undefined;
+  setRun((run) => run + 1);
+}
+
 export default function App() {
   const [booted, setBooted] = useState<Booted | undefined>(undefined);
+  const [run, setRun] = useState(0);
+
+  useEffect(() => {
+    setRestart(() => {
+      setBooted(undefined);
+      startAgain(setRun);
+    });
+  }, []);
 
   useEffect(() => {
     let alive = true;
@@ -111,11 +137,13 @@ export default function App() {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [run]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>
-      {booted ? <booted.Shell initialState={booted.initialState} /> : <View style={styles.root} />}
+      <ErrorBoundary key={run} what="the app">
+        {booted ? <booted.Shell initialState={booted.initialState} /> : <View style={styles.root} />}
+      </ErrorBoundary>
     </SafeAreaProvider>
   );
 }

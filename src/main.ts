@@ -14,6 +14,7 @@ import { TagDetails } from './entity/tag_details';
 import { User } from './entity/user';
 import { debugLog } from './platform/debug_log';
 import { openPreferences, prefs } from './platform/local_store';
+import { parseJson, readStored } from './platform/stored_value';
 import { CameraDescription, platform } from './platform/services';
 import { appValue } from './utility/app_value';
 import { FormType } from './utility/helper/enums';
@@ -151,7 +152,8 @@ export async function checkSession(limitMs: number = startUpCallLimitMs): Promis
  * the browser (which keeps the cookies itself) the note that it is signed in.
  */
 async function holdsSession(): Promise<boolean> {
-  if ((await getUser()) === undefined) return false;
+  // A user record that is stored but damaged still means someone signed in here.
+  if (!(await userRecordStored())) return false;
   if (platformKeepsCookies()) return (await browserSession()) === 'open';
   return (await getSession()) !== '';
 }
@@ -169,9 +171,15 @@ async function step(what: string, run: () => Promise<unknown>): Promise<void> {
  * its reply for the next start), then sorts it by name in code-unit order.
  */
 export async function getCountries(): Promise<void> {
-  const stored = await prefs().get(storeKeys.countries);
-  if (stored !== null) {
-    countries.push(...countriesOf(JSON.parse(stored)));
+  // Filled afresh: start-up runs again when the app starts again.
+  countries.length = 0;
+  const stored = await readStored(
+    'the stored country list',
+    () => prefs().get(storeKeys.countries),
+    (text) => countriesOf(parseJson(text)),
+  );
+  if (stored !== undefined) {
+    countries.push(...stored);
   } else {
     const response = await bounded(getApiTaskFactory().getCountries(), 'the country list');
     if (response.success) {
@@ -226,25 +234,38 @@ function bounded<T>(call: Promise<T>, what: string, limitMs: number = startUpCal
 /** The stored user with the account's two contacts, or undefined when nobody is stored. */
 export async function getUser(): Promise<User | undefined> {
   const store = prefs();
-  const userText = await store.get(storeKeys.user);
-  if (userText === null) {
+  const user = await readStored(
+    'the stored user',
+    () => store.get(storeKeys.user),
+    (text) => User.fromJson(parseJson(text)),
+  );
+  if (user === undefined) {
     debugLog('User not found in prefs');
     return undefined;
   }
-  const user = User.fromJson(JSON.parse(userText));
   const account = accountOf(user);
-  user.primary = contactOfAccount(await store.get(storeKeys.primary), FormType.PRIMARY, account);
-  user.alternate = contactOfAccount(await store.get(storeKeys.alternate), FormType.ALT, account);
+  // A damaged contact reads as an empty one; the user and the other contact still count.
+  user.primary =
+    (await readStored(
+      'the stored primary contact',
+      () => store.get(storeKeys.primary),
+      (text) => contactOfAccount(text, FormType.PRIMARY, account),
+    )) ?? new TagDetails();
+  user.alternate =
+    (await readStored(
+      'the stored alternative contact',
+      () => store.get(storeKeys.alternate),
+      (text) => contactOfAccount(text, FormType.ALT, account),
+    )) ?? new TagDetails();
   return user;
 }
 
 /**
- * A kept account contact, or an empty one when none is kept or it names
- * another account (or none: kept before contacts named their account).
+ * A kept account contact, or an empty one when it names another account
+ * (or none: kept before contacts named their account). Throws on damage.
  */
-function contactOfAccount(text: string | null, form: FormType, account: string): TagDetails {
-  if (text === null) return new TagDetails();
-  const json: unknown = JSON.parse(text);
+function contactOfAccount(text: string, form: FormType, account: string): TagDetails {
+  const json: unknown = parseJson(text);
   const details = TagDetails.fromJson(json, form);
   if (!isJsonObject(json) || json.account !== account) {
     debugLog('The kept contact is not of the stored user');
@@ -270,6 +291,17 @@ export function accountContactText(details: TagDetails, form: FormType, owner: U
  */
 export const signedInAccount = appValue('');
 
+/** Whether a user record is stored at all, readable or not. */
+async function userRecordStored(): Promise<boolean> {
+  return (
+    (await readStored(
+      'the stored user',
+      () => prefs().get(storeKeys.user),
+      () => true,
+    )) === true
+  );
+}
+
 /** Stores the user record (not its contacts); true when the store accepted it. */
 export function saveUser(user: User): Promise<boolean> {
   return prefs().set(storeKeys.user, JSON.stringify(user.toJson()));
@@ -291,13 +323,22 @@ export function accountOf(user: User | undefined): string {
 
 /**
  * Keeps a successful tag-list reply for the stored user's account,
- * replacing the one kept before; true when the store accepted it.
+ * replacing the one kept before; true when the store accepted it. Never
+ * rejects.
  */
 export async function keepTagList(body: string, receivedAt: Date): Promise<boolean> {
-  const account = accountOf(await getUser());
-  if (account === '') return false;
-  const text = JSON.stringify({ account, received: receivedAt.toISOString(), body: cleanJson(body) });
-  return prefs().set(storeKeys.keptTags, text);
+  try {
+    const account = accountOf(await getUser());
+    if (account === '') return false;
+    const text = JSON.stringify({ account, received: receivedAt.toISOString(), body: cleanJson(body) });
+    if (await prefs().set(storeKeys.keptTags, text)) return true;
+  } catch (error) {
+    debugLog(`Error caught keeping the tag list: ${String(error)}`);
+  }
+  // A list that could not be kept (past the storage's quota) leaves none
+  // rather than the one before it, which would show stale tags offline.
+  await prefs().remove(storeKeys.keptTags);
+  return false;
 }
 
 /**
@@ -305,25 +346,30 @@ export async function keepTagList(body: string, receivedAt: Date): Promise<boole
  * is kept, it cannot be read, or it belongs to another account.
  */
 export async function getKeptTagList(): Promise<KeptTagList | undefined> {
-  const text = await prefs().get(storeKeys.keptTags);
-  if (text === null) return undefined;
-  try {
-    const kept: unknown = JSON.parse(text);
-    if (!isJsonObject(kept) || typeof kept.body !== 'string' || typeof kept.received !== 'string') {
-      throw new TypeError('the kept tag list has no body or time');
-    }
-    const receivedAt = new Date(kept.received);
-    if (Number.isNaN(receivedAt.getTime())) throw new TypeError('the kept tag list has no valid time');
-    const account = accountOf(await getUser());
-    if (account === '' || kept.account !== account) {
-      debugLog('The kept tag list is not of the stored user');
-      return undefined;
-    }
-    return { body: kept.body, receivedAt };
-  } catch (error) {
-    debugLog(`Error caught reading the kept tag list: ${String(error)}`);
+  const kept = await readStored('the kept tag list', () => prefs().get(storeKeys.keptTags), parseKeptTagList);
+  if (kept === undefined) return undefined;
+  const user = await getUser();
+  if (user === undefined && (await userRecordStored())) {
+    // The record of whoever signed in here is damaged, so the list cannot be
+    // matched to it; it is still the one the last sign-in on this phone kept.
+    return { body: kept.body, receivedAt: kept.receivedAt };
+  }
+  const account = accountOf(user);
+  if (account === '' || kept.account !== account) {
+    debugLog('The kept tag list is not of the stored user');
     return undefined;
   }
+  return { body: kept.body, receivedAt: kept.receivedAt };
+}
+
+function parseKeptTagList(text: string): KeptTagList & { account: unknown } {
+  const kept = parseJson(text);
+  if (!isJsonObject(kept) || typeof kept.body !== 'string' || typeof kept.received !== 'string') {
+    throw new TypeError('the kept tag list has no body or time');
+  }
+  const receivedAt = new Date(kept.received);
+  if (Number.isNaN(receivedAt.getTime())) throw new TypeError('the kept tag list has no valid time');
+  return { body: kept.body, receivedAt, account: kept.account };
 }
 
 /** Forgets the kept tag list (sign-out); true when the store accepted it. */

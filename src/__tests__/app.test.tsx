@@ -8,11 +8,25 @@ jest.mock('../ui/onboard/onboard_screen', () => {
 });
 jest.mock('../ui/home/home_screen', () => {
   const { Text } = require('react-native');
-  return { HomeScreen: () => <Text>home page</Text> };
+  const { useNavigation } = require('@react-navigation/native');
+  const { goToTagScreenWithTag } = require('../utility/app_navigator');
+  const { Tag } = require('../entity/tag');
+  function HomeScreen() {
+    const navigation = useNavigation();
+    return <Text onPress={() => goToTagScreenWithTag(navigation, new Tag())}>home page</Text>;
+  }
+  return { HomeScreen };
 });
+// The ticket can be made to fail while drawing, as hostile data once made it.
+let mockTagScreenFails = false;
 jest.mock('../ui/tag/tag_screen', () => {
   const { Text } = require('react-native');
-  return { TagScreen: () => <Text>tag page</Text> };
+  return {
+    TagScreen: () => {
+      if (mockTagScreenFails) throw new RangeError('Invalid array length for "hunter22"');
+      return <Text>tag page</Text>;
+    },
+  };
 });
 jest.mock('../platform/bindings', () => ({ installDefaultPlatform: jest.fn() }));
 jest.mock('../main', () => ({ startUp: jest.fn(), countries: [] }));
@@ -136,6 +150,46 @@ describe('a route opened without its input', () => {
     const { screen, stack } = await open(true, true);
     expect(await screen.findByText('tag page')).toBeTruthy();
     expect(stack()).toEqual(['/', '/home', '/tag']);
+  });
+});
+
+describe('a screen that fails while drawing', () => {
+  // React reports each caught fault on the console as well.
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => {
+    mockTagScreenFails = false;
+    jest.restoreAllMocks();
+  });
+
+  test('shows the fault page under a title bar with its back control, logs it, and starts again', async () => {
+    const { rntl, app, startUp } = load();
+    startUp.mockResolvedValue({ initialRoute: '/home' });
+    const { captureDebugLog } = require('../platform/debug_log') as typeof import('../platform/debug_log');
+    const log = captureDebugLog();
+    const App = app.default;
+    await rntl.render(<App />);
+    mockTagScreenFails = true;
+    await rntl.fireEvent.press(await rntl.screen.findByText('home page'));
+    expect(await rntl.screen.findByText('Something went wrong')).toBeTruthy();
+    expect(rntl.screen.getByTestId('fault-title-bar')).toBeTruthy();
+    log.stop();
+    const faults = log.lines.filter((line) => line.startsWith('Error caught drawing /tag'));
+    expect(faults).toHaveLength(1);
+    expect(faults[0]).toContain('RangeError: Invalid array length');
+    expect(faults[0]).not.toContain('hunter22');
+
+    // The back control leads home again; the page is still there above it until then.
+    await rntl.fireEvent.press(rntl.screen.getByTestId('back-control'));
+    await rntl.waitFor(() => expect(rntl.screen.queryByText('Something went wrong')).toBeNull());
+    expect(rntl.screen.getByText('home page')).toBeTruthy();
+
+    // Failing again, "Start again" runs start-up anew and opens where it says.
+    await rntl.fireEvent.press(rntl.screen.getByText('home page'));
+    startUp.mockResolvedValue({ initialRoute: '/' });
+    await rntl.fireEvent.press(await rntl.screen.findByText('Start again'));
+    expect(await rntl.screen.findByText('welcome page')).toBeTruthy();
+    expect(startUp).toHaveBeenCalledTimes(2);
+    expect(rntl.screen.queryByText('Something went wrong')).toBeNull();
   });
 });
 

@@ -174,15 +174,16 @@ describe('startUp', () => {
     },
   );
 
-  test('a broken stored country list is logged and start-up goes on', async () => {
+  test('a broken stored country list is logged, reads as absent, and is asked of the service again', async () => {
     freshStart({ preferences: { countries: '{"countries": [' } });
     serve({
       [countryPath]: () => jsonReply(countryReply),
       [sessionPath]: () => jsonReply({ success: true, is_logged_in: true }),
     });
     expect((await startUp()).initialRoute).toBe('/home');
-    expect(countries).toEqual([]);
-    expect(requestsTo(countryPath)).toHaveLength(0);
+    expect(countries.map((c) => c.iso)).toEqual(['AL', 'ZM', 'AX']);
+    expect(requestsTo(countryPath)).toHaveLength(1);
+    expect(log.lines.some((line) => line.startsWith('Damaged the stored country list'))).toBe(true);
   });
 
   test('a phone without cameras gives an empty list and start-up goes on', async () => {
@@ -378,6 +379,20 @@ describe('kept tag list', () => {
     expect(await getKeptTagList()).toBeUndefined();
   });
 
+  test('a list the store refuses (past its quota) is not kept, and the one before is removed, not left stale', async () => {
+    expect(
+      await keepTagList('{"success":true,"tagcount":0,"tags":[]}', new Date('2026-12-01T09:30:00Z')),
+    ).toBe(true);
+    await prefs().flush();
+    fakes.largeProtectedStore.failNext('set');
+    const name = 'N'.repeat(100 * 1024);
+    const body = `{"success":true,"tagcount":1,"tags":[{"contact_first_name":"${name}"}]}`;
+    await expect(keepTagList(body, new Date('2026-12-02T09:30:00Z'))).resolves.toBe(false);
+    await prefs().flush();
+    expect(fakes.largeProtectedStore.data.has('kept_tags')).toBe(false);
+    expect(await getKeptTagList()).toBeUndefined();
+  });
+
   test('with nobody stored nothing is kept', async () => {
     freshStart();
     expect(await keepTagList('{"success":true}', new Date())).toBe(false);
@@ -508,12 +523,15 @@ describe('stored user', () => {
   });
 
   test.each([
-    ['a broken user text', { user: '{"email":' }, {}],
-    ['a wrongly typed id', { user: '{"id":"3"}' }, {}],
-    ['a broken contact', { user: '{}' }, { primary: '[' }],
-  ])('%s fails getUser with an error for the caller', async (_, protectedData, plainData) => {
+    ['a broken user text', { user: '{"email":' }, {}, undefined],
+    ['a wrongly typed id', { user: '{"id":"3"}' }, {}, undefined],
+    ['a broken contact', { user: '{"email":"a@b.c"}' }, { primary: '[' }, 'a@b.c'],
+  ])('%s reads as absent, logged, and getUser goes on', async (_, protectedData, plainData, email) => {
     freshStart({ protected: protectedData, preferences: plainData });
-    await expect(getUser()).rejects.toThrow();
+    const user = await getUser();
+    expect(user?.email).toBe(email);
+    if (user) expect(user.primary).toEqual(new TagDetails());
+    expect(log.lines.filter((line) => line.startsWith('Damaged the stored '))).toHaveLength(1);
   });
 
   test('a refused write answers false', async () => {

@@ -12,6 +12,7 @@
 // to note, and none of this touches the store.
 import { prefs } from '../platform/local_store';
 import { platform } from '../platform/services';
+import { readStored } from '../platform/stored_value';
 
 export const browserSessionKey = 'browser_session';
 
@@ -24,14 +25,15 @@ export function platformKeepsCookies(): boolean {
 
 export async function browserSession(): Promise<BrowserSession> {
   if (!platformKeepsCookies()) return undefined;
-  let value: string | null;
-  try {
-    value = await prefs().get(browserSessionKey);
-  } catch {
-    // An unreadable note sends no cookies: signed out is the safe guess.
-    return undefined;
-  }
-  return value === 'open' || value === 'owed' ? value : undefined;
+  // An unreadable or unknown note sends no cookies: signed out is the safe guess.
+  return readStored(
+    'the browser session note',
+    () => prefs().get(browserSessionKey),
+    (value) => {
+      if (value !== 'open' && value !== 'owed') throw new TypeError('not a browser session note');
+      return value as BrowserSession;
+    },
+  );
 }
 
 /** A sign-in or a new account succeeded: the browser now holds its cookies. */

@@ -1,6 +1,7 @@
 // The two cookie texts that carry the service session. Each request reads
 // them again; nothing of the session is held anywhere else.
 import { prefs } from '../platform/local_store';
+import { readStored } from '../platform/stored_value';
 import { forgetBrowserSession } from './browser_session';
 
 export const sessionKey = 'session';
@@ -56,5 +57,9 @@ function readText(key: string): Promise<string> {
   const store = prefs();
   const known = store.peek(key);
   if (known !== undefined) return Promise.resolve(known ?? '');
-  return store.get(key).then((value) => value ?? '');
+  return readStored(
+    `the stored ${key}`,
+    () => store.get(key),
+    (text) => text,
+  ).then((value) => value ?? '');
 }

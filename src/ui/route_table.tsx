@@ -6,6 +6,7 @@ import React, { Suspense, useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fallbackAction, routeNames, screenInputs, type RouteName } from '../utility/app_navigator';
+import { ErrorBoundary } from './error_boundary';
 import { createStackNavigator } from './stack_navigator';
 
 type ScreenModule = { default: ComponentType };
@@ -222,9 +223,11 @@ function routeComponent(name: RouteName, load: () => Promise<ScreenModule>): Com
     }, [navigation, ready]);
     if (!ready) return <Blank />;
     return (
-      <Suspense fallback={<Blank />}>
-        <Lazy />
-      </Suspense>
+      <ErrorBoundary what={name} screen>
+        <Suspense fallback={<Blank />}>
+          <Lazy />
+        </Suspense>
+      </ErrorBoundary>
     );
   }
   Route.displayName = `Route(${name})`;

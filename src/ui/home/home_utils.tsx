@@ -8,6 +8,7 @@ import { goToAccountScreen } from '../../utility/app_navigator';
 import { black, css, vexoGold, white, withOpacity } from '../resources/colors';
 import { extraBoldStyle, fontFamily } from '../resources/fonts';
 import { MaterialIcon } from '../resources/icons';
+import { shownText } from '../resources/shown_text';
 
 /** Height of a title bar's toolbar row. */
 export const toolbarHeight = 56;
@@ -18,8 +19,8 @@ type Nav = NavigationProp<ParamListBase>;
 export function getUserGreeting(user: User | undefined) {
   if (!user) return <View testID="greeting-empty" />;
   return (
-    <Text testID="greeting" style={styles.greeting}>
-      Hi, <Text style={styles.greetingName}>{user.display_name}</Text>
+    <Text testID="greeting" style={styles.greeting} numberOfLines={1}>
+      Hi, <Text style={styles.greetingName}>{shownText(user.display_name ?? '')}</Text>
     </Text>
   );
 }
@@ -68,6 +69,7 @@ const styles = StyleSheet.create({
   // Its own family: on phones the brand's family holds the 800 face only.
   trademark: { fontFamily, color: css(withOpacity(black, 0.6)), fontSize: 18, fontWeight: '400' },
   action: { padding: 8, marginRight: 4 },
-  greeting: { fontFamily, color: css(black), fontSize: 24 },
+  // One line: a name longer than the screen ends in an ellipsis.
+  greeting: { fontFamily, color: css(black), fontSize: 24, maxWidth: '100%' },
   greetingName: { color: css(vexoGold), fontSize: 24, fontWeight: '600' },
 });

@@ -5,6 +5,7 @@ import type { User } from '../../entity/user';
 import { css, vexoGold, vexoLightBrown, white, withOpacity } from '../resources/colors';
 import { fontFamily } from '../resources/fonts';
 import { MaterialIcon } from '../resources/icons';
+import { shownText } from '../resources/shown_text';
 import { useScreenUnits } from '../resources/units';
 
 export interface UserCardProps {
@@ -20,10 +21,10 @@ function _buildUserRow(user: User | undefined) {
       </View>
       <View style={styles.column}>
         <Text style={styles.name} numberOfLines={1} testID="user-card-name">
-          {user?.display_name ?? ''}
+          {shownText(user?.display_name ?? '')}
         </Text>
         <Text style={styles.email} numberOfLines={1} testID="user-card-email">
-          {user?.email ?? ''}
+          {shownText(user?.email ?? '')}
         </Text>
       </View>
     </View>

@@ -9,6 +9,7 @@ import { prepareQrCode, QrCode } from '../resources/codes/qr_code';
 import { black, css, grey } from '../resources/colors';
 import { fontFamily } from '../resources/fonts';
 import { AnimatedCard, prepareCardLook } from '../resources/style';
+import { shownText } from '../resources/shown_text';
 import { screenUnits, useScreenUnits } from '../resources/units';
 
 /** Side of the card's QR square, its 10 px clear zone included. */
@@ -97,7 +98,7 @@ function TagCardView({ tag }: TagCardProps) {
       onPressOut={onPressOut}
       onPress={onPress}
       // Named by what it shows (code, expiry, status), as a screen reader reads it out.
-      testID={`tag-card-${code}`}
+      testID={`tag-card-${shownText(code, 100)}`}
       contentStyle={styles.row}
     >
       <QrCode
@@ -109,7 +110,9 @@ function TagCardView({ tag }: TagCardProps) {
         testID="tag-card-qr"
       />
       <View style={sized.details}>
-        <Text style={[styles.code, sized.code]}>{code}</Text>
+        <Text style={[styles.code, sized.code]} numberOfLines={2}>
+          {shownText(code)}
+        </Text>
         <Text style={styles.daysLeft}>{tag.getDaysUntilExpiration()}</Text>
         <Text testID="tag-card-status" style={[styles.status, sized.status, statusStyleFor(status)]}>
           {status.text}

@@ -24,11 +24,12 @@ import type { FormState } from '../onboard/onboard_controllers';
 import { createPageController, PageView, type PageController } from '../onboard/page_view';
 import { useControllerText, type TextController } from '../onboard/text_controller';
 import { removeBlanks } from '../resources/codes/code39';
-import { Code39Barcode } from '../resources/codes/code39_barcode';
+import { FittedCode39Barcode } from '../resources/codes/code39_barcode';
 import { black, css, grey, white } from '../resources/colors';
 import { fontFamily } from '../resources/fonts';
 import { TitleBar } from '../resources/title_bar';
 import { ScreenActionButton } from '../resources/ui';
+import { shownText } from '../resources/shown_text';
 import { useScreenUnits, type ScreenUnits } from '../resources/units';
 import { ContactTabBar, moveToPage, tabColorsFor, type TabColors } from './contact_tab_bar';
 
@@ -176,7 +177,7 @@ export function TagCodeField({
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
         >
-          {text}
+          {shownText(text)}
         </Text>
       )}
       <TextInput
@@ -240,10 +241,11 @@ export function TagContactsScreen({
       >
         <View style={[styles.box, { height: sizes.boxHeight }]}>
           <View style={[styles.centre, { marginTop: sizes.barcodeTop }]}>
-            <Code39Barcode
+            <FittedCode39Barcode
               data={drawn}
               narrowWidth={sizes.narrowWidth}
               height={sizes.barHeight}
+              room={100 * units.width}
               testID="tag-barcode"
             />
           </View>

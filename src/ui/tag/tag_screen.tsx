@@ -11,9 +11,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Tag } from '../../entity/tag';
 import { fallbackAction, goToManageTagScreen, screenInputs } from '../../utility/app_navigator';
-import { Code39Barcode } from '../resources/codes/code39_barcode';
+import { FittedCode39Barcode } from '../resources/codes/code39_barcode';
 import { removeBlanks } from '../resources/codes/code39';
+import { qrFits } from '../resources/codes/qr';
 import { QrCode } from '../resources/codes/qr_code';
+import { shownText } from '../resources/shown_text';
 import {
   black,
   css,
@@ -46,6 +48,11 @@ export function tagScreenGeometry(screenWidth: number, screenHeight: number) {
   return geometry;
 }
 
+/** The ticket's QR version; its capacity bounds the codes drawn as QR. */
+const ticketQrVersion = 2;
+
+export const qrTooLongText = 'Too long to draw as a QR code';
+
 /** Forgets the kept sizes (tests that change the screen size). */
 export function resetTagScreenSizes(): void {
   fixedSizes = undefined;
@@ -58,6 +65,9 @@ function TagTicket({ tag, width: W, height: H }: { tag: Tag; width: number; heig
   const code = tag.serial_number ?? '';
   const compact = removeBlanks(code);
   const qrSize = Math.min(28 * hu, 55.5 * wu, 26 * hu);
+  const narrowWidth = 0.3 * wu;
+  // The QR code only within its version's capacity: past it the square stays empty, and says why.
+  const qrDrawn = qrFits(compact, ticketQrVersion);
   const contact = tag.primary;
   return (
     <TicketShape width={g.ticketWidth} height={g.ticketHeight} notchLine={g.notchLine} testID="ticket">
@@ -71,23 +81,43 @@ function TagTicket({ tag, width: W, height: H }: { tag: Tag; width: number; heig
           </View>
         </View>
         <View style={{ marginTop: 4 * wu }}>
-          <Code39Barcode data={compact} narrowWidth={0.3 * wu} height={10 * hu} testID="ticket-barcode" />
+          <FittedCode39Barcode
+            data={compact}
+            narrowWidth={narrowWidth}
+            height={10 * hu}
+            room={g.ticketWidth}
+            testID="ticket-barcode"
+          />
         </View>
-        <Text style={styles.code} testID="ticket-code">
-          {code}
+        <Text
+          style={[styles.code, styles.within, { maxWidth: g.ticketWidth - 16 }]}
+          numberOfLines={1}
+          testID="ticket-code"
+        >
+          {shownText(code)}
         </Text>
         <View
           style={[styles.qrBox, { marginTop: 1 * hu, maxWidth: 55.5 * wu, maxHeight: 26 * hu }]}
           testID="ticket-qr-box"
         >
-          <QrCode data={compact} version={2} size={qrSize} margin={10} testID="ticket-qr" />
+          {/* An empty square when the code does not fit, with a line saying so over it. */}
+          <QrCode data={compact} version={ticketQrVersion} size={qrSize} margin={10} testID="ticket-qr" />
+          {qrDrawn ? null : (
+            <View style={[styles.undrawn, styles.over]}>
+              <Text style={styles.undrawnText} testID="ticket-qr-undrawn">
+                {qrTooLongText}
+              </Text>
+            </View>
+          )}
         </View>
-        <View style={[styles.column, { marginTop: 5 * hu }]}>
-          <Text style={styles.name} testID="ticket-name">
-            {`${contact?.first_name ?? ''} ${contact?.surname ?? ''}`}
+        {/* The ticket is as tall as the screen allows: the code and each line below the notch
+            get one line, and a longer text ends in an ellipsis. */}
+        <View style={[styles.column, { marginTop: 5 * hu, maxWidth: g.ticketWidth - 16 }]}>
+          <Text style={[styles.name, styles.within]} numberOfLines={1} testID="ticket-name">
+            {shownText(`${contact?.first_name ?? ''} ${contact?.surname ?? ''}`)}
           </Text>
-          <Text style={styles.email} testID="ticket-email">
-            {contact?.email ?? ''}
+          <Text style={[styles.email, styles.within]} numberOfLines={1} testID="ticket-email">
+            {shownText(contact?.email ?? '')}
           </Text>
           <View style={{ height: 5 * wu }} />
           <Text style={styles.activated} testID="ticket-activated">
@@ -179,6 +209,11 @@ const styles = StyleSheet.create({
   present: { fontFamily, color: css(black), fontSize: 18 },
   code: { fontFamily, color: css(black), fontSize: 24, fontWeight: '400' },
   qrBox: { alignItems: 'center', justifyContent: 'center' },
+  // Texts from the service keep inside the ticket, however long.
+  within: { flexShrink: 1, minWidth: 0, textAlign: 'center' },
+  undrawn: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  over: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  undrawnText: { fontFamily, color: css(grey), fontSize: 14, textAlign: 'center' },
   name: { fontFamily, color: css(black), fontSize: 24, fontWeight: '400' },
   email: { fontFamily, color: css(grey), fontSize: 18 },
   activated: { fontFamily, color: css(green), fontSize: 20, fontWeight: '400' },

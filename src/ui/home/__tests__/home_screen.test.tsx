@@ -477,3 +477,106 @@ describe('offline', () => {
     expect(fakes.largeProtectedStore.data.has('kept_tags')).toBe(false);
   });
 });
+
+describe('damaged stored values read as absent', () => {
+  const receivedAt = new Date('2026-12-01T09:05:00Z');
+  const good = (): {
+    preferences: Record<string, string>;
+    protected: Record<string, string>;
+    large: Record<string, string>;
+  } => ({
+    preferences: {
+      primary: JSON.stringify({ contact_first_name: 'Ann', contact_last_name: 'Lee' }),
+      alternate: JSON.stringify({ alternate_first_name: 'Bo' }),
+      countries: JSON.stringify({ countries: [{ iso: 'AL', printable_name: 'Albania' }] }),
+    },
+    protected: {
+      user: JSON.stringify({ id: 7, display_name: 'Ann', email: 'ann@example.com' }),
+      session: 'bf_session=S1',
+      autologin: 'bf_autologin=A1',
+    },
+    large: {
+      kept_tags: JSON.stringify({
+        account: 'ann@example.com',
+        received: receivedAt.toISOString(),
+        body: JSON.stringify({ success: true, tagcount: 1, tags: [tagJson(t2030)] }),
+      }),
+    },
+  });
+  type Where = 'preferences' | 'protected' | 'large';
+  const stores: Record<string, Where> = {
+    primary: 'preferences',
+    alternate: 'preferences',
+    countries: 'preferences',
+    user: 'protected',
+    kept_tags: 'large',
+  };
+  const damages: [string, string][] = [
+    ['cut short', '{"contact_first_name":'],
+    [
+      'of the wrong type',
+      '{"id":"seven","contact_first_name":5,"alternate_first_name":5,"countries":7,"body":3}',
+    ],
+    ['not JSON', 'garbage'],
+    ['a JSON array', '[]'],
+  ];
+  const cases = Object.keys(stores).flatMap((key) => damages.map(([damage, text]) => [key, damage, text]));
+
+  async function start(values: ReturnType<typeof good>, reachable: boolean) {
+    fakes = installFakePlatform({
+      preferences: values.preferences,
+      protected: values.protected,
+      largeProtected: values.large,
+    });
+    if (reachable) {
+      fakes.http.always((request) => {
+        const path = new URL(request.url).pathname;
+        if (path === '/api/mobile/authentication') return body('{"success":true,"is_logged_in":true}');
+        if (path === tagsPath) return tagListReply([t2025]);
+        return body('{"success":true,"countries":[]}');
+      });
+    } else {
+      fakes.http.always({ fail: 'connect' });
+    }
+    const lines: string[] = [];
+    const restore = setDebugSink((line) => lines.push(line));
+    const started = startUp();
+    await advance(0);
+    const { initialRoute } = await started;
+    await showHome();
+    await advance(1000);
+    restore();
+    return { initialRoute, lines };
+  }
+
+  test.each(cases)('"%s" %s: the app opens home and carries on without it', async (key, _, text) => {
+    const values = good();
+    values[stores[key]][key] = text;
+    const { initialRoute, lines } = await start(values, true);
+    expect(initialRoute).toBe('/home');
+    expect(lines.some((line) => line.startsWith('Damaged '))).toBe(true);
+    // Only a damaged user record takes the greeting; a damaged contact leaves the user whole.
+    if (key === 'user') expect(screen.getByTestId('greeting-empty')).toBeTruthy();
+    else expect(screen.getByTestId('greeting')).toHaveTextContent('Hi, Ann');
+    expect(cardCodes()).toEqual(['VEXO 2025']);
+  });
+
+  test.each(damages)(
+    'a user record %s, the service unreachable and a session held: the kept tickets open',
+    async (_, text) => {
+      const values = good();
+      values.protected.user = text;
+      const { initialRoute } = await start(values, false);
+      expect(initialRoute).toBe('/home');
+      expect(offlineArea()).toMatchObject({ cards: ['VEXO 2030'], line: keptAsOfText(receivedAt) });
+    },
+  );
+
+  test('a damaged user record without a session still opens the welcome page', async () => {
+    const values = good();
+    values.protected.user = '{"email":';
+    delete values.protected.session;
+    const { initialRoute } = await start(values, false);
+    expect(initialRoute).toBe('/');
+  });
+});

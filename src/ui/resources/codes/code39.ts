@@ -102,6 +102,20 @@ export function code39Bars(text: string): Code39Bars {
   return { bars, width: sum(bars) };
 }
 
+/** The clear zone a scanner needs on each side of the bars, in narrow units. */
+export const CODE39_QUIET_ZONE = 10;
+
+/**
+ * Whether the text, drawn at `narrowWidth`, fits `room` with its clear
+ * zones. Decided from the length alone, before anything is encoded: a code
+ * that would be drawn smaller than its narrow width to fit could not be
+ * read, so a longer one is not drawn at all.
+ */
+export function code39Fits(text: string, narrowWidth: number, room: number): boolean {
+  const units = 13 * text.length + 26 + 2 * CODE39_QUIET_ZONE;
+  return units * narrowWidth <= room;
+}
+
 /** The code with every blank removed, as the barcodes carry it. */
 export function removeBlanks(text: string): string {
   return text.replace(/ /g, '');

@@ -1,10 +1,14 @@
 import { useEffect, useMemo } from 'react';
-import { PixelRatio } from 'react-native';
+import { PixelRatio, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { debugLog } from '../../../platform/debug_log';
-import { code39Bars, code39Path } from './code39';
+import { css, grey } from '../colors';
+import { fontFamily } from '../fonts';
+import { code39Bars, code39Fits, code39Path } from './code39';
 import { snap } from './path_util';
+
+export const barcodeTooLongText = 'Too long to draw as a barcode';
 
 export interface Code39BarcodeProps {
   /** Encoded as given: remove blanks first where the code is to be read without them. */
@@ -32,3 +36,29 @@ export function Code39Barcode({ data, narrowWidth, height, testID }: Code39Barco
     </Svg>
   );
 }
+
+export interface FittedCode39BarcodeProps extends Code39BarcodeProps {
+  /** The width the bars and their clear zones must fit. */
+  room: number;
+}
+
+/**
+ * The barcode when it fits `room` at its narrow width; else a line, in a box
+ * of the same height, saying it cannot be drawn (the code shows as text
+ * beside it). A code from the service may be of any length.
+ */
+export function FittedCode39Barcode({ room, ...barcode }: FittedCode39BarcodeProps) {
+  if (code39Fits(barcode.data, barcode.narrowWidth, room)) return <Code39Barcode {...barcode} />;
+  return (
+    <View style={[styles.undrawn, { height: barcode.height, width: room }]}>
+      <Text style={styles.undrawnText} testID={barcode.testID ? `${barcode.testID}-undrawn` : undefined}>
+        {barcodeTooLongText}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  undrawn: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  undrawnText: { fontFamily, color: css(grey), fontSize: 14, textAlign: 'center' },
+});

@@ -43,6 +43,21 @@ export function qrByteCapacity(version: number): number {
   return getCapacity(version, L);
 }
 
+/**
+ * Whether the text is short enough to be tried at `version`. Every UTF-16
+ * unit takes at least one byte, so a longer text is turned away before its
+ * bytes are made or it becomes a cache key (a code from the service may be
+ * megabytes long).
+ */
+export function qrMayFit(text: string, version: number): boolean {
+  return text.length <= qrByteCapacity(version);
+}
+
+/** Whether the text fits a symbol of `version` in byte mode at level L. */
+export function qrFits(text: string, version: number): boolean {
+  return qrMayFit(text, version) && utf8Bytes(text).length <= qrByteCapacity(version);
+}
+
 // Cards re-render while the list scrolls; the matrix of a code never changes.
 // Symbols are kept packed, one bit a module: a list of a thousand tags then
 // holds each code's symbol in some sixty bytes instead of a few kilobytes of
@@ -113,6 +128,7 @@ export function qrMatrix(text: string, version: number): QrMatrix | undefined {
   if (!Number.isInteger(version) || version < 1 || version > 40) {
     throw new RangeError(`QR version must be 1 to 40, not ${version}`);
   }
+  if (!qrMayFit(text, version)) return undefined;
   const key = `${version}\u0000${text}`;
   const recent = unpacked.get(key);
   if (recent) return recent;

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { PixelRatio, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { qrMatrix, qrPath } from './qr';
+import { qrMatrix, qrMayFit, qrPath } from './qr';
 
 export interface QrCodeProps {
   data: string;
@@ -33,6 +33,7 @@ export function qrPathFor(
   margin: number,
   pixelRatio: number,
 ): string {
+  if (!qrMayFit(data, version)) return '';
   const key = `${version}/${size}/${margin}/${pixelRatio}\u0000${data}`;
   let d = paths.get(key);
   if (d === undefined) {

@@ -92,6 +92,36 @@ test('a code of 34 bytes without blanks, too long for version 2, leaves the QR s
   expect(screen.getByTestId('ticket-name')).toHaveTextContent('Jane Doe');
 });
 
+describe('codes too long to draw are shown as text, and said so', () => {
+  const huge = 'A'.repeat(20 * 1024 * 1024);
+  test.each([
+    // what, code, barcode drawn, QR drawn
+    ['a usual code', 'VEXO 1235 5256 1R', true, true],
+    // 19 characters fit the 360-wide ticket at 1.2 px a narrow width: (13 × 19 + 46) × 1.2 = 351.6.
+    ['19 characters', 'ABCDEFGHIJKLMNOPQRS', true, true],
+    ['20 characters', 'ABCDEFGHIJKLMNOPQRST', false, true],
+    // 32 bytes is version 2's capacity; 33 is past it.
+    ['32 bytes', '0123456789ABCDEF0123456789ABCDEF', false, true],
+    ['33 bytes', '0123456789ABCDEF0123456789ABCDEFG', false, false],
+    ['17 letters of two bytes each', 'É'.repeat(17), true, false],
+    ['20 MB', huge, false, false],
+  ])('%s', async (_, code, barcode, qr) => {
+    screenInputs.get().tagToShow!.serial_number = code;
+    await showTicket();
+    expect(screen.queryByTestId('ticket-barcode') !== null).toBe(barcode);
+    expect(screen.queryByText('Too long to draw as a barcode') !== null).toBe(!barcode);
+    expect(screen.getByTestId('ticket-qr').queryAll((node) => node.type === 'RNSVGPath')).toHaveLength(
+      qr ? 1 : 0,
+    );
+    expect(screen.queryByText('Too long to draw as a QR code') !== null).toBe(!qr);
+    // The code's own line shows at most a screenful of it.
+    const shown = String(screen.getByTestId('ticket-code').props.children);
+    expect(shown.length).toBeLessThanOrEqual(Math.min(code.length, 501));
+    expect(code.startsWith(shown.replace(/…$/, ''))).toBe(true);
+    expect(screen.getByTestId('ticket-activated')).toHaveTextContent('Activated on 05/01/2021');
+  });
+});
+
 test.each([
   // width, height, ticket width, ticket height, dot row top, dots
   [400, 800, 360, 592, 462, 20],
