@@ -11,8 +11,10 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { startUp } from './main';
 import { debugLog } from './platform/debug_log';
 import { installDefaultPlatform } from './platform/bindings';
+import { watchDisplayNeeds } from './platform/display_needs';
 import { registerOfflineShell } from './platform/offline_shell';
 import { afterPaint } from './ui/late_module';
+import { updateDisplayNeeds } from './ui/resources/display_needs';
 import { loadAppFonts } from './ui/resources/fonts';
 import { initialStack, routeNames, setSignedIn, type RouteName } from './utility/app_navigator';
 
@@ -64,6 +66,8 @@ export function bootApp(): Promise<Booted> {
     // with a fallback and swaps the faces in once the page is up.
     const fonts = Platform.OS === 'web' ? undefined : loadAppFonts();
     let signedIn = false;
+    // Before anything draws, so the first frame has the user's colours and sizes.
+    watchDisplayNeeds(updateDisplayNeeds);
     try {
       installDefaultPlatform();
       const { initialRoute } = await startUp();

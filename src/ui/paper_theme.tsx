@@ -7,7 +7,8 @@ import React, { type ComponentType } from 'react';
 import type { MD3Theme } from 'react-native-paper';
 
 import { configureFonts, MD3LightTheme, ThemeProvider } from './paper_parts';
-import { css, vexoLightGold } from './resources/colors';
+import { css, resolveColor, vexoLightGold } from './resources/colors';
+import { useDisplayNeeds } from './resources/display_needs';
 import { fontFamily } from './resources/fonts';
 
 /** Material 3 light, light gold primary, Montserrat. */
@@ -32,9 +33,14 @@ export function providedTheme(given: MD3Theme): MD3Theme & { isV3: true } {
 }
 
 const handedDown = providedTheme(theme);
+const handedDownStrong = providedTheme({
+  ...theme,
+  colors: { ...theme.colors, primary: css(resolveColor(vexoLightGold, true)) },
+});
 
 export function PaperTheme({ children }: { children: React.ReactNode }) {
-  return <ThemeProvider theme={handedDown}>{children}</ThemeProvider>;
+  const { moreContrast } = useDisplayNeeds();
+  return <ThemeProvider theme={moreContrast ? handedDownStrong : handedDown}>{children}</ThemeProvider>;
 }
 
 /** The component inside its own theme provider. */

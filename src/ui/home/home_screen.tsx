@@ -15,6 +15,7 @@ import type { Tag } from '../../entity/tag';
 import { goToScannerScreen } from '../../utility/app_navigator';
 import { useAppValue } from '../../utility/app_value';
 import { black, css, grey, white } from '../resources/colors';
+import { usePaint } from '../resources/palette';
 import { fontFamily } from '../resources/fonts';
 import { FaSolidIcon, faSolid } from '../resources/icons';
 import { BusyIndicator, ScreenActionButton } from '../resources/ui';
@@ -89,6 +90,7 @@ function refuseHardwareBack(): (() => void) | undefined {
 export function HomeScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const units = useScreenUnits();
+  const paint = usePaint();
   const state = useAppValue(homeState);
   const version = homeState.version();
 
@@ -167,7 +169,10 @@ export function HomeScreen() {
       </View>
       {state.keptAsOf && area !== 'busy' && area !== 'offline' ? (
         <Text
-          style={[styles.keptLine, { paddingHorizontal: 4.5 * units.width, paddingTop: 2 * units.width }]}
+          style={[
+            styles.keptLine,
+            { color: paint(grey), paddingHorizontal: 4.5 * units.width, paddingTop: 2 * units.width },
+          ]}
           testID="kept-as-of"
         >
           {keptAsOfText(state.keptAsOf)}

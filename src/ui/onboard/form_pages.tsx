@@ -8,6 +8,7 @@ import { StyleSheet, View, type TextStyle } from 'react-native';
 import { getLoginForm, getRegistrationForm, type FormKey } from '../forms/onboard_forms';
 import { PaperTheme } from '../paper_theme';
 import { css, vexoLightGold, white } from '../resources/colors';
+import { usePaint } from '../resources/palette';
 import { FlatButton } from '../resources/flat_button';
 import { fontFamily } from '../resources/fonts';
 import { FaSolidIcon } from '../resources/icons';
@@ -48,6 +49,7 @@ export function RegisterPage({ formKey, onRegisterPress }: RegisterPageProps) {
 }
 
 function FormPage({ children, testID }: { children: React.ReactNode; testID: string }) {
+  const paint = usePaint();
   return (
     <PaperTheme>
       <EnsureVisibleScrollView
@@ -57,7 +59,7 @@ function FormPage({ children, testID }: { children: React.ReactNode; testID: str
         testID={testID}
       >
         <View style={styles.formIcon}>
-          <FaSolidIcon name="plane" size={iconSize} color={css(vexoLightGold)} />
+          <FaSolidIcon name="plane" size={iconSize} color={paint(vexoLightGold)} />
         </View>
         <View style={styles.formBody}>{children}</View>
       </EnsureVisibleScrollView>
@@ -66,11 +68,12 @@ function FormPage({ children, testID }: { children: React.ReactNode; testID: str
 }
 
 function PageButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  const paint = usePaint();
   return (
     <View style={styles.pageButtonRow}>
       <FlatButton
         onPress={onPress}
-        color={vexoLightGold}
+        color={paint(vexoLightGold)}
         shape={buttonShape}
         labelStyle={[styles.buttonLabel, { color: css(white) }]}
         style={styles.button}

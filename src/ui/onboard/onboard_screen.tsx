@@ -16,7 +16,9 @@ import {
 } from 'react-native';
 
 import { lateModule, useLateModule } from '../late_module';
-import { black, css, vexoLightGold, white, withOpacity } from '../resources/colors';
+import { black, css, resolveColor, vexoLightGold, white, withOpacity } from '../resources/colors';
+import { useDisplayNeeds } from '../resources/display_needs';
+import { usePaint } from '../resources/palette';
 import { FlatButton } from '../resources/flat_button';
 import { fontFamily } from '../resources/fonts';
 import { FaSolidIcon } from '../resources/icons';
@@ -122,6 +124,8 @@ export function OnboardScreen() {
     setScreenUnits(width, height);
   }, []);
 
+  const paint = usePaint();
+  const { moreContrast } = useDisplayNeeds();
   const onboardPageView = (
     <View style={styles.fill} testID="welcome-page">
       <Image
@@ -130,14 +134,14 @@ export function OnboardScreen() {
         style={StyleSheet.absoluteFill}
         accessibilityIgnoresInvertColors
       />
-      <View style={[styles.fill, styles.veil]}>
+      <View style={[styles.fill, styles.veil, { backgroundColor: paint(withOpacity(black, 0.5)) }]}>
         <View style={styles.welcomeColumn}>
           <FaSolidIcon name="plane" size={iconSize} color={css(white)} testID="welcome-icon" />
           <WelcomeTitle />
           <View style={styles.welcomeButtons}>
             <FlatButton
               onPress={goToRegister}
-              color={withOpacity(vexoLightGold, 0.9)}
+              color={resolveColor(withOpacity(vexoLightGold, 0.9), moreContrast)}
               shape={buttonShape}
               labelStyle={[styles.buttonLabel, { color: css(white) }]}
               style={styles.button}
@@ -150,7 +154,7 @@ export function OnboardScreen() {
               onPress={gotoLogin}
               color={white}
               shape={buttonShape}
-              labelStyle={[styles.buttonLabel, { color: css(vexoLightGold) }]}
+              labelStyle={[styles.buttonLabel, { color: paint(vexoLightGold) }]}
               style={styles.button}
               testID="welcome-login"
               accessibilityLabel="LOGIN"

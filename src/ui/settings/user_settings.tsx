@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { goToAlternativeContactScreen, goToPrimaryContactScreen } from '../../utility/app_navigator';
 import { black, css, vexoGold, white, withOpacity } from '../resources/colors';
+import { usePaint } from '../resources/palette';
 import { fontFamily } from '../resources/fonts';
 import { MaterialIcon, type MaterialIconName } from '../resources/icons';
 import { AnimatedCard } from '../resources/style';
@@ -29,6 +30,7 @@ function SettingsItemView({ icon, color, title, subtitle, action, testID }: Sett
   const onPressIn = useCallback(() => setPressed(true), []);
   // Lifting the finger, sliding it off or the touch being cancelled all end here.
   const onPressOut = useCallback(() => setPressed(false), []);
+  const paint = usePaint();
   return (
     <AnimatedCard
       elevation={pressed ? 0 : restingElevation}
@@ -41,12 +43,12 @@ function SettingsItemView({ icon, color, title, subtitle, action, testID }: Sett
       // Named by its title and subtitle, as shown (a name of its own would hide the subtitle).
       testID={testID}
     >
-      <View style={[styles.badge, { backgroundColor: css(color) }]}>
+      <View style={[styles.badge, { backgroundColor: paint(color) }]}>
         <MaterialIcon name={icon} size={20} color={css(white)} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
-        <Text style={styles.subtitle}>{subtitle}</Text>
+        <Text style={[styles.subtitle, { color: paint(withOpacity(black, 0.26)) }]}>{subtitle}</Text>
       </View>
     </AnimatedCard>
   );

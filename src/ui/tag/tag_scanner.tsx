@@ -18,6 +18,7 @@ import { platform, type CameraController } from '../../platform/services';
 import { screenInputs } from '../../utility/app_navigator';
 import { toolbarHeight } from '../home/home_utils';
 import { black, css, withOpacity } from '../resources/colors';
+import { usePaint, type Paint } from '../resources/palette';
 import { BackControl, getRoundedButton } from '../resources/ui';
 import { enterManually, initPlatformState } from './scanner_actions';
 
@@ -52,7 +53,7 @@ function useBackdropCamera(shown: boolean): CameraController | undefined {
 }
 
 /** The blur of everything below, under black at half opacity. */
-function getFilter(camera: CameraController | undefined) {
+function getFilter(camera: CameraController | undefined, paint: Paint) {
   const { Preview } = platform('cameraPreviews');
   return (
     <>
@@ -61,7 +62,11 @@ function getFilter(camera: CameraController | undefined) {
           {camera ? <Preview controller={camera} /> : null}
         </View>
       </BlurredBackdrop>
-      <View style={[StyleSheet.absoluteFill, styles.veil]} pointerEvents="none" testID="scanner-veil" />
+      <View
+        style={[StyleSheet.absoluteFill, styles.veil, { backgroundColor: paint(withOpacity(black, 0.5)) }]}
+        pointerEvents="none"
+        testID="scanner-veil"
+      />
     </>
   );
 }
@@ -86,6 +91,7 @@ export function TagScannerScreen() {
   const insets = useSafeAreaInsets();
   const newAccount = screenInputs.get().scannerNewAccount ?? false;
   const camera = useBackdropCamera(useIsFocused());
+  const paint = usePaint();
   const onOpenScanner = useCallback(
     () => void initPlatformState(navigation, newAccount, () => navigation.isFocused()),
     [navigation, newAccount],
@@ -95,7 +101,7 @@ export function TagScannerScreen() {
 
   return (
     <View style={styles.screen} testID="scanner-screen">
-      {getFilter(camera)}
+      {getFilter(camera, paint)}
       {_getAppBar()}
       <View style={styles.fill} pointerEvents="box-none" />
       <View style={[styles.buttons, { paddingBottom: 20 + insets.bottom }]}>

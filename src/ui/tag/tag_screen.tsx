@@ -26,6 +26,7 @@ import {
   white,
   withOpacity,
 } from '../resources/colors';
+import { usePaint } from '../resources/palette';
 import { fontFamily } from '../resources/fonts';
 import { BackControl, ScreenActionButton } from '../resources/ui';
 import { useScreenUnits } from '../resources/units';
@@ -54,6 +55,7 @@ function TagTicket({ tag, width: W, height: H }: { tag: Tag; width: number; heig
   const wu = W / 100;
   const hu = H / 100;
   const g = tagScreenGeometry(W, H);
+  const paint = usePaint();
   const code = tag.serial_number ?? '';
   const compact = removeBlanks(code);
   const qrSize = Math.min(28 * hu, 55.5 * wu, 26 * hu);
@@ -85,11 +87,11 @@ function TagTicket({ tag, width: W, height: H }: { tag: Tag; width: number; heig
           <Text style={styles.name} testID="ticket-name">
             {`${contact?.first_name ?? ''} ${contact?.surname ?? ''}`}
           </Text>
-          <Text style={styles.email} testID="ticket-email">
+          <Text style={[styles.email, { color: paint(grey) }]} testID="ticket-email">
             {contact?.email ?? ''}
           </Text>
           <View style={{ height: 5 * wu }} />
-          <Text style={styles.activated} testID="ticket-activated">
+          <Text style={[styles.activated, { color: paint(green) }]} testID="ticket-activated">
             {'Activated on ' + tag.getFormattedActivationDate()}
           </Text>
         </View>
