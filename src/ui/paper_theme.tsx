@@ -32,15 +32,29 @@ export function providedTheme(given: MD3Theme): MD3Theme & { isV3: true } {
   };
 }
 
-const handedDown = providedTheme(theme);
-const handedDownStrong = providedTheme({
-  ...theme,
-  colors: { ...theme.colors, primary: css(resolveColor(vexoLightGold, true)) },
-});
+/**
+ * The theme for the user's needs: the palette's contrast variant, and no
+ * animation (the library scales every duration by `animation.scale`) under
+ * reduced motion. Each of the four is made once, so every provider hands
+ * down the same object for the same needs.
+ */
+export function themeFor(moreContrast: boolean, reduceMotion: boolean): MD3Theme & { isV3: true } {
+  const key = `${moreContrast}/${reduceMotion}`;
+  let made = handedDown.get(key);
+  if (!made) {
+    const primary = css(resolveColor(vexoLightGold, moreContrast));
+    made = providedTheme({ ...theme, colors: { ...theme.colors, primary } });
+    if (reduceMotion) made = { ...made, animation: { ...made.animation, scale: 0 } };
+    handedDown.set(key, made);
+  }
+  return made;
+}
+
+const handedDown = new Map<string, MD3Theme & { isV3: true }>();
 
 export function PaperTheme({ children }: { children: React.ReactNode }) {
-  const { moreContrast } = useDisplayNeeds();
-  return <ThemeProvider theme={moreContrast ? handedDownStrong : handedDown}>{children}</ThemeProvider>;
+  const { moreContrast, reduceMotion } = useDisplayNeeds();
+  return <ThemeProvider theme={themeFor(moreContrast, reduceMotion)}>{children}</ThemeProvider>;
 }
 
 /** The component inside its own theme provider. */

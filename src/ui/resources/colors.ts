@@ -84,4 +84,3 @@ export function goldLabelThemeFor(moreContrast: boolean) {
   const gold = css(resolveColor(vexoGold, moreContrast));
   return { colors: { onSurfaceVariant: gold, primary: gold } };
 }
-export const goldLabelTheme = goldLabelThemeFor(false);
