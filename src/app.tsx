@@ -16,6 +16,7 @@ import { registerOfflineShell } from './platform/offline_shell';
 import { afterPaint } from './ui/late_module';
 import { updateDisplayNeeds } from './ui/resources/display_needs';
 import { loadAppFonts } from './ui/resources/fonts';
+import { followTextScale } from './ui/resources/text_scale';
 import { initialStack, routeNames, setSignedIn, type RouteName } from './utility/app_navigator';
 
 /** A stack of routes, bottom first, as the navigation container takes it. */
@@ -68,6 +69,7 @@ export function bootApp(): Promise<Booted> {
     let signedIn = false;
     // Before anything draws, so the first frame has the user's colours and sizes.
     watchDisplayNeeds(updateDisplayNeeds);
+    followTextScale();
     try {
       installDefaultPlatform();
       const { initialRoute } = await startUp();

@@ -17,7 +17,7 @@ import {
 
 import { lateModule, useLateModule } from '../late_module';
 import { black, css, resolveColor, vexoLightGold, white, withOpacity } from '../resources/colors';
-import { useDisplayNeeds } from '../resources/display_needs';
+import { useDisplayNeeds, useTextGrown } from '../resources/display_needs';
 import { usePaint } from '../resources/palette';
 import { FlatButton } from '../resources/flat_button';
 import { fontFamily } from '../resources/fonts';
@@ -126,6 +126,7 @@ export function OnboardScreen() {
 
   const paint = usePaint();
   const { moreContrast } = useDisplayNeeds();
+  const grown = useTextGrown();
   const onboardPageView = (
     <View style={styles.fill} testID="welcome-page">
       <Image
@@ -144,7 +145,7 @@ export function OnboardScreen() {
               color={resolveColor(withOpacity(vexoLightGold, 0.9), moreContrast)}
               shape={buttonShape}
               labelStyle={[styles.buttonLabel, { color: css(white) }]}
-              style={styles.button}
+              style={[styles.button, grown && styles.grownButton]}
               testID="welcome-register"
               accessibilityLabel="REGISTER"
             >
@@ -155,7 +156,7 @@ export function OnboardScreen() {
               color={white}
               shape={buttonShape}
               labelStyle={[styles.buttonLabel, { color: paint(vexoLightGold) }]}
-              style={styles.button}
+              style={[styles.button, grown && styles.grownButton]}
               testID="welcome-login"
               accessibilityLabel="LOGIN"
             >
@@ -210,6 +211,7 @@ const styles = StyleSheet.create({
   welcomeColumn: { flex: 1, alignItems: 'center', paddingTop: 250, paddingHorizontal: welcomeSidePadding },
   welcomeButtons: { marginTop: 150, width: '100%', maxWidth: 400, gap: 16 },
   button: { width: '100%', height: 50 },
+  grownButton: { height: undefined, minHeight: 50 },
   buttonLabel: { ...bold, fontSize: 16, letterSpacing: 1 },
   formPage: { flex: 1, backgroundColor: css(white) },
 });

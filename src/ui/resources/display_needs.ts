@@ -31,6 +31,19 @@ export function useDisplayNeeds(): DisplayNeeds {
   return useAppValue(displayNeeds);
 }
 
+/**
+ * Props for a text that keeps its size when the user's text grows: the
+ * icon glyphs, and the ticket, drawn to the screen's proportions. Phones
+ * leave out font scaling; the browser build leaves out what carries the
+ * mark (text_scale.web.ts).
+ */
+export const keepsItsSize = { allowFontScaling: false, dataSet: { fixedSize: '' } } as object;
+
+/** Whether texts are drawn larger than the designed size: boxes sized for the designed text then grow with it. */
+export function useTextGrown(): boolean {
+  return useDisplayNeeds().fontScale > 1;
+}
+
 /** An animation's duration as the user wants it: none at all under reduced motion. */
 export function motionMs(ms: number): number {
   return displayNeeds.get().reduceMotion ? 0 : ms;

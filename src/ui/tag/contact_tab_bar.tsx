@@ -53,7 +53,9 @@ export function ContactTabBar({
   const painter = useMemo(() => new TabIndicationPainter(pager), [pager]);
   const paint = usePaint();
   const label = (text: string, color: number) => (
-    <Text style={[styles.label, { fontSize: labelSize, color: paint(color) }]}>{text}</Text>
+    <Text style={[styles.label, { fontSize: labelSize, color: paint(color) }]} numberOfLines={1}>
+      {text}
+    </Text>
   );
   // The label on the pill is the page shown: for a screen reader, the selected tab.
   const primaryShown = colors.primary === white;

@@ -29,6 +29,7 @@ import { black, css, grey, white } from '../resources/colors';
 import { fontFamily } from '../resources/fonts';
 import { TitleBar } from '../resources/title_bar';
 import { ScreenActionButton } from '../resources/ui';
+import { useDisplayNeeds } from '../resources/display_needs';
 import { useScreenUnits, type ScreenUnits } from '../resources/units';
 import { ContactTabBar, moveToPage, tabColorsFor, type TabColors } from './contact_tab_bar';
 
@@ -221,6 +222,7 @@ export function TagContactsScreen({
   onActionPress,
 }: TagContactsScreenProps) {
   const units = useScreenUnits();
+  const { fontScale } = useDisplayNeeds();
   const keyboardShown = useKeyboardVisible();
   const sizes = layout.sizes(units);
   const drawn = code ? removeBlanks(code) : sampleCode;
@@ -238,7 +240,15 @@ export function TagContactsScreen({
         keyboardShouldPersistTaps="handled"
         testID={`${layout.testID}-scroll`}
       >
-        <View style={[styles.box, { height: sizes.boxHeight }]}>
+        <View
+          style={[
+            styles.box,
+            // Grown texts make the forms taller than the screen: the box grows, clear of the floating button.
+            fontScale > 1
+              ? { minHeight: sizes.boxHeight, paddingBottom: 88 * fontScale }
+              : { height: sizes.boxHeight },
+          ]}
+        >
           <View style={[styles.centre, { marginTop: sizes.barcodeTop }]}>
             <Code39Barcode
               data={drawn}

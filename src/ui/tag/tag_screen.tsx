@@ -26,6 +26,7 @@ import {
   white,
   withOpacity,
 } from '../resources/colors';
+import { keepsItsSize } from '../resources/display_needs';
 import { usePaint } from '../resources/palette';
 import { fontFamily } from '../resources/fonts';
 import { BackControl, ScreenActionButton } from '../resources/ui';
@@ -61,6 +62,7 @@ function TagTicket({ tag, width: W, height: H }: { tag: Tag; width: number; heig
   const qrSize = Math.min(28 * hu, 55.5 * wu, 26 * hu);
   const contact = tag.primary;
   return (
+    // The ticket is drawn to the screen's proportions, its codes included: its texts keep their size.
     <TicketShape width={g.ticketWidth} height={g.ticketHeight} notchLine={g.notchLine} testID="ticket">
       <View style={styles.column}>
         <View style={[styles.band, { width: g.ticketWidth, height: 10.5 * hu }]}>
@@ -68,13 +70,15 @@ function TagTicket({ tag, width: W, height: H }: { tag: Tag; width: number; heig
             <Image source={personnelIcon} style={styles.icon} resizeMode="contain" testID="personnel-icon" />
           </View>
           <View style={{ width: Math.min(W - (g.iconWidth + g.tagSidePadding), 500), paddingRight: 10 }}>
-            <Text style={styles.present}>Please present this code to authorised personnel.</Text>
+            <Text style={styles.present} {...keepsItsSize}>
+              Please present this code to authorised personnel.
+            </Text>
           </View>
         </View>
         <View style={{ marginTop: 4 * wu }}>
           <Code39Barcode data={compact} narrowWidth={0.3 * wu} height={10 * hu} testID="ticket-barcode" />
         </View>
-        <Text style={styles.code} testID="ticket-code">
+        <Text style={styles.code} testID="ticket-code" {...keepsItsSize}>
           {code}
         </Text>
         <View
@@ -84,14 +88,18 @@ function TagTicket({ tag, width: W, height: H }: { tag: Tag; width: number; heig
           <QrCode data={compact} version={2} size={qrSize} margin={10} testID="ticket-qr" />
         </View>
         <View style={[styles.column, { marginTop: 5 * hu }]}>
-          <Text style={styles.name} testID="ticket-name">
+          <Text style={styles.name} testID="ticket-name" {...keepsItsSize}>
             {`${contact?.first_name ?? ''} ${contact?.surname ?? ''}`}
           </Text>
-          <Text style={[styles.email, { color: paint(grey) }]} testID="ticket-email">
+          <Text style={[styles.email, { color: paint(grey) }]} testID="ticket-email" {...keepsItsSize}>
             {contact?.email ?? ''}
           </Text>
           <View style={{ height: 5 * wu }} />
-          <Text style={[styles.activated, { color: paint(green) }]} testID="ticket-activated">
+          <Text
+            style={[styles.activated, { color: paint(green) }]}
+            testID="ticket-activated"
+            {...keepsItsSize}
+          >
             {'Activated on ' + tag.getFormattedActivationDate()}
           </Text>
         </View>
