@@ -200,14 +200,19 @@ function layoutProblems(args: {
           bottom = Math.max(bottom, r.bottom);
         }
         if (tops.length > 1) problems.wrapped.push(`${name(el)}: "${m[0]}" broken over ${tops.length} lines`);
-        if (ellipsis || right < left) continue;
+        if (right < left) continue;
+        // An ellipsis shows where the text's own box ends; a box around it may still cut it.
+        const own = el.getBoundingClientRect();
+        const [l, r, t, b] = ellipsis
+          ? [own.left, own.right, own.top, own.bottom]
+          : [left, right, top, bottom];
         const out =
           !shown ||
-          left < shown.left - 1 ||
-          right > shown.right + 1 ||
-          top < shown.top - 1 ||
-          bottom > shown.bottom + 1 ||
-          right > vw + 1;
+          l < shown.left - 1 ||
+          r > shown.right + 1 ||
+          t < shown.top - 1 ||
+          b > shown.bottom + 1 ||
+          r > vw + 1;
         if (out) {
           problems.cut.push(`${name(el)}: "${m[0]}" cut off`);
           return;

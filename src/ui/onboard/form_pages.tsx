@@ -92,7 +92,7 @@ const bold: TextStyle = { fontFamily, fontWeight: '700' };
 
 const styles = StyleSheet.create({
   button: { width: '100%', height: 50 },
-  grownButton: { height: undefined, minHeight: 50 },
+  grownButton: { height: 'auto', minHeight: 50 },
   buttonLabel: { ...bold, fontSize: 16, letterSpacing: 1 },
   formPage: { flex: 1, backgroundColor: css(white) },
   formContent: {

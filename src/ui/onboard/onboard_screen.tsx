@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
   welcomeColumn: { flex: 1, alignItems: 'center', paddingTop: 250, paddingHorizontal: welcomeSidePadding },
   welcomeButtons: { marginTop: 150, width: '100%', maxWidth: 400, gap: 16 },
   button: { width: '100%', height: 50 },
-  grownButton: { height: undefined, minHeight: 50 },
+  grownButton: { height: 'auto', minHeight: 50 },
   buttonLabel: { ...bold, fontSize: 16, letterSpacing: 1 },
   formPage: { flex: 1, backgroundColor: css(white) },
 });

@@ -10,7 +10,10 @@ export const fixedSizeAttribute = 'data-fixed-size';
 
 // Every outermost text (a nested one is a span) and every field: React
 // Native for the web gives each of them \`dir="auto"\`, and nothing else.
-const rule = `[dir="auto"]:not(span):not([${fixedSizeAttribute}]) { zoom: var(--text-scale, 1); }`;
+// The component library's field labels are left out: they are laid out
+// against the field's width in px, which a zoom would widen with them.
+const labels = ':not([data-testid$="-label-inactive"]):not([data-testid$="-label-active"])';
+const rule = `[dir="auto"]:not(span):not([${fixedSizeAttribute}])${labels} { zoom: var(--text-scale, 1); }`;
 // A grown hint that no longer fits its field ends in an ellipsis, as on phones.
 const grownRule = `${rule} input[dir="auto"] { text-overflow: ellipsis; }`;
 
