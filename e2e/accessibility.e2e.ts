@@ -1,8 +1,10 @@
 // Every screen and dialog in Chromium under axe-core: no critical or serious
 // violation but colour contrast, and every control with a role and a name a
-// screen reader can announce. Colour contrast is measured, not gated (the
-// palette is fixed): each screen's failing texts with their colours and
-// ratios go to artifacts/accessibility/contrast.md.
+// screen reader can announce. With the default colours, contrast is
+// measured, not gated (that palette is fixed); the whole walk then runs again
+// with the browser asking for more contrast, where axe's colour-contrast rule
+// must find nothing. Both passes' failing texts, with their colours and
+// ratios, go to artifacts/accessibility/contrast.md.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { AxeResults, NodeResult } from 'axe-core';
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -76,7 +78,10 @@ interface Audit {
   over: string[];
 }
 
+/** The walk with the default colours, and the same walk with more contrast asked for. */
 const audits: Audit[] = [];
+const contrastAudits: Audit[] = [];
+let takenInto: Audit[] = audits;
 let app: AppHandle;
 let page: Page;
 
@@ -141,8 +146,8 @@ async function audit(screen: string): Promise<void> {
   for (const node of results.incomplete.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes)) {
     over.push(await lyingOver(node));
   }
-  audits.push({ screen, results, controls, contrast, over });
-  await shot(page, `a11y-${screen}`);
+  takenInto.push({ screen, results, controls, contrast, over });
+  await shot(page, `a11y-${screen}${takenInto === contrastAudits ? ' (more contrast)' : ''}`);
 }
 
 const isGated = (v: AxeResults['violations'][number]) =>
@@ -200,12 +205,18 @@ async function writeReport(): Promise<void> {
   const lines = [
     '# Colour contrast, screen by screen',
     '',
-    'axe-core 4.14 (WCAG 2 AA: 4.5:1 for text, 3:1 for large text), Chromium, 390x844. Measured, not gated: the palette is fixed.',
+    'axe-core 4.14 (WCAG 2 AA: 4.5:1 for text, 3:1 for large text), Chromium, 390x844. The default colours are measured, not gated (that palette is fixed); with `prefers-contrast: more` nothing may fail.',
     '',
   ];
-  for (const { screen, results, contrast, over } of audits) {
+  const passes: [string, Audit[]][] = [
+    ['default colours', audits],
+    ['more contrast', contrastAudits],
+  ];
+  for (const [pass, { screen, results, contrast, over }] of passes.flatMap(([pass, list]) =>
+    list.map((a) => [pass, a] as const),
+  )) {
     const unsure = results.incomplete.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes);
-    lines.push(`## ${screen}`, '');
+    lines.push(`## ${screen} (${pass})`, '');
     if (contrast.length === 0) lines.push('No text below the contrast it needs.', '');
     else {
       lines.push(
@@ -240,152 +251,182 @@ async function writeReport(): Promise<void> {
     }
   }
   await writeFile(path.join(reportDir, 'contrast.md'), lines.join('\n'));
-  const summary = audits.map(({ screen, results, controls, contrast }) => ({
-    screen,
-    violations: results.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length })),
-    contrast,
-    controls,
-  }));
+  const summary = passes.flatMap(([pass, list]) =>
+    list.map(({ screen, results, controls, contrast }) => ({
+      pass,
+      screen,
+      violations: results.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.length })),
+      contrast,
+      controls,
+    })),
+  );
   await writeFile(path.join(reportDir, 'axe-summary.json'), JSON.stringify(summary, null, 2));
 }
 
 beforeAll(async () => {
-  await resetService();
   await mkdir(photoDir, { recursive: true });
   const png = new PNG({ width: 48, height: 36 });
   for (let i = 0; i < png.data.length; i += 4) png.data.set([200, 120, 40, 255], i);
   await writeFile(path.join(photoDir, 'case.png'), PNG.sync.write(png));
-  app = await openApp();
-  page = app.page;
-  await waitForOnScreen(page, 'REGISTER');
-  await page.waitForLoadState('networkidle');
-}, 60_000);
+});
 
 afterAll(async () => {
   await writeReport();
-  await app?.close();
 });
 
-test('onboarding: welcome, registration and sign-in pages, and the notices', async () => {
-  await audit('welcome');
-  await page.getByTestId('welcome-register').click();
-  await waitForOnScreen(page, 'REGISTER A TAG');
-  await audit('registration page');
-  // The browser's back turns the pager back to the welcome page.
-  await browserBack(page);
-  await pagerAt(page, 'welcome-page');
-  await toSignInPage(page);
-  await audit('sign-in page');
-  await page.getByTestId('login-email').fill(demoEmail);
-  await page.getByTestId('login-password').fill('not-the-password');
-  await page.getByTestId('login-submit').click();
-  await waitForNotice(page, 'loading', 'Logging you back in');
-  await audit('sign-in page with the loading notice');
-  await waitForNotice(page, 'error', 'Incorrect email address or password', 10_000);
-  await audit('sign-in page with the error notice');
-  await waitForNoNotice(page);
-  await page.getByTestId('login-password').fill(demoPassword);
-  await page.getByTestId('login-submit').click();
-  await page.waitForURL((url) => url.pathname === '/home', { timeout: 15_000 });
-});
+describe.each([
+  ['default colours', audits, null],
+  ['more contrast', contrastAudits, 'more'],
+] as const)('%s', (_pass, into, contrast) => {
+  beforeAll(async () => {
+    await resetService();
+    takenInto = into;
+    app = await openApp();
+    page = app.page;
+    await waitForOnScreen(page, 'REGISTER');
+    await page.waitForLoadState('networkidle');
+    // Asked for once the app runs: it must follow the change, not only read it at start.
+    await page.emulateMedia({ contrast });
+  }, 60_000);
 
-test('home, ticket, manage tag with its dialogs, edit tag and the web view', async () => {
-  await waitForOnScreen(page, code);
-  await waitForNoNotice(page, 15_000);
-  await audit('home');
-  (await waitForOnScreen(page, code)).element.click();
-  await page.waitForURL((url) => url.pathname === '/tag');
-  await waitForOnScreen(page, 'Manage tag');
-  await audit('ticket');
-  await back(page, '/home');
+  afterAll(async () => {
+    await app?.close();
+  });
 
-  await openManage(page, code);
-  await audit('manage tag');
-  await page.getByTestId('holder-luggage').click({ position: { x: 40, y: 40 } });
-  await page.getByText('Take photo', { exact: true }).waitFor();
-  await audit('manage tag: options dialog');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Select an image from gallery', { exact: true }).click();
-  await (await chooser).setFiles(path.join(photoDir, 'case.png'));
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-testid="photo-tile-luggage"]').length > 0,
-  );
-  await page.mouse.click(195, 820);
-  await page.locator('[data-testid="options-dialog"]').waitFor({ state: 'detached' });
-  await audit('manage tag with a photo');
-  await page.locator('[data-testid="manage-tag-screen"] [data-testid="photo-tile-luggage"]').first().click();
-  await page.getByText('Remove image', { exact: true }).waitFor();
-  await audit('manage tag: photo dialog');
-  await page.mouse.click(195, 820);
-  await page.locator('[data-testid="photo-dialog"]').waitFor({ state: 'detached' });
+  test('onboarding: welcome, registration and sign-in pages, and the notices', async () => {
+    await audit('welcome');
+    await page.getByTestId('welcome-register').click();
+    await waitForOnScreen(page, 'REGISTER A TAG');
+    await audit('registration page');
+    // The browser's back turns the pager back to the welcome page.
+    await browserBack(page);
+    await pagerAt(page, 'welcome-page');
+    await toSignInPage(page);
+    await audit('sign-in page');
+    await page.getByTestId('login-email').fill(demoEmail);
+    await page.getByTestId('login-password').fill('not-the-password');
+    await page.getByTestId('login-submit').click();
+    await waitForNotice(page, 'loading', 'Logging you back in');
+    await audit('sign-in page with the loading notice');
+    await waitForNotice(page, 'error', 'Incorrect email address or password', 10_000);
+    await audit('sign-in page with the error notice');
+    await waitForNoNotice(page);
+    await page.getByTestId('login-password').fill(demoPassword);
+    await page.getByTestId('login-submit').click();
+    await page.waitForURL((url) => url.pathname === '/home', { timeout: 15_000 });
+  });
 
-  await openEdit(page);
-  await audit('edit tag: primary contact');
-  await page.getByTestId('tab-alternative').click();
-  await audit('edit tag: alternative contact');
-  await back(page, '/manage_tag');
-  await page.getByText('Renew tag', { exact: true }).click();
-  await page.waitForURL((url) => url.pathname === '/webview');
-  await page.frameLocator('iframe').locator('#renewal-heading').waitFor();
-  await audit('web view');
-  await back(page, '/manage_tag');
-  await back(page, '/tag');
-  await back(page, '/home');
-});
+  test('home, ticket, manage tag with its dialogs, edit tag and the web view', async () => {
+    await waitForOnScreen(page, code);
+    await waitForNoNotice(page, 15_000);
+    await audit('home');
+    (await waitForOnScreen(page, code)).element.click();
+    await page.waitForURL((url) => url.pathname === '/tag');
+    await waitForOnScreen(page, 'Manage tag');
+    await audit('ticket');
+    await back(page, '/home');
 
-test('scanner, register tag with the address dialog and the country menu', async () => {
-  await visibleControl(page, 'scan-tag-button').click();
-  await waitForOnScreen(page, 'Enter manually');
-  await audit('scanner');
-  await visibleControl(page, 'enter-manually').click();
-  await page.waitForURL((url) => url.pathname === '/register');
-  await waitForOnScreen(page, 'Register tag');
-  await audit('register tag: primary contact');
-  await page.getByTestId('primary-address').click();
-  await page.getByTestId('address-dialog').waitFor();
-  await audit('address dialog');
-  await page.getByTestId('address-add').click();
-  await waitForOnScreen(page, 'This field must not be empty');
-  await audit('address dialog with its messages');
-  await page.getByTestId('address-lines').fill('2 Main Street');
-  await page.getByTestId('address-town').fill('Leeds');
-  await page.getByTestId('address-county').fill('West Yorkshire');
-  await page.getByTestId('address-postcode').fill('LS1 2AB');
-  await page.getByTestId('address-postcode').press('Enter');
-  await settle(page, 300);
-  await page.getByTestId('country-dropdown').click();
-  await page.getByTestId('country-option-GB').waitFor({ state: 'attached' });
-  await audit('address dialog: country menu');
-  const option = page.getByTestId('country-option-GB');
-  await option.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await settle(page, 300);
-  await option.click();
-  await waitForOnScreen(page, 'United Kingdom');
-  await page.getByTestId('address-add').click();
-  await page.getByTestId('address-dialog').waitFor({ state: 'detached' });
-  await page.getByTestId('tab-alternative').click();
-  await audit('register tag: alternative contact');
-  await back(page, '/scanner');
-  await back(page, '/home');
-});
+    await openManage(page, code);
+    await audit('manage tag');
+    await page.getByTestId('holder-luggage').click({ position: { x: 40, y: 40 } });
+    await page.getByText('Take photo', { exact: true }).waitFor();
+    await audit('manage tag: options dialog');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Select an image from gallery', { exact: true }).click();
+    await (await chooser).setFiles(path.join(photoDir, 'case.png'));
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="photo-tile-luggage"]').length > 0,
+    );
+    await page.mouse.click(195, 820);
+    await page.locator('[data-testid="options-dialog"]').waitFor({ state: 'detached' });
+    await audit('manage tag with a photo');
+    await page
+      .locator('[data-testid="manage-tag-screen"] [data-testid="photo-tile-luggage"]')
+      .first()
+      .click();
+    await page.getByText('Remove image', { exact: true }).waitFor();
+    await audit('manage tag: photo dialog');
+    await page.mouse.click(195, 820);
+    await page.locator('[data-testid="photo-dialog"]').waitFor({ state: 'detached' });
 
-test('settings and the account contact screens', async () => {
-  await openSettings(page);
-  await audit('settings');
-  await page.getByTestId('settings-primary-contact').click();
-  await page.waitForURL((url) => url.pathname === '/primary_contact');
-  await audit('primary contact');
-  await back(page, '/account');
-  await page.getByTestId('settings-alternative-contact').click();
-  await page.waitForURL((url) => url.pathname === '/alternative_contact');
-  await audit('alternative contact');
-  await back(page, '/account');
-  await signOut(page);
+    await openEdit(page);
+    await audit('edit tag: primary contact');
+    await page.getByTestId('tab-alternative').click();
+    await audit('edit tag: alternative contact');
+    await back(page, '/manage_tag');
+    await page.getByText('Renew tag', { exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/webview');
+    await page.frameLocator('iframe').locator('#renewal-heading').waitFor();
+    await audit('web view');
+    await back(page, '/manage_tag');
+    await back(page, '/tag');
+    await back(page, '/home');
+  });
+
+  test('scanner, register tag with the address dialog and the country menu', async () => {
+    await visibleControl(page, 'scan-tag-button').click();
+    await waitForOnScreen(page, 'Enter manually');
+    await audit('scanner');
+    await visibleControl(page, 'enter-manually').click();
+    await page.waitForURL((url) => url.pathname === '/register');
+    await waitForOnScreen(page, 'Register tag');
+    await audit('register tag: primary contact');
+    await page.getByTestId('primary-address').click();
+    await page.getByTestId('address-dialog').waitFor();
+    await audit('address dialog');
+    await page.getByTestId('address-add').click();
+    await waitForOnScreen(page, 'This field must not be empty');
+    await audit('address dialog with its messages');
+    await page.getByTestId('address-lines').fill('2 Main Street');
+    await page.getByTestId('address-town').fill('Leeds');
+    await page.getByTestId('address-county').fill('West Yorkshire');
+    await page.getByTestId('address-postcode').fill('LS1 2AB');
+    await page.getByTestId('address-postcode').press('Enter');
+    await settle(page, 300);
+    await page.getByTestId('country-dropdown').click();
+    await page.getByTestId('country-option-GB').waitFor({ state: 'attached' });
+    await audit('address dialog: country menu');
+    const option = page.getByTestId('country-option-GB');
+    await option.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await settle(page, 300);
+    await option.click();
+    await waitForOnScreen(page, 'United Kingdom');
+    await page.getByTestId('address-add').click();
+    await page.getByTestId('address-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('tab-alternative').click();
+    await audit('register tag: alternative contact');
+    await back(page, '/scanner');
+    await back(page, '/home');
+  });
+
+  test('settings and the account contact screens', async () => {
+    await openSettings(page);
+    await audit('settings');
+    await page.getByTestId('settings-primary-contact').click();
+    await page.waitForURL((url) => url.pathname === '/primary_contact');
+    await audit('primary contact');
+    await back(page, '/account');
+    await page.getByTestId('settings-alternative-contact').click();
+    await page.waitForURL((url) => url.pathname === '/alternative_contact');
+    await audit('alternative contact');
+    await back(page, '/account');
+    await signOut(page);
+  });
 });
 
 describe('results', () => {
+  test('with more contrast asked for, every screen of the default walk, and no text below the contrast it needs', () => {
+    expect(contrastAudits.map((a) => a.screen)).toEqual(audits.map((a) => a.screen));
+    const failing = contrastAudits.flatMap(({ screen, results }) =>
+      results.violations
+        .filter((v) => v.id === 'color-contrast')
+        .flatMap((v) => v.nodes.map((n) => ({ screen, node: n.target.join(' '), why: n.failureSummary }))),
+    );
+    expect(failing).toEqual([]);
+  });
+
   test('no critical or serious violation but colour contrast, on any screen', () => {
-    const gated = audits.flatMap(({ screen, results }) =>
+    const gated = [...audits, ...contrastAudits].flatMap(({ screen, results }) =>
       results.violations.filter(isGated).map((v) => ({
         screen,
         rule: v.id,

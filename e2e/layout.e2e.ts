@@ -1,15 +1,20 @@
 // Every screen at three phone sizes: texts meant for one line stay on one
 // line and whole, no two visible controls overlap, and every button on the
-// screen can be tapped where it shows (or after scrolling to it). A picture
+// screen can be tapped where it shows (or after scrolling to it). Then the
+// narrowest phone again in a browser profile whose default text size is
+// larger (21 and 32 px against the usual 16): texts may take more lines, or
+// end in an ellipsis, but none is cut off or broken inside a word. A picture
 // of each screen at each size goes to artifacts/e2e/layout-<size>-<screen>.png.
 import path from 'node:path';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import {
   createAccount,
   openApp,
+  openPersistentApp,
   resetService,
   shot,
   signInFromWelcome,
@@ -59,6 +64,13 @@ interface Problems {
 }
 
 /**
+ * The usual check, or the one for a larger text size: there a text may wrap
+ * (between words) or end in an ellipsis, but must not be cut off where its
+ * box or a clipping box around it ends, nor broken inside a word.
+ */
+type TextRule = 'one line' | 'larger text';
+
+/**
  * Runs in the page: the layout problems of what shows. `scope` is the
  * open dialog's selector, or null for the screen. Plain loops only: it is
  * sent to the page as source text.
@@ -68,6 +80,7 @@ function layoutProblems(args: {
   shown: string;
   mayWrap: string[];
   mayCut: string[];
+  rule: TextRule;
 }): Problems {
   const problems: Problems = { wrapped: [], cut: [], overlapping: [], untappable: [] };
   const vw = window.innerWidth;
@@ -94,7 +107,7 @@ function layoutProblems(args: {
     return id ? `#${id}${text ? ` "${text}"` : ''}` : label ? `[${label}]` : `"${text}"`;
   };
   /** The box left showing once every clipping ancestor has cut it. */
-  const shownBox = (el: Element): DOMRect | null => {
+  const shownBox = (el: Element, scrolledIntoView = false): DOMRect | null => {
     const r = el.getBoundingClientRect();
     let left = r.left;
     let top = r.top;
@@ -102,6 +115,7 @@ function layoutProblems(args: {
     let bottom = r.bottom;
     for (let a = el.parentElement; a; a = a.parentElement) {
       const style = getComputedStyle(a);
+      if (scrolledIntoView && /auto|scroll/.test(style.overflowX + style.overflowY)) break;
       if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
         const c = a.getBoundingClientRect();
         if (style.overflowX !== 'visible') {
@@ -156,8 +170,60 @@ function layoutProblems(args: {
     if (own.trim()) texts.push(el);
   }
 
+  // Larger text: whole, or ending in an ellipsis; wrapped only between words.
+  const larger = args.rule === 'larger text';
+  for (const el of larger ? texts : []) {
+    const style = getComputedStyle(el);
+    const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+    // A list brings what it holds into view: only the clipping boxes inside the nearest list cut a text.
+    const shown = shownBox(el, true);
+    el.childNodes.forEach((n) => {
+      if (n.nodeType !== Node.TEXT_NODE) return;
+      const words = /\S+/g;
+      const content = n.textContent ?? '';
+      for (let m = words.exec(content); m; m = words.exec(content)) {
+        const range = document.createRange();
+        range.setStart(n, m.index);
+        range.setEnd(n, m.index + m[0].length);
+        const rects = range.getClientRects();
+        const tops: number[] = [];
+        let left = Infinity;
+        let right = -Infinity;
+        let top = Infinity;
+        let bottom = -Infinity;
+        for (let i = 0; i < rects.length; i++) {
+          const r = rects[i];
+          if (r.width < 0.5) continue;
+          if (!tops.some((t) => Math.abs(t - r.top) < r.height / 2)) tops.push(r.top);
+          left = Math.min(left, r.left);
+          right = Math.max(right, r.right);
+          top = Math.min(top, r.top);
+          bottom = Math.max(bottom, r.bottom);
+        }
+        if (tops.length > 1) problems.wrapped.push(`${name(el)}: "${m[0]}" broken over ${tops.length} lines`);
+        if (right < left) continue;
+        // An ellipsis shows where the text's own box ends; a box around it may still cut it.
+        const own = el.getBoundingClientRect();
+        const [l, r, t, b] = ellipsis
+          ? [own.left, own.right, own.top, own.bottom]
+          : [left, right, top, bottom];
+        const out =
+          !shown ||
+          l < shown.left - 1 ||
+          r > shown.right + 1 ||
+          t < shown.top - 1 ||
+          b > shown.bottom + 1 ||
+          r > vw + 1;
+        if (out) {
+          problems.cut.push(`${name(el)}: "${m[0]}" cut off`);
+          return;
+        }
+      }
+    });
+  }
+
   // One line, and not cut short.
-  for (const el of texts) {
+  for (const el of larger ? [] : texts) {
     const text = ((el as HTMLElement).innerText || '').trim();
     const range = document.createRange();
     range.selectNodeContents(el);
@@ -227,7 +293,7 @@ function layoutProblems(args: {
     .filter((c) => backdrops.indexOf(c) < 0)
     .concat(shownFields)
     .concat(texts.filter((t) => !controls.some((c) => c.contains(t))));
-  const boxes = parts.map(shownBox);
+  const boxes = parts.map((part) => shownBox(part));
   for (let i = 0; i < parts.length; i++) {
     for (let j = i + 1; j < parts.length; j++) {
       const a = parts[i];
@@ -295,7 +361,11 @@ function layoutProblems(args: {
  * its hint only while it has focus, so each empty field of `scope` (or of
  * the screen) is focused in turn, measured as its hint is drawn and left again.
  */
-async function hintProblems(args: { scope: string | null; shown: string }): Promise<string[]> {
+async function hintProblems(args: {
+  scope: string | null;
+  shown: string;
+  rule: TextRule;
+}): Promise<string[]> {
   const found: string[] = [];
   const root = document.querySelector(args.scope ?? args.shown);
   if (!root) return found;
@@ -312,10 +382,12 @@ async function hintProblems(args: { scope: string | null; shown: string }): Prom
     // A hint shows only in an empty field (the empty register forms show them all).
     if (input.placeholder && input.value === '') {
       const style = getComputedStyle(input);
+      // A larger text's hint may end in an ellipsis.
+      const ellipsis = args.rule === 'larger text' && style.textOverflow === 'ellipsis';
       canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
       const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
       const needs = canvas.measureText(input.placeholder).width;
-      if (needs > room + 1)
+      if (needs > room + 1 && !ellipsis)
         found.push(`hint "${input.placeholder}" needs ${Math.ceil(needs)} of ${Math.floor(room)} px`);
     }
     input.blur();
@@ -327,15 +399,134 @@ async function hintProblems(args: { scope: string | null; shown: string }): Prom
 /** Each screen's problems, reported together once the walk is over. */
 type Found = Record<string, Partial<Problems>>;
 
-async function check(page: Page, found: Found, size: string, screen: string, scope: string | null = null) {
+interface Walk {
+  page: Page;
+  found: Found;
+  /** Names the pictures: the screen size, and the text size when it is not the usual one. */
+  size: string;
+  rule: TextRule;
+}
+
+async function check({ page, found, size, rule }: Walk, screen: string, scope: string | null = null) {
   await page.mouse.move(1, 1);
   await settle(page, 400);
   await shot(page, `layout-${size}-${screen}`);
-  const problems = await page.evaluate(layoutProblems, { scope, shown: shownRoute, mayWrap, mayCut });
-  problems.cut.push(...(await page.evaluate(hintProblems, { scope, shown: shownRoute })));
+  const problems = await page.evaluate(layoutProblems, { scope, shown: shownRoute, mayWrap, mayCut, rule });
+  problems.cut.push(...(await page.evaluate(hintProblems, { scope, shown: shownRoute, rule })));
   await settle(page, 300);
   const kept = Object.fromEntries(Object.entries(problems).filter(([, list]) => list.length > 0));
   if (Object.keys(kept).length > 0) found[screen] = kept;
+}
+
+/** Walks every screen and dialog, checking each as it shows. */
+async function everyScreen(walk: Walk, width: number, height: number): Promise<void> {
+  const { page, size } = walk;
+  await waitForOnScreen(page, 'REGISTER');
+  await page.waitForLoadState('networkidle');
+  await check(walk, 'welcome');
+  await toSignInPage(page);
+  await check(walk, 'sign-in');
+  await page.mouse.move(width - 20, height - 60);
+  await page.mouse.down();
+  for (let x = width - 20; x >= 40; x -= 20) await page.mouse.move(x, height - 60);
+  await page.mouse.up();
+  await pagerAt(page, 'welcome-page');
+  await toRegistrationPage(page);
+  await check(walk, 'registration');
+  await browserBack(page);
+  await pagerAt(page, 'welcome-page');
+
+  await signInFromWelcome(page, 'demo@lumiro.app', 'lumiro-demo');
+  await onShownScreen(page, 'tag-card-VEXO 8145 6603 7X').waitFor();
+  // After the sign-in notice has run out.
+  await page.waitForFunction(() => !document.body.innerText.includes('Logging you back in'), undefined, {
+    timeout: 12_000,
+  });
+  await check(walk, 'home');
+
+  await toTicket(page, code);
+  await check(walk, 'ticket');
+
+  await toManageScreen(page, code);
+  for (const [kind, count] of [
+    ['luggage', 4],
+    ['pir', 1],
+  ] as const) {
+    await onShownScreen(page, `holder-${kind}`).click({ position: { x: 40, y: 40 } });
+    for (let i = 0; i < count; i++) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('Select an image from gallery', { exact: true }).click();
+      await (await chooser).setFiles(path.join(photos, `photo-${i}.png`));
+      await page.waitForFunction(
+        ([k, n]) => document.querySelectorAll(`[data-testid="photo-tile-${k}"]`).length >= n,
+        [kind, i + 1] as const,
+      );
+    }
+    await check(walk, `manage-options-dialog-${kind}`, '[data-testid="options-dialog"]');
+    await page.mouse.click(width / 2, height - 8);
+    await page.locator('[data-testid="options-dialog"]').waitFor({ state: 'detached' });
+  }
+  await check(walk, 'manage');
+  await onShownScreen(page, 'photo-tile-luggage').first().click();
+  await page.getByTestId('photo-dialog').waitFor();
+  await check(walk, 'manage-photo-dialog', '[data-testid="photo-dialog"]');
+  await page.mouse.click(width / 2, height - 8);
+  await page.getByTestId('photo-dialog').waitFor({ state: 'detached' });
+
+  await onShownScreen(page, 'renew-tag-button').click();
+  await waitForRoute(page, '/webview');
+  const frame = await (await page.waitForSelector(`${shownRoute} iframe`)).contentFrame();
+  await frame!.locator('#renewal-heading').waitFor();
+  await check(walk, 'web-view');
+  await tapBackControl(page);
+  await waitForRoute(page, '/manage_tag');
+
+  await onShownScreen(page, 'edit-tag-button').click();
+  await waitForRoute(page, '/edit_tag');
+  await check(walk, 'edit-primary');
+  await onShownScreen(page, 'tab-alternative').click();
+  await settle(page);
+  await check(walk, 'edit-alternative');
+  await tapBackControl(page);
+  await waitForRoute(page, '/manage_tag');
+  await tapBackControl(page);
+  await tapBackControl(page);
+  await waitForRoute(page, '/home');
+
+  await onShownScreen(page, 'scan-tag-button').click();
+  await waitForRoute(page, '/scanner');
+  await waitForOnScreen(page, 'Enter manually');
+  await check(walk, 'scanner');
+  await tapBackControl(page);
+  await waitForRoute(page, '/home');
+  await toManualRegistration(page);
+  await check(walk, 'register-primary');
+  await onShownScreen(page, 'primary-address').click();
+  await page.getByTestId('address-dialog').waitFor();
+  await check(walk, 'address-dialog', '[data-testid="address-dialog"]');
+  await page.getByTestId('country-dropdown').click();
+  await page.getByTestId('country-option-GB').waitFor({ state: 'attached' });
+  await check(walk, 'country-list', '[data-testid^="country-option-"]');
+  await browserBack(page);
+  await page.getByTestId('country-option-GB').waitFor({ state: 'detached' });
+  await page.keyboard.press('Escape');
+  await page.getByTestId('address-dialog').waitFor({ state: 'detached' });
+  await onShownScreen(page, 'tab-alternative').click();
+  await settle(page);
+  await check(walk, 'register-alternative');
+  await tapBackControl(page);
+  await tapBackControl(page);
+  await waitForRoute(page, '/home');
+
+  await toSettings(page);
+  await check(walk, 'settings');
+  await onShownScreen(page, 'settings-primary-contact').click();
+  await waitForRoute(page, '/primary_contact');
+  await check(walk, 'primary-contact');
+  await tapBackControl(page);
+  await onShownScreen(page, 'settings-alternative-contact').click();
+  await waitForRoute(page, '/alternative_contact');
+  await check(walk, 'alternative-contact');
 }
 
 beforeAll(async () => {
@@ -371,112 +562,7 @@ describe.each([
     app = await openApp({ viewport: { width, height }, initScripts: [recordMail] });
     const { page } = app;
     const found: Found = {};
-    await waitForOnScreen(page, 'REGISTER');
-    await page.waitForLoadState('networkidle');
-    await check(page, found, size, 'welcome');
-    await toSignInPage(page);
-    await check(page, found, size, 'sign-in');
-    await page.mouse.move(width - 20, height - 60);
-    await page.mouse.down();
-    for (let x = width - 20; x >= 40; x -= 20) await page.mouse.move(x, height - 60);
-    await page.mouse.up();
-    await pagerAt(page, 'welcome-page');
-    await toRegistrationPage(page);
-    await check(page, found, size, 'registration');
-    await browserBack(page);
-    await pagerAt(page, 'welcome-page');
-
-    await signInFromWelcome(page, 'demo@lumiro.app', 'lumiro-demo');
-    await onShownScreen(page, 'tag-card-VEXO 8145 6603 7X').waitFor();
-    // After the sign-in notice has run out.
-    await page.waitForFunction(() => !document.body.innerText.includes('Logging you back in'), undefined, {
-      timeout: 12_000,
-    });
-    await check(page, found, size, 'home');
-
-    await toTicket(page, code);
-    await check(page, found, size, 'ticket');
-
-    await toManageScreen(page, code);
-    for (const [kind, count] of [
-      ['luggage', 4],
-      ['pir', 1],
-    ] as const) {
-      await onShownScreen(page, `holder-${kind}`).click({ position: { x: 40, y: 40 } });
-      for (let i = 0; i < count; i++) {
-        const chooser = page.waitForEvent('filechooser');
-        await page.getByText('Select an image from gallery', { exact: true }).click();
-        await (await chooser).setFiles(path.join(photos, `photo-${i}.png`));
-        await page.waitForFunction(
-          ([k, n]) => document.querySelectorAll(`[data-testid="photo-tile-${k}"]`).length >= n,
-          [kind, i + 1] as const,
-        );
-      }
-      await check(page, found, size, `manage-options-dialog-${kind}`, '[data-testid="options-dialog"]');
-      await page.mouse.click(width / 2, height - 8);
-      await page.locator('[data-testid="options-dialog"]').waitFor({ state: 'detached' });
-    }
-    await check(page, found, size, 'manage');
-    await onShownScreen(page, 'photo-tile-luggage').first().click();
-    await page.getByTestId('photo-dialog').waitFor();
-    await check(page, found, size, 'manage-photo-dialog', '[data-testid="photo-dialog"]');
-    await page.mouse.click(width / 2, height - 8);
-    await page.getByTestId('photo-dialog').waitFor({ state: 'detached' });
-
-    await onShownScreen(page, 'renew-tag-button').click();
-    await waitForRoute(page, '/webview');
-    const frame = await (await page.waitForSelector(`${shownRoute} iframe`)).contentFrame();
-    await frame!.locator('#renewal-heading').waitFor();
-    await check(page, found, size, 'web-view');
-    await tapBackControl(page);
-    await waitForRoute(page, '/manage_tag');
-
-    await onShownScreen(page, 'edit-tag-button').click();
-    await waitForRoute(page, '/edit_tag');
-    await check(page, found, size, 'edit-primary');
-    await onShownScreen(page, 'tab-alternative').click();
-    await settle(page);
-    await check(page, found, size, 'edit-alternative');
-    await tapBackControl(page);
-    await waitForRoute(page, '/manage_tag');
-    await tapBackControl(page);
-    await tapBackControl(page);
-    await waitForRoute(page, '/home');
-
-    await onShownScreen(page, 'scan-tag-button').click();
-    await waitForRoute(page, '/scanner');
-    await waitForOnScreen(page, 'Enter manually');
-    await check(page, found, size, 'scanner');
-    await tapBackControl(page);
-    await waitForRoute(page, '/home');
-    await toManualRegistration(page);
-    await check(page, found, size, 'register-primary');
-    await onShownScreen(page, 'primary-address').click();
-    await page.getByTestId('address-dialog').waitFor();
-    await check(page, found, size, 'address-dialog', '[data-testid="address-dialog"]');
-    await page.getByTestId('country-dropdown').click();
-    await page.getByTestId('country-option-GB').waitFor({ state: 'attached' });
-    await check(page, found, size, 'country-list', '[data-testid^="country-option-"]');
-    await browserBack(page);
-    await page.getByTestId('country-option-GB').waitFor({ state: 'detached' });
-    await page.keyboard.press('Escape');
-    await page.getByTestId('address-dialog').waitFor({ state: 'detached' });
-    await onShownScreen(page, 'tab-alternative').click();
-    await settle(page);
-    await check(page, found, size, 'register-alternative');
-    await tapBackControl(page);
-    await tapBackControl(page);
-    await waitForRoute(page, '/home');
-
-    await toSettings(page);
-    await check(page, found, size, 'settings');
-    await onShownScreen(page, 'settings-primary-contact').click();
-    await waitForRoute(page, '/primary_contact');
-    await check(page, found, size, 'primary-contact');
-    await tapBackControl(page);
-    await onShownScreen(page, 'settings-alternative-contact').click();
-    await waitForRoute(page, '/alternative_contact');
-    await check(page, found, size, 'alternative-contact');
+    await everyScreen({ page, found, size, rule: 'one line' }, width, height);
     expect(found).toEqual({});
     expect(app.errors).toEqual([]);
   });
@@ -642,5 +728,33 @@ describe.each([
     expect(dialogs).toEqual([]);
     expect(await page.locator('img[src="x"], [onerror]').count()).toBe(0);
     expect(app.errors.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+});
+
+describe.each([21, 32])('with the browser’s default text size at %i px, at 360x740', (px) => {
+  test('every screen: texts whole or ending in an ellipsis, nothing overlapping, every button tappable', async () => {
+    const [width, height] = [360, 740];
+    await resetService();
+    // A profile of its own, set as a user sets a larger text size in the browser's settings.
+    const profile = await mkdtemp(path.join(tmpdir(), 'lumiro-text-size-'));
+    await mkdir(path.join(profile, 'Default'));
+    await writeFile(
+      path.join(profile, 'Default', 'Preferences'),
+      JSON.stringify({ webkit: { webprefs: { default_font_size: px } } }),
+    );
+    app = await openPersistentApp(profile, { viewport: { width, height }, initScripts: [recordMail] });
+    const { page } = app;
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${px}px`);
+    const found: Found = {};
+    await everyScreen(
+      { page, found, size: `${width}x${height}-text${px}`, rule: 'larger text' },
+      width,
+      height,
+    );
+    expect(found).toEqual({});
+    expect(app.errors).toEqual([]);
+    await app.close();
+    app = undefined;
+    await rm(profile, { recursive: true, force: true });
   });
 });

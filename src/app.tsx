@@ -12,10 +12,13 @@ import { startUp } from './main';
 import { debugLog } from './platform/debug_log';
 import { listenForFaults } from './platform/fault_listener';
 import { installDefaultPlatform } from './platform/bindings';
+import { watchDisplayNeeds } from './platform/display_needs';
 import { registerOfflineShell } from './platform/offline_shell';
 import { ErrorBoundary, setRestart } from './ui/error_boundary';
 import { afterPaint } from './ui/late_module';
+import { updateDisplayNeeds } from './ui/resources/display_needs';
 import { loadAppFonts } from './ui/resources/fonts';
+import { followTextScale } from './ui/resources/text_scale';
 import { initialStack, routeNames, setSignedIn, type RouteName } from './utility/app_navigator';
 
 // Before anything else runs: a fault nobody handles is logged from the start.
@@ -69,6 +72,9 @@ export function bootApp(): Promise<Booted> {
     // with a fallback and swaps the faces in once the page is up.
     const fonts = Platform.OS === 'web' ? undefined : loadAppFonts();
     let signedIn = false;
+    // Before anything draws, so the first frame has the user's colours and sizes.
+    watchDisplayNeeds(updateDisplayNeeds);
+    followTextScale();
     try {
       installDefaultPlatform();
       const { initialRoute } = await startUp();

@@ -9,6 +9,7 @@ import { countries } from '../main';
 import { appValue, useAppValue } from '../utility/app_value';
 import { useBackCloses } from './back_closes';
 import { black, css, grey } from './resources/colors';
+import { usePaint } from './resources/palette';
 import { MaterialIcon } from './resources/icons';
 
 /** One country or none for the whole app; none at start, never cleared. */
@@ -38,6 +39,7 @@ export function CountryDropdown({ testID = 'country-dropdown' }: CountryDropdown
   const [menuMounted, setMenuMounted] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
   const theme = useTheme();
+  const paint = usePaint();
   const shown = currentChoice(countries, choice);
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
@@ -57,7 +59,7 @@ export function CountryDropdown({ testID = 'country-dropdown' }: CountryDropdown
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={shown?.printable_name ? `Country: ${shown.printable_name}` : 'Country'}
-      style={styles.button}
+      style={[styles.button, { borderBottomColor: paint(grey) }]}
     >
       <Text
         style={[styles.label, { fontFamily: theme.fonts.bodyLarge.fontFamily }]}
@@ -66,7 +68,7 @@ export function CountryDropdown({ testID = 'country-dropdown' }: CountryDropdown
       >
         {shown?.printable_name ?? ''}
       </Text>
-      <MaterialIcon name="arrow-drop-down" size={24} color={css(grey)} />
+      <MaterialIcon name="arrow-drop-down" size={24} color={paint(grey)} />
     </Pressable>
   );
 

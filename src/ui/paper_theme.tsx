@@ -7,7 +7,8 @@ import React, { type ComponentType } from 'react';
 import type { MD3Theme } from 'react-native-paper';
 
 import { configureFonts, MD3LightTheme, ThemeProvider } from './paper_parts';
-import { css, vexoLightGold } from './resources/colors';
+import { css, resolveColor, vexoLightGold } from './resources/colors';
+import { useDisplayNeeds } from './resources/display_needs';
 import { fontFamily } from './resources/fonts';
 
 /** Material 3 light, light gold primary, Montserrat. */
@@ -31,10 +32,29 @@ export function providedTheme(given: MD3Theme): MD3Theme & { isV3: true } {
   };
 }
 
-const handedDown = providedTheme(theme);
+/**
+ * The theme for the user's needs: the palette's contrast variant, and no
+ * animation (the library scales every duration by `animation.scale`) under
+ * reduced motion. Each of the four is made once, so every provider hands
+ * down the same object for the same needs.
+ */
+export function themeFor(moreContrast: boolean, reduceMotion: boolean): MD3Theme & { isV3: true } {
+  const key = `${moreContrast}/${reduceMotion}`;
+  let made = handedDown.get(key);
+  if (!made) {
+    const primary = css(resolveColor(vexoLightGold, moreContrast));
+    made = providedTheme({ ...theme, colors: { ...theme.colors, primary } });
+    if (reduceMotion) made = { ...made, animation: { ...made.animation, scale: 0 } };
+    handedDown.set(key, made);
+  }
+  return made;
+}
+
+const handedDown = new Map<string, MD3Theme & { isV3: true }>();
 
 export function PaperTheme({ children }: { children: React.ReactNode }) {
-  return <ThemeProvider theme={handedDown}>{children}</ThemeProvider>;
+  const { moreContrast, reduceMotion } = useDisplayNeeds();
+  return <ThemeProvider theme={themeFor(moreContrast, reduceMotion)}>{children}</ThemeProvider>;
 }
 
 /** The component inside its own theme provider. */

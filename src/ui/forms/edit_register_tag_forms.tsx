@@ -34,6 +34,7 @@ import { FocusNode } from '../onboard/focus_node';
 import type { FormState } from '../onboard/onboard_controllers';
 import { TextController, useControllerText } from '../onboard/text_controller';
 import { black, css, grey, red, vexoGold, withOpacity } from '../resources/colors';
+import { themedStyles, useThemedStyles } from '../resources/palette';
 import { fontFamily } from '../resources/fonts';
 import { useScreenUnits } from '../resources/units';
 import { onAddressTapped } from '../tag/forms';
@@ -426,11 +427,12 @@ function ContactTextField({
 }) {
   const [focused, setFocused] = useState(false);
   const raised = focused || !empty;
+  const tint = useThemedStyles(tints);
   return (
     <EnsureVisibleWhenFocused focusNode={focusNode} curve={Easing.ease} duration={100}>
       <View style={[styles.field, style]}>
         <Text
-          style={[styles.label, raised ? styles.labelRaised : styles.labelInLine]}
+          style={[styles.label, tint.label, raised ? styles.labelRaised : styles.labelInLine]}
           numberOfLines={1}
           pointerEvents="none"
         >
@@ -440,7 +442,7 @@ function ContactTextField({
           ref={(input: unknown) => focusNode.attach(input)}
           style={[styles.input, empty && styles.hintShown]}
           placeholder={raised ? texts.hint : undefined}
-          placeholderTextColor={css(grey)}
+          placeholderTextColor={tint.hint.color}
           value={value}
           defaultValue={defaultValue}
           onChangeText={onChangeText}
@@ -465,12 +467,13 @@ function ContactTextField({
         <View
           style={[
             styles.underline,
-            focused && styles.underlineFocused,
-            error !== undefined && styles.underlineError,
+            tint.underline,
+            focused && [styles.underlineFocused, tint.underlineFocused],
+            error !== undefined && [styles.underlineError, tint.underlineError],
           ]}
         />
         {error !== undefined && (
-          <Text style={styles.error} testID={`${testID}-error`}>
+          <Text style={[styles.error, tint.error]} testID={`${testID}-error`}>
             {error}
           </Text>
         )}
@@ -590,3 +593,15 @@ const styles = StyleSheet.create({
   underlineError: { height: 2, backgroundColor: css(red) },
   error: { fontFamily, fontSize: 12, color: css(red), marginTop: 4 },
 });
+
+// The colours above, as the user's contrast need has them.
+const tints = themedStyles((paint) =>
+  StyleSheet.create({
+    label: { color: paint(vexoGold) },
+    hint: { color: paint(grey) },
+    underline: { backgroundColor: paint(withOpacity(vexoGold, 0.5)) },
+    underlineFocused: { backgroundColor: paint(vexoGold) },
+    underlineError: { backgroundColor: paint(red) },
+    error: { color: paint(red) },
+  }),
+);

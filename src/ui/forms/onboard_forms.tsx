@@ -5,7 +5,8 @@ import React, { useImperativeHandle, useState, type Ref, type RefObject } from '
 import { Easing, StyleSheet, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { css, goldLabelTheme, grey } from '../resources/colors';
+import { grey } from '../resources/colors';
+import { usePaint, useGoldLabelTheme } from '../resources/palette';
 import { EnsureVisibleWhenFocused } from '../../utility/helper/node_visibility';
 import { validateConfirmPassword, validateEmail, validatePassword } from '../../utility/app_validator';
 import type { FocusNode } from '../onboard/focus_node';
@@ -59,6 +60,8 @@ interface FieldSpec {
 function FormField({ spec, error }: { spec: FieldSpec; error: string | undefined }) {
   const text = useControllerText(spec.controller);
   const { focusNode, next } = spec;
+  const paint = usePaint();
+  const goldLabels = useGoldLabelTheme();
   return (
     <EnsureVisibleWhenFocused focusNode={focusNode} curve={Easing.ease} duration={keepVisibleMs}>
       <View style={styles.field}>
@@ -67,9 +70,9 @@ function FormField({ spec, error }: { spec: FieldSpec; error: string | undefined
           mode="flat"
           style={styles.input}
           label={spec.label}
-          theme={goldLabelTheme}
+          theme={goldLabels}
           placeholder={spec.hint}
-          placeholderTextColor={css(grey)}
+          placeholderTextColor={paint(grey)}
           value={text}
           onChangeText={(value) => spec.controller.setText(value)}
           keyboardType={spec.keyboardType}

@@ -26,7 +26,8 @@ import type { BuildContext } from '../build_context';
 import { FocusNode } from '../onboard/focus_node';
 import type { FormState } from '../onboard/onboard_controllers';
 import { TextController, useControllerText } from '../onboard/text_controller';
-import { css, goldLabelTheme, grey, white } from '../resources/colors';
+import { css, grey, white } from '../resources/colors';
+import { usePaint, useGoldLabelTheme } from '../resources/palette';
 import { useScreenUnits } from '../resources/units';
 import { registerAddressSlot } from '../tag/address_slots';
 import { onAddressTapped } from '../tag/forms';
@@ -326,6 +327,8 @@ function SettingsTextField({
   const text = useControllerText(controller);
   const texts = spec.texts[name];
   const testID = `${spec.prefix}-${name}`;
+  const paint = usePaint();
+  const goldLabels = useGoldLabelTheme();
   // A tap on the address field opens the dialog: onPress on phones, a click in the browser.
   const tap = onTap ? (Platform.OS === 'web' ? { onClick: onTap } : { onPress: onTap }) : undefined;
   return (
@@ -336,8 +339,8 @@ function SettingsTextField({
           mode="outlined"
           label={texts.label}
           placeholder={texts.hint}
-          placeholderTextColor={css(grey)}
-          theme={goldLabelTheme}
+          placeholderTextColor={paint(grey)}
+          theme={goldLabels}
           outlineStyle={styles.outline}
           style={[styles.input, smallHint.has(name) ? styles.small : null]}
           value={text}

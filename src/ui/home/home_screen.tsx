@@ -15,6 +15,8 @@ import type { Tag } from '../../entity/tag';
 import { goToScannerScreen } from '../../utility/app_navigator';
 import { useAppValue } from '../../utility/app_value';
 import { black, css, grey, white } from '../resources/colors';
+import { useDisplayNeeds } from '../resources/display_needs';
+import { usePaint } from '../resources/palette';
 import { fontFamily } from '../resources/fonts';
 import { FaSolidIcon, faSolid } from '../resources/icons';
 import { BusyIndicator, ScreenActionButton } from '../resources/ui';
@@ -89,6 +91,10 @@ function refuseHardwareBack(): (() => void) | undefined {
 export function HomeScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const units = useScreenUnits();
+  const paint = usePaint();
+  const { fontScale } = useDisplayNeeds();
+  // The floating button grows with its label; the list's end keeps clear of it.
+  const grownEnd = fontScale > 1 ? { height: 8 + 88 * fontScale } : null;
   const state = useAppValue(homeState);
   const version = homeState.version();
 
@@ -167,7 +173,10 @@ export function HomeScreen() {
       </View>
       {state.keptAsOf && area !== 'busy' && area !== 'offline' ? (
         <Text
-          style={[styles.keptLine, { paddingHorizontal: 4.5 * units.width, paddingTop: 2 * units.width }]}
+          style={[
+            styles.keptLine,
+            { color: paint(grey), paddingHorizontal: 4.5 * units.width, paddingTop: 2 * units.width },
+          ]}
           testID="kept-as-of"
         >
           {keptAsOfText(state.keptAsOf)}
@@ -206,7 +215,9 @@ export function HomeScreen() {
         keyExtractor={keyOf}
         ListHeaderComponent={header}
         ListFooterComponent={
-          area === 'list' ? <View style={[styles.listEnd, { marginBottom: insets.bottom }]} /> : undefined
+          area === 'list' ? (
+            <View style={[styles.listEnd, { marginBottom: insets.bottom }, grownEnd]} />
+          ) : undefined
         }
         refreshControl={<TagListRefresh refreshing={refreshing} onRefresh={_onRefresh} />}
       />

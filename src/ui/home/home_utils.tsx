@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { User } from '../../entity/user';
 import { goToAccountScreen } from '../../utility/app_navigator';
 import { black, css, vexoGold, white, withOpacity } from '../resources/colors';
+import { usePaint } from '../resources/palette';
 import { extraBoldStyle, fontFamily } from '../resources/fonts';
 import { MaterialIcon } from '../resources/icons';
 import { shownText } from '../resources/shown_text';
@@ -20,9 +21,14 @@ export function getUserGreeting(user: User | undefined) {
   if (!user) return <View testID="greeting-empty" />;
   return (
     <Text testID="greeting" style={styles.greeting} numberOfLines={1}>
-      Hi, <Text style={styles.greetingName}>{shownText(user.display_name ?? '')}</Text>
+      Hi, <GreetingName name={shownText(user.display_name ?? '')} />
     </Text>
   );
+}
+
+function GreetingName({ name }: { name: string | undefined }) {
+  const paint = usePaint();
+  return <Text style={[styles.greetingName, { color: paint(vexoGold) }]}>{name}</Text>;
 }
 
 function HomeAppBar({ navigation }: { navigation: Nav }) {

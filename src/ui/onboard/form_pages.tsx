@@ -8,6 +8,8 @@ import { StyleSheet, View, type TextStyle } from 'react-native';
 import { getLoginForm, getRegistrationForm, type FormKey } from '../forms/onboard_forms';
 import { PaperTheme } from '../paper_theme';
 import { css, vexoLightGold, white } from '../resources/colors';
+import { useTextGrown } from '../resources/display_needs';
+import { usePaint } from '../resources/palette';
 import { FlatButton } from '../resources/flat_button';
 import { fontFamily } from '../resources/fonts';
 import { FaSolidIcon } from '../resources/icons';
@@ -48,6 +50,7 @@ export function RegisterPage({ formKey, onRegisterPress }: RegisterPageProps) {
 }
 
 function FormPage({ children, testID }: { children: React.ReactNode; testID: string }) {
+  const paint = usePaint();
   return (
     <PaperTheme>
       <EnsureVisibleScrollView
@@ -57,7 +60,7 @@ function FormPage({ children, testID }: { children: React.ReactNode; testID: str
         testID={testID}
       >
         <View style={styles.formIcon}>
-          <FaSolidIcon name="plane" size={iconSize} color={css(vexoLightGold)} />
+          <FaSolidIcon name="plane" size={iconSize} color={paint(vexoLightGold)} />
         </View>
         <View style={styles.formBody}>{children}</View>
       </EnsureVisibleScrollView>
@@ -66,14 +69,16 @@ function FormPage({ children, testID }: { children: React.ReactNode; testID: str
 }
 
 function PageButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  const paint = usePaint();
+  const grown = useTextGrown();
   return (
     <View style={styles.pageButtonRow}>
       <FlatButton
         onPress={onPress}
-        color={vexoLightGold}
+        color={paint(vexoLightGold)}
         shape={buttonShape}
         labelStyle={[styles.buttonLabel, { color: css(white) }]}
-        style={styles.button}
+        style={[styles.button, grown && styles.grownButton]}
         testID={testID}
         accessibilityLabel={label}
       >
@@ -87,6 +92,7 @@ const bold: TextStyle = { fontFamily, fontWeight: '700' };
 
 const styles = StyleSheet.create({
   button: { width: '100%', height: 50 },
+  grownButton: { height: 'auto', minHeight: 50 },
   buttonLabel: { ...bold, fontSize: 16, letterSpacing: 1 },
   formPage: { flex: 1, backgroundColor: css(white) },
   formContent: {

@@ -16,7 +16,9 @@ import {
 } from 'react-native';
 
 import { lateModule, useLateModule } from '../late_module';
-import { black, css, vexoLightGold, white, withOpacity } from '../resources/colors';
+import { black, css, resolveColor, vexoLightGold, white, withOpacity } from '../resources/colors';
+import { useDisplayNeeds, useTextGrown } from '../resources/display_needs';
+import { usePaint } from '../resources/palette';
 import { FlatButton } from '../resources/flat_button';
 import { fontFamily } from '../resources/fonts';
 import { FaSolidIcon } from '../resources/icons';
@@ -127,6 +129,9 @@ export function OnboardScreen() {
     setScreenUnits(width, height);
   }, []);
 
+  const paint = usePaint();
+  const { moreContrast } = useDisplayNeeds();
+  const grown = useTextGrown();
   const onboardPageView = (
     <View style={styles.fill} testID="welcome-page">
       <Image
@@ -135,17 +140,17 @@ export function OnboardScreen() {
         style={StyleSheet.absoluteFill}
         accessibilityIgnoresInvertColors
       />
-      <View style={[styles.fill, styles.veil]}>
+      <View style={[styles.fill, styles.veil, { backgroundColor: paint(withOpacity(black, 0.5)) }]}>
         <View style={styles.welcomeColumn}>
           <FaSolidIcon name="plane" size={iconSize} color={css(white)} testID="welcome-icon" />
           <WelcomeTitle />
           <View style={styles.welcomeButtons}>
             <FlatButton
               onPress={goToRegister}
-              color={withOpacity(vexoLightGold, 0.9)}
+              color={resolveColor(withOpacity(vexoLightGold, 0.9), moreContrast)}
               shape={buttonShape}
               labelStyle={[styles.buttonLabel, { color: css(white) }]}
-              style={styles.button}
+              style={[styles.button, grown && styles.grownButton]}
               testID="welcome-register"
               accessibilityLabel="REGISTER"
             >
@@ -155,8 +160,8 @@ export function OnboardScreen() {
               onPress={gotoLogin}
               color={white}
               shape={buttonShape}
-              labelStyle={[styles.buttonLabel, { color: css(vexoLightGold) }]}
-              style={styles.button}
+              labelStyle={[styles.buttonLabel, { color: paint(vexoLightGold) }]}
+              style={[styles.button, grown && styles.grownButton]}
               testID="welcome-login"
               accessibilityLabel="LOGIN"
             >
@@ -212,6 +217,7 @@ const styles = StyleSheet.create({
   welcomeColumn: { flex: 1, alignItems: 'center', paddingTop: 250, paddingHorizontal: welcomeSidePadding },
   welcomeButtons: { marginTop: 150, width: '100%', maxWidth: 400, gap: 16 },
   button: { width: '100%', height: 50 },
+  grownButton: { height: 'auto', minHeight: 50 },
   buttonLabel: { ...bold, fontSize: 16, letterSpacing: 1 },
   formPage: { flex: 1, backgroundColor: css(white) },
 });

@@ -36,6 +36,11 @@ class AnimatedPosition implements PageMotion {
 
   animate(to: number, duration: number, easing: EasingFunction): void {
     this.animated.stopAnimation();
+    // A timing of no length still ends a frame later; no length means now.
+    if (!(duration > 0)) {
+      this.animated.setValue(to);
+      return;
+    }
     Animated.timing(this.animated, { toValue: to, duration, easing, useNativeDriver: false }).start();
   }
 

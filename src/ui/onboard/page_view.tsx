@@ -15,6 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { motionMs } from '../resources/display_needs';
 import { createPageMotion, MovingRow, type PageMotion } from './page_motion';
 import { currentPage, dragPosition, isSwipe, settlePage } from './pager';
 
@@ -101,7 +102,8 @@ class PagerDrive implements PageController {
   }
 
   private run(page: number, duration: number, easing: EasingFunction): void {
-    this.position.animate(page, duration, easing);
+    // Under reduced motion the page is simply there: the pill behind the tabs follows it.
+    this.position.animate(page, motionMs(duration), easing);
   }
 
   private moved(value: number): void {

@@ -2,9 +2,10 @@
 // at 24 and shrinks only where that would not fit. The size is worked out
 // from the screen width, because the platforms' own shrink-to-fit does not
 // exist on the web.
-import { StyleSheet, Text, useWindowDimensions, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, type TextStyle } from 'react-native';
 
 import { css, white } from '../resources/colors';
+import { useDisplayNeeds } from '../resources/display_needs';
 import { fontFamily } from '../resources/fonts';
 
 export const titleFontSize = 24;
@@ -25,7 +26,11 @@ export function welcomeTitleSize(screenWidth: number, fontScale = 1): number {
 }
 
 export function WelcomeTitle() {
-  const { width, fontScale } = useWindowDimensions();
+  const window = useWindowDimensions();
+  // A phone's window knows its font scale; the browser's is its user's default text size.
+  const needs = useDisplayNeeds();
+  const { width } = window;
+  const fontScale = Platform.OS === 'web' ? needs.fontScale : window.fontScale;
   const size: TextStyle = { fontSize: welcomeTitleSize(width, fontScale) };
   return (
     <Text style={[styles.title, size]} testID="welcome-title" accessibilityRole="header">

@@ -46,5 +46,41 @@ export function css(argb: number): string {
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
+/**
+ * The palette when the system asks for more contrast: the same hues, dark
+ * enough that text meets 4.5:1 on white (and white text on them), and
+ * controls 3:1. A see-through colour listed by its whole ARGB value (a
+ * faded caption) has its own, more solid, variant; one not listed takes its
+ * opaque colour's variant under its own alpha. Colours not listed (black,
+ * white...) stay as they are.
+ */
+const moreContrastVariants = new Map<number, number>([
+  [vexoGold, 0xff7a6526],
+  [vexoLightGold, 0xff75673b],
+  // A field's resting underline: a control's edge, so 3:1 at least.
+  [withOpacity(vexoGold, 0.5), 0xff7a6526],
+  [grey, 0xff616161],
+  [green, 0xff2e7d32],
+  [red, 0xffc62828],
+  [amber, 0xff8a5a00],
+  // Captions faded on white, and on the gold card.
+  [withOpacity(black, 0.26), withOpacity(black, 0.62)],
+  [withOpacity(white, 0.6), white],
+  // The veil over the camera and the welcome photo, under white texts and the buttons.
+  [withOpacity(black, 0.5), withOpacity(black, 0.85)],
+]);
+
+/** The colour as drawn for the given contrast need. */
+export function resolveColor(argb: number, moreContrast: boolean): number {
+  if (!moreContrast) return argb;
+  const own = moreContrastVariants.get(argb >>> 0);
+  if (own !== undefined) return own;
+  const opaque = moreContrastVariants.get((argb | 0xff000000) >>> 0);
+  return opaque === undefined ? argb : ((argb & 0xff000000) | (opaque & 0x00ffffff)) >>> 0;
+}
+
 /** Paper colours an outlined or flat field's label with these two: the app's fields label in gold. */
-export const goldLabelTheme = { colors: { onSurfaceVariant: css(vexoGold), primary: css(vexoGold) } };
+export function goldLabelThemeFor(moreContrast: boolean) {
+  const gold = css(resolveColor(vexoGold, moreContrast));
+  return { colors: { onSurfaceVariant: gold, primary: gold } };
+}

@@ -10,6 +10,7 @@ import { Platform, Text, View, type StyleProp, type TextStyle } from 'react-nati
 
 import { faSolidFontFile } from '../package_internals';
 import { afterPaint } from '../late_module';
+import { keepsItsSize } from './display_needs';
 import { loadFontsAsync } from './font_loader';
 
 const faSolidFamily = 'FontAwesome6Free-Solid';
@@ -36,6 +37,8 @@ export const faSolid = {
 } as const;
 
 export type FaSolidName = keyof typeof faSolid;
+
+// A glyph keeps its size when the user's text grows, as the phones' icon fonts do.
 
 let faLoading: Promise<boolean> | undefined;
 let faReady = false;
@@ -92,6 +95,7 @@ export function FaSolidIcon({
       // The browser's way of the same: a glyph without a label is decoration.
       aria-hidden={!accessibilityLabel}
       selectable={false}
+      {...keepsItsSize}
       style={[
         {
           fontFamily: faSolidFamily,
@@ -137,6 +141,7 @@ export function MaterialIcon({ size = 24, ...props }: MaterialIconProps) {
   return (
     <Suspense fallback={<View style={{ width: size, height: size }} />}>
       <MaterialIcons
+        {...keepsItsSize}
         size={size}
         aria-hidden={hidden}
         accessibilityElementsHidden={hidden}

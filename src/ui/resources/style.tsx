@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { css, grey, vexoGold, withOpacity } from './colors';
+import { motionMs, useDisplayNeeds } from './display_needs';
 
 export interface CardLook {
   readonly alignItems: 'center';
@@ -121,9 +122,10 @@ function Splash({ at, color, onGone }: { at: SplashAt; color: number; onGone: (i
   const [grow] = useState(() => new Animated.Value(0));
   const [fade] = useState(() => new Animated.Value(1));
   useEffect(() => {
+    // Under reduced motion the splash is there at once and only fades.
     const growing = Animated.timing(grow, {
       toValue: 1,
-      duration: splashGrowMs,
+      duration: motionMs(splashGrowMs),
       easing: cardEasing,
       useNativeDriver: false,
     });
@@ -223,7 +225,7 @@ function useCardMotion(elevation: number, scale: number) {
     const timing = (value: Animated.Value, toValue: number) =>
       Animated.timing(value, {
         toValue,
-        duration: cardAnimationMs,
+        duration: motionMs(cardAnimationMs),
         easing: cardEasing,
         // Only the touched card animates, for 150 ms: the JS thread keeps up.
         useNativeDriver: false,
@@ -309,6 +311,7 @@ function WebCard({
   children,
   ...handlers
 }: AnimatedCardProps) {
+  const { reduceMotion } = useDisplayNeeds();
   const splash = useSplash(true, rippleColor);
   const { pressIn, pressOut, press } = usePressHandlers(handlers, splash.start, splash.release);
   return (
@@ -322,6 +325,7 @@ function WebCard({
       style={[
         compiledLook(look),
         styles.webCard,
+        reduceMotion && styles.still,
         style,
         contentStyle,
         webLook(clampElevation(elevation), scale),
@@ -388,6 +392,7 @@ const styles = StyleSheet.create({
     transitionDuration: `${cardAnimationMs}ms`,
     transitionTimingFunction: cssEasing,
   } as ViewStyle,
+  still: { transitionDuration: '0ms' } as ViewStyle,
   // Under every child, the code's svg included, but over the card's own white.
   splash: { position: 'absolute', zIndex: -1 },
 });

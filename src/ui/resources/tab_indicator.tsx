@@ -6,7 +6,8 @@ import { StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { FollowingLayer, type PageMotion } from '../onboard/page_motion';
-import { css, vexoGold } from './colors';
+import { vexoGold } from './colors';
+import { usePaint } from './palette';
 
 /** The scroll position as the painter reads it, in px. */
 export interface ScrollMetrics {
@@ -88,6 +89,7 @@ export interface TabIndicatorProps {
 
 /** The painter's pill behind a bar of the given size, following the pager. */
 export function TabIndicator({ painter, width, height, testID = 'tab-indicator' }: TabIndicatorProps) {
+  const paint = usePaint();
   const shiftFor = useCallback((position: number) => painter.shift(width, position), [painter, width]);
   return (
     <FollowingLayer
@@ -98,7 +100,7 @@ export function TabIndicator({ painter, width, height, testID = 'tab-indicator' 
       testID={testID}
     >
       <Svg width={width} height={height} viewBox={`0 0 ${width} ${height}`}>
-        <Path d={painter.pillPath()} fill={css(painter.paint.color)} />
+        <Path d={painter.pillPath()} fill={paint(painter.paint.color)} />
       </Svg>
     </FollowingLayer>
   );

@@ -15,17 +15,23 @@ import { ActivityIndicator, Button, FAB, useTheme, type MD3Theme } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { black, css, vexoBrown, vexoGold, vexoLightBrown, vexoLightGold, white } from './colors';
+import { usePaint } from './palette';
 import { MaterialIcon } from './icons';
 
 export { FlatButton, highlightFor, type ButtonShape, type FlatButtonProps } from './flat_button';
 
 /** A raised button with round ends; its label shows in vexoGold. */
 export function getRoundedButton(onPress: () => void, label: string, testID?: string) {
+  return <RoundedButton onPress={onPress} label={label} testID={testID} />;
+}
+
+function RoundedButton({ onPress, label, testID }: { onPress: () => void; label: string; testID?: string }) {
+  const paint = usePaint();
   return (
     <Button
       mode="elevated"
       onPress={onPress}
-      textColor={css(vexoGold)}
+      textColor={paint(vexoGold)}
       style={styles.rounded}
       labelStyle={styles.roundedLabel}
       testID={testID}
@@ -48,6 +54,11 @@ export function BusyIndicator({ size = 24, testID = 'busy-indicator' }: BusyIndi
   }
   // Paper's spinner draws no track, so a ring of the same stroke lies beneath it.
   const stroke = size / 10;
+  return <BusyRing size={size} stroke={stroke} testID={testID} />;
+}
+
+function BusyRing({ size, stroke, testID }: { size: number; stroke: number; testID: string }) {
+  const paint = usePaint();
   return (
     <View
       testID={testID}
@@ -59,7 +70,7 @@ export function BusyIndicator({ size = 24, testID = 'busy-indicator' }: BusyIndi
         testID={`${testID}-track`}
         style={[
           StyleSheet.absoluteFill,
-          { borderRadius: size / 2, borderWidth: stroke, borderColor: css(vexoLightGold) },
+          { borderRadius: size / 2, borderWidth: stroke, borderColor: paint(vexoLightGold) },
         ]}
       />
       {/* The theme's primary is the track's own light gold, so the arc takes the palette's brown. */}
@@ -123,6 +134,7 @@ export function ScreenActionButton({
 }: ScreenActionButtonProps) {
   const insets = useSafeAreaInsets();
   const theme = useTheme();
+  const paint = usePaint();
   const flat = StyleSheet.flatten([styles.fabLabel, labelStyle]) as TextStyle;
   const { fontSize, fontWeight, fontFamily, lineHeight, letterSpacing } = flat;
   // FAB draws its label in the labelLarge font, so the label style goes in there.
@@ -155,7 +167,7 @@ export function ScreenActionButton({
         onPress={onPress}
         color={color}
         rippleColor={css(splash)}
-        style={[styles.fab, { backgroundColor: css(fill) }]}
+        style={[styles.fab, { backgroundColor: paint(fill) }]}
         theme={fabTheme}
         uppercase={false}
         testID={testID}

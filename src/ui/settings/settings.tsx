@@ -8,6 +8,7 @@ import type { User } from '../../entity/user';
 import { getUser } from '../../main';
 import { debugLog } from '../../platform/debug_log';
 import { css, white } from '../resources/colors';
+import { useDisplayNeeds } from '../resources/display_needs';
 import { fontFamily } from '../resources/fonts';
 import { MaterialIcon } from '../resources/icons';
 import { ScreenActionButton } from '../resources/ui';
@@ -39,6 +40,7 @@ export function SettingsScreen() {
     };
   }, []);
 
+  const { fontScale } = useDisplayNeeds();
   const onSignOut = useCallback(() => void _onSignOutPressed(navigation), [navigation]);
 
   return (
@@ -46,11 +48,15 @@ export function SettingsScreen() {
       <TitleBar title="Settings" backgroundColor="transparent" titleWeight="500" />
       <ScrollView contentContainerStyle={styles.scroll}>
         <View
-          style={{
-            height: 70 * units.height,
-            marginVertical: 2 * units.height,
-            marginHorizontal: 20,
-          }}
+          style={[
+            {
+              height: 70 * units.height,
+              marginVertical: 2 * units.height,
+              marginHorizontal: 20,
+            },
+            // Grown texts make the rows taller: the box grows, its end clear of the floating button.
+            fontScale > 1 && { height: 'auto', minHeight: 70 * units.height, paddingBottom: 88 * fontScale },
+          ]}
         >
           <UserCard user={user} />
           <View style={{ height: 3 * units.height }} />

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../../entity/user';
 import { css, vexoGold, vexoLightBrown, white, withOpacity } from '../resources/colors';
+import { usePaint, type Paint } from '../resources/palette';
 import { fontFamily } from '../resources/fonts';
 import { MaterialIcon } from '../resources/icons';
 import { shownText } from '../resources/shown_text';
@@ -13,17 +14,21 @@ export interface UserCardProps {
   user: User | undefined;
 }
 
-function _buildUserRow(user: User | undefined) {
+function _buildUserRow(user: User | undefined, paint: Paint) {
   return (
     <View style={styles.row}>
       <View style={styles.badge}>
-        <MaterialIcon name="account-circle" size={40} color={css(vexoGold)} />
+        <MaterialIcon name="account-circle" size={40} color={paint(vexoGold)} />
       </View>
       <View style={styles.column}>
         <Text style={styles.name} numberOfLines={1} testID="user-card-name">
           {shownText(user?.display_name ?? '')}
         </Text>
-        <Text style={styles.email} numberOfLines={1} testID="user-card-email">
+        <Text
+          style={[styles.email, { color: paint(withOpacity(white, 0.6)) }]}
+          numberOfLines={1}
+          testID="user-card-email"
+        >
           {shownText(user?.email ?? '')}
         </Text>
       </View>
@@ -33,12 +38,16 @@ function _buildUserRow(user: User | undefined) {
 
 export function UserCard({ user }: UserCardProps) {
   const units = useScreenUnits();
+  const paint = usePaint();
   return (
     <View
       testID="user-card"
-      style={[styles.card, { height: 12 * units.height, paddingHorizontal: 2 * units.height }]}
+      style={[
+        styles.card,
+        { backgroundColor: paint(vexoGold), height: 12 * units.height, paddingHorizontal: 2 * units.height },
+      ]}
     >
-      {_buildUserRow(user)}
+      {_buildUserRow(user, paint)}
     </View>
   );
 }

@@ -5,6 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { goToAlternativeContactScreen, goToPrimaryContactScreen } from '../../utility/app_navigator';
 import { black, css, vexoGold, white, withOpacity } from '../resources/colors';
+import { useTextGrown } from '../resources/display_needs';
+import { usePaint } from '../resources/palette';
 import { fontFamily } from '../resources/fonts';
 import { MaterialIcon, type MaterialIconName } from '../resources/icons';
 import { AnimatedCard } from '../resources/style';
@@ -29,6 +31,8 @@ function SettingsItemView({ icon, color, title, subtitle, action, testID }: Sett
   const onPressIn = useCallback(() => setPressed(true), []);
   // Lifting the finger, sliding it off or the touch being cancelled all end here.
   const onPressOut = useCallback(() => setPressed(false), []);
+  const paint = usePaint();
+  const grown = useTextGrown();
   return (
     <AnimatedCard
       elevation={pressed ? 0 : restingElevation}
@@ -36,17 +40,17 @@ function SettingsItemView({ icon, color, title, subtitle, action, testID }: Sett
       onPressIn={onPressIn}
       onPressOut={onPressOut}
       onPress={action}
-      style={styles.item}
+      style={grown ? styles.grownItem : styles.item}
       contentStyle={styles.row}
       // Named by its title and subtitle, as shown (a name of its own would hide the subtitle).
       testID={testID}
     >
-      <View style={[styles.badge, { backgroundColor: css(color) }]}>
+      <View style={[styles.badge, { backgroundColor: paint(color) }]}>
         <MaterialIcon name={icon} size={20} color={css(white)} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
-        <Text style={styles.subtitle}>{subtitle}</Text>
+        <Text style={[styles.subtitle, { color: paint(withOpacity(black, 0.26)) }]}>{subtitle}</Text>
       </View>
     </AnimatedCard>
   );
@@ -100,6 +104,7 @@ export function UserSettings({ navigation }: { navigation: Nav }) {
 
 const styles = StyleSheet.create({
   item: { height: 70 },
+  grownItem: { minHeight: 70, paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start' },
   badge: { borderRadius: 30, padding: 12, marginLeft: 15 },
   texts: { flex: 1, marginLeft: 10, justifyContent: 'center', alignItems: 'flex-start' },

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View, type EasingFunction } from 'react-native';
 
 import type { PageController } from '../onboard/page_view';
 import { css, transparent, vexoGold, white } from '../resources/colors';
+import { usePaint } from '../resources/palette';
 import { FlatButton } from '../resources/flat_button';
 import { fontFamily } from '../resources/fonts';
 import { TabIndicationPainter, TabIndicator } from '../resources/tab_indicator';
@@ -50,8 +51,11 @@ export function ContactTabBar({
 }: ContactTabBarProps) {
   // One painter per build of the bar, as the pill is repainted with every build.
   const painter = useMemo(() => new TabIndicationPainter(pager), [pager]);
+  const paint = usePaint();
   const label = (text: string, color: number) => (
-    <Text style={[styles.label, { fontSize: labelSize, color: css(color) }]}>{text}</Text>
+    <Text style={[styles.label, { fontSize: labelSize, color: paint(color) }]} numberOfLines={1}>
+      {text}
+    </Text>
   );
   // The label on the pill is the page shown: for a screen reader, the selected tab.
   const primaryShown = colors.primary === white;

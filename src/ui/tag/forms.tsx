@@ -31,7 +31,8 @@ import { CountryDropdown, selectedCountry } from '../country_dropdown';
 import { FocusNode } from '../onboard/focus_node';
 import type { FormState } from '../onboard/onboard_controllers';
 import { TextController, useControllerText } from '../onboard/text_controller';
-import { css, goldLabelTheme, grey, red, vexoGold, white } from '../resources/colors';
+import { css, grey, red, vexoGold, white } from '../resources/colors';
+import { usePaint, useGoldLabelTheme } from '../resources/palette';
 import { fontFamily } from '../resources/fonts';
 import { FlatButton } from '../resources/flat_button';
 import { useScreenUnits } from '../resources/units';
@@ -289,6 +290,8 @@ function AddressField({
     ? upperCase
     : { value: text, onChangeText: write, autoCapitalize: spec.capitalize };
   const testID = `address-${spec.name}`;
+  const paint = usePaint();
+  const goldLabels = useGoldLabelTheme();
   return (
     <EnsureVisibleWhenFocused focusNode={focusNode} curve={Easing.ease} duration={100}>
       <View style={{ marginVertical: units.height }}>
@@ -297,8 +300,8 @@ function AddressField({
           mode="outlined"
           label={spec.label}
           placeholder={spec.hint}
-          placeholderTextColor={css(grey)}
-          theme={goldLabelTheme}
+          placeholderTextColor={paint(grey)}
+          theme={goldLabels}
           outlineStyle={styles.outline}
           style={styles.input}
           keyboardType={spec.keyboardType}
@@ -332,6 +335,7 @@ function AddressDialog({
   onDismiss: () => void;
 }) {
   const units = useScreenUnits();
+  const paint = usePaint();
   useBackCloses(onDismiss);
   return (
     <Dialog
@@ -349,14 +353,18 @@ function AddressDialog({
           <AddressForm state={state} formKey={state.formKey} />
           <CountryDropdown />
           {state.countryMissing ? (
-            <Text style={styles.countryMissing} testID="address-country-missing">
+            <Text style={[styles.countryMissing, { color: paint(red) }]} testID="address-country-missing">
               {countryRequiredText}
             </Text>
           ) : null}
         </EnsureVisibleScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
-        <FlatButton onPress={onAdd} labelStyle={styles.addLabel} testID="address-add">
+        <FlatButton
+          onPress={onAdd}
+          labelStyle={[styles.addLabel, { color: paint(vexoGold) }]}
+          testID="address-add"
+        >
           Add
         </FlatButton>
       </Dialog.Actions>

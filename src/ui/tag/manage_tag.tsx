@@ -15,6 +15,7 @@ import { goToEditTagScreen, goToWebView, screenInputs } from '../../utility/app_
 import { Holder } from '../../utility/helper/enums';
 import { getErrorSnackBar } from '../resources/alerts';
 import { black, css, vexoGold, white } from '../resources/colors';
+import { usePaint } from '../resources/palette';
 import { fontFamily } from '../resources/fonts';
 import { FaSolidIcon } from '../resources/icons';
 import { AnimatedCard, photoContainerStyle, type CardLook } from '../resources/style';
@@ -163,6 +164,7 @@ function PhotoGrid({
 export function ManageTag() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const units = useScreenUnits();
+  const paint = usePaint();
   // Read once: the screen looks after the tag it was opened for.
   const [tag] = useState<Tag | undefined>(() => screenInputs.get().tagToManage);
   const [fileManager] = useState(() => new FileManager());
@@ -311,7 +313,7 @@ export function ManageTag() {
               <DashedOutline />
               <View pointerEvents="box-none" style={styles.row}>
                 <View pointerEvents="none" style={styles.plus}>
-                  <FaSolidIcon name="plus" size={30} color={css(vexoGold)} />
+                  <FaSolidIcon name="plus" size={30} color={paint(vexoGold)} />
                 </View>
                 <View pointerEvents="box-none" style={styles.areaBox}>
                   <View pointerEvents="box-none" style={[styles.area, { width: 60 * units.width }]}>

@@ -7,6 +7,7 @@ import type { Tag, TextStatus } from '../../entity/tag';
 import { goToTagScreenWithTag } from '../../utility/app_navigator';
 import { prepareQrCode, QrCode } from '../resources/codes/qr_code';
 import { black, css, grey } from '../resources/colors';
+import { currentPaint, usePaint, type Paint } from '../resources/palette';
 import { fontFamily } from '../resources/fonts';
 import { AnimatedCard, prepareCardLook } from '../resources/style';
 import { shownText } from '../resources/shown_text';
@@ -25,7 +26,7 @@ const pressedScale = 0.95;
 export function prepareTagCard(tag: Tag): void {
   prepareQrCode(tag.serial_number ?? '', 1);
   stylesFor(screenUnits.get().width);
-  statusStyleFor(tag.getTextStatus());
+  statusStyleFor(tag.getTextStatus(), currentPaint());
   prepareCardLook([restingElevation, pressedElevation], [1, pressedScale]);
 }
 
@@ -63,12 +64,13 @@ function stylesFor(wu: number) {
 
 const statusStyles = new Map<string, ReturnType<typeof StyleSheet.create<{ text: TextStyle }>>>();
 
-function statusStyleFor(status: TextStatus): TextStyle {
-  const key = `${status.color}/${status.fontSize}/${status.fontWeight}`;
+function statusStyleFor(status: TextStatus, paint: Paint): TextStyle {
+  const color = paint(status.color);
+  const key = `${color}/${status.fontSize}/${status.fontWeight}`;
   let sheet = statusStyles.get(key);
   if (!sheet) {
     sheet = StyleSheet.create({
-      text: { color: css(status.color), fontSize: status.fontSize, fontWeight: status.fontWeight },
+      text: { color, fontSize: status.fontSize, fontWeight: status.fontWeight },
     });
     statusStyles.set(key, sheet);
   }
@@ -88,6 +90,7 @@ function TagCardView({ tag }: TagCardProps) {
   }, [navigation, tag]);
 
   const sized = stylesFor(units.width);
+  const paint = usePaint();
   const status = tag.getTextStatus();
   const code = tag.serial_number ?? '';
   return (
@@ -113,8 +116,8 @@ function TagCardView({ tag }: TagCardProps) {
         <Text style={[styles.code, sized.code]} numberOfLines={2}>
           {shownText(code)}
         </Text>
-        <Text style={styles.daysLeft}>{tag.getDaysUntilExpiration()}</Text>
-        <Text testID="tag-card-status" style={[styles.status, sized.status, statusStyleFor(status)]}>
+        <Text style={[styles.daysLeft, { color: paint(grey) }]}>{tag.getDaysUntilExpiration()}</Text>
+        <Text testID="tag-card-status" style={[styles.status, sized.status, statusStyleFor(status, paint)]}>
           {status.text}
         </Text>
       </View>

@@ -30,6 +30,7 @@ import { fontFamily } from '../resources/fonts';
 import { TitleBar } from '../resources/title_bar';
 import { ScreenActionButton } from '../resources/ui';
 import { shownText } from '../resources/shown_text';
+import { useDisplayNeeds } from '../resources/display_needs';
 import { useScreenUnits, type ScreenUnits } from '../resources/units';
 import { ContactTabBar, moveToPage, tabColorsFor, type TabColors } from './contact_tab_bar';
 
@@ -222,6 +223,7 @@ export function TagContactsScreen({
   onActionPress,
 }: TagContactsScreenProps) {
   const units = useScreenUnits();
+  const { fontScale } = useDisplayNeeds();
   const keyboardShown = useKeyboardVisible();
   const sizes = layout.sizes(units);
   const drawn = code ? removeBlanks(code) : sampleCode;
@@ -239,7 +241,15 @@ export function TagContactsScreen({
         keyboardShouldPersistTaps="handled"
         testID={`${layout.testID}-scroll`}
       >
-        <View style={[styles.box, { height: sizes.boxHeight }]}>
+        <View
+          style={[
+            styles.box,
+            // Grown texts make the forms taller than the screen: the box grows, clear of the floating button.
+            fontScale > 1
+              ? { minHeight: sizes.boxHeight, paddingBottom: 88 * fontScale }
+              : { height: sizes.boxHeight },
+          ]}
+        >
           <View style={[styles.centre, { marginTop: sizes.barcodeTop }]}>
             <FittedCode39Barcode
               data={drawn}

@@ -19,6 +19,7 @@ import { screenInputs } from '../../utility/app_navigator';
 import { toolbarHeight } from '../home/home_utils';
 import { black, css, withOpacity } from '../resources/colors';
 import { ScreenStatusBar } from '../resources/status_bar';
+import { usePaint, type Paint } from '../resources/palette';
 import { BackControl, getRoundedButton } from '../resources/ui';
 import { enterManually, initPlatformState } from './scanner_actions';
 
@@ -53,7 +54,7 @@ function useBackdropCamera(shown: boolean): CameraController | undefined {
 }
 
 /** The blur of everything below, under black at half opacity. */
-function getFilter(camera: CameraController | undefined) {
+function getFilter(camera: CameraController | undefined, paint: Paint) {
   const { Preview } = platform('cameraPreviews');
   return (
     <>
@@ -62,7 +63,11 @@ function getFilter(camera: CameraController | undefined) {
           {camera ? <Preview controller={camera} /> : null}
         </View>
       </BlurredBackdrop>
-      <View style={[StyleSheet.absoluteFill, styles.veil]} pointerEvents="none" testID="scanner-veil" />
+      <View
+        style={[StyleSheet.absoluteFill, styles.veil, { backgroundColor: paint(withOpacity(black, 0.5)) }]}
+        pointerEvents="none"
+        testID="scanner-veil"
+      />
     </>
   );
 }
@@ -87,6 +92,7 @@ export function TagScannerScreen() {
   const insets = useSafeAreaInsets();
   const newAccount = screenInputs.get().scannerNewAccount ?? false;
   const camera = useBackdropCamera(useIsFocused());
+  const paint = usePaint();
   const onOpenScanner = useCallback(
     () => void initPlatformState(navigation, newAccount, () => navigation.isFocused()),
     [navigation, newAccount],
@@ -97,7 +103,7 @@ export function TagScannerScreen() {
   return (
     <View style={styles.screen} testID="scanner-screen">
       <ScreenStatusBar content="light" />
-      {getFilter(camera)}
+      {getFilter(camera, paint)}
       {_getAppBar()}
       <View style={styles.fill} pointerEvents="box-none" />
       <View style={[styles.buttons, { paddingBottom: 20 + insets.bottom }]}>

@@ -28,6 +28,8 @@ import {
   white,
   withOpacity,
 } from '../resources/colors';
+import { keepsItsSize } from '../resources/display_needs';
+import { usePaint } from '../resources/palette';
 import { fontFamily } from '../resources/fonts';
 import { ScreenStatusBar } from '../resources/status_bar';
 import { BackControl, ScreenActionButton } from '../resources/ui';
@@ -62,6 +64,7 @@ function TagTicket({ tag, width: W, height: H }: { tag: Tag; width: number; heig
   const wu = W / 100;
   const hu = H / 100;
   const g = tagScreenGeometry(W, H);
+  const paint = usePaint();
   const code = tag.serial_number ?? '';
   const compact = removeBlanks(code);
   const qrSize = Math.min(28 * hu, 55.5 * wu, 26 * hu);
@@ -70,6 +73,7 @@ function TagTicket({ tag, width: W, height: H }: { tag: Tag; width: number; heig
   const qrDrawn = qrFits(compact, ticketQrVersion);
   const contact = tag.primary;
   return (
+    // The ticket is drawn to the screen's proportions, its codes included: its texts keep their size.
     <TicketShape width={g.ticketWidth} height={g.ticketHeight} notchLine={g.notchLine} testID="ticket">
       <View style={styles.column}>
         <View style={[styles.band, { width: g.ticketWidth, height: 10.5 * hu }]}>
@@ -77,7 +81,9 @@ function TagTicket({ tag, width: W, height: H }: { tag: Tag; width: number; heig
             <Image source={personnelIcon} style={styles.icon} resizeMode="contain" testID="personnel-icon" />
           </View>
           <View style={{ width: Math.min(W - (g.iconWidth + g.tagSidePadding), 500), paddingRight: 10 }}>
-            <Text style={styles.present}>Please present this code to authorised personnel.</Text>
+            <Text style={styles.present} {...keepsItsSize}>
+              Please present this code to authorised personnel.
+            </Text>
           </View>
         </View>
         <View style={{ marginTop: 4 * wu }}>
@@ -93,6 +99,7 @@ function TagTicket({ tag, width: W, height: H }: { tag: Tag; width: number; heig
           style={[styles.code, styles.within, { maxWidth: g.ticketWidth - 16 }]}
           numberOfLines={1}
           testID="ticket-code"
+          {...keepsItsSize}
         >
           {shownText(code)}
         </Text>
@@ -113,14 +120,23 @@ function TagTicket({ tag, width: W, height: H }: { tag: Tag; width: number; heig
         {/* The ticket is as tall as the screen allows: the code and each line below the notch
             get one line, and a longer text ends in an ellipsis. */}
         <View style={[styles.column, { marginTop: 5 * hu, maxWidth: g.ticketWidth - 16 }]}>
-          <Text style={[styles.name, styles.within]} numberOfLines={1} testID="ticket-name">
+          <Text style={[styles.name, styles.within]} numberOfLines={1} testID="ticket-name" {...keepsItsSize}>
             {shownText(`${contact?.first_name ?? ''} ${contact?.surname ?? ''}`)}
           </Text>
-          <Text style={[styles.email, styles.within]} numberOfLines={1} testID="ticket-email">
+          <Text
+            style={[styles.email, styles.within, { color: paint(grey) }]}
+            numberOfLines={1}
+            testID="ticket-email"
+            {...keepsItsSize}
+          >
             {shownText(contact?.email ?? '')}
           </Text>
           <View style={{ height: 5 * wu }} />
-          <Text style={styles.activated} testID="ticket-activated">
+          <Text
+            style={[styles.activated, { color: paint(green) }]}
+            testID="ticket-activated"
+            {...keepsItsSize}
+          >
             {'Activated on ' + tag.getFormattedActivationDate()}
           </Text>
         </View>

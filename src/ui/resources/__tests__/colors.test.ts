@@ -1,6 +1,12 @@
 import {
   alphaOf,
+  amber,
+  black,
   css,
+  green,
+  grey,
+  red,
+  resolveColor,
   vexoGold,
   vexoLightBrown,
   vexoLightGold,
@@ -56,4 +62,60 @@ describe('css', () => {
 
 test('vexoLightBrown is translucent as defined', () => {
   expect(alphaOf(vexoLightBrown)).toBe(0x73);
+});
+
+describe('the contrast variant', () => {
+  // WCAG 2 relative luminance and contrast ratio, of opaque colours.
+  const channel = (c: number) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = (argb: number) =>
+    0.2126 * channel((argb >>> 16) & 0xff) +
+    0.7152 * channel((argb >>> 8) & 0xff) +
+    0.0722 * channel(argb & 0xff);
+  /** The colour laid over an opaque background, by its alpha. */
+  const over = (argb: number, under: number) => {
+    const a = alphaOf(argb) / 255;
+    const mix = (shift: number) =>
+      Math.round((((argb >>> shift) & 0xff) * a + ((under >>> shift) & 0xff) * (1 - a)) as number);
+    return ((0xff << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
+  };
+  const ratio = (fg: number, bg: number) => {
+    const [hi, lo] = [luminance(over(fg, bg)), luminance(bg)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+  const strong = (argb: number) => resolveColor(argb, true);
+
+  // Each pairing the screens draw, with what WCAG asks of it: 4.5 for text, 3 for a control's edge or icon.
+  test.each([
+    ['gold text on white (field labels, Add, the greeting)', vexoGold, white, 4.5],
+    ['white text on gold (action buttons, the user card)', white, vexoGold, 4.5],
+    ['light gold text on white (LOGIN)', vexoLightGold, white, 4.5],
+    ['white text on light gold (the form pages’ buttons)', white, vexoLightGold, 4.5],
+    ['grey text on white (days left, hints, the e-mail)', grey, white, 4.5],
+    ['"Active" on white', green, white, 4.5],
+    ['"Expired" and field errors on white', red, white, 4.5],
+    ['"Expiring soon" on white', amber, white, 4.5],
+    ['the settings subtitles on white', withOpacity(black, 0.26), white, 4.5],
+    ['the e-mail on the gold user card', withOpacity(white, 0.6), vexoGold, 4.5],
+    ['a field’s resting underline on white', withOpacity(vexoGold, 0.5), white, 3],
+    ['the busy ring on white', vexoLightGold, white, 3],
+  ])('%s', (_name, fg, bg, needed) => {
+    expect(ratio(fg, bg)).toBeLessThan(needed);
+    expect(ratio(strong(fg), strong(bg))).toBeGreaterThanOrEqual(needed);
+  });
+
+  test('a see-through colour not listed keeps its alpha over its opaque colour’s variant', () => {
+    const register = withOpacity(vexoLightGold, 0.9);
+    expect(alphaOf(strong(register))).toBe(alphaOf(register));
+    expect(strong(register) & 0xffffff).toBe(strong(vexoLightGold) & 0xffffff);
+    expect(strong(withOpacity(white, 0.3))).toBe(withOpacity(white, 0.3));
+  });
+
+  test('white text over the veil stays readable over the brightest camera picture or photo', () => {
+    const veil = withOpacity(black, 0.5);
+    expect(ratio(white, over(veil, white))).toBeLessThan(4.5);
+    expect(ratio(white, over(strong(veil), white))).toBeGreaterThanOrEqual(4.5);
+  });
 });
