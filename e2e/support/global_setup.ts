@@ -26,8 +26,8 @@ export default async function globalSetup(): Promise<void> {
   // The app sends the key from .env (or the environment); the service must expect the same.
   const apiKey = expoEnvValue(repoRoot, 'EXPO_PUBLIC_API_KEY');
   const blockedPrefix = expoEnvValue(repoRoot, 'EXPO_PUBLIC_BLOCKED_PREFIX');
-  // The stand-in's web site is served through the app's own origin: only a
-  // page of its own origin lets the app guard the frame's navigations.
+  // The stand-in's web site is served through the app's own origin: the case
+  // in which a framed page would hold the app's rights unless the web view withholds them.
   const websiteHost = `${HOST}:${appPort}`;
   // The app's own origin is the one web origin the service lets call it with cookies.
   const webOrigins = [`http://${HOST}:${appPort}`];
