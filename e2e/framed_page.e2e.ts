@@ -3,9 +3,6 @@
 // case in which a framed page would otherwise hold all of the app's rights:
 // it must reach neither the app's window, nor its storage, nor the service
 // as the signed-in user, and its frame must not leave the web site.
-// Before playwright-core: frames in another process need it.
-import './support/dispose_symbols';
-
 import type { Frame, Page, Route } from 'playwright-core';
 import {
   createAccount,
