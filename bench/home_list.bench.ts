@@ -15,7 +15,6 @@ import {
   launchChromium,
   median,
   runCount,
-  serveBuild,
   serveBuildFor,
   startStandIn,
   waitForOnScreen,
