@@ -9,6 +9,8 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transformIgnorePatterns: [expoIgnore],
+  // Before playwright-core loads: frames in another process need it.
+  setupFiles: ['<rootDir>/e2e/support/dispose_symbols.ts'],
   globalSetup: '<rootDir>/e2e/support/global_setup.ts',
   globalTeardown: '<rootDir>/e2e/support/global_teardown.ts',
   maxWorkers: 1,

@@ -17,6 +17,7 @@ import {
   median,
   runCount,
   serveBuild,
+  serveBuildFor,
   startStandIn,
   waitForOnScreen,
 } from './support/web';
@@ -82,7 +83,7 @@ async function main(): Promise<void> {
   let appServer, blankServer, browser: Browser | undefined;
   try {
     const [app, blank] = [await buildApp(standIn.url), await buildBlank()];
-    appServer = await serveBuild(app, 47181);
+    appServer = await serveBuildFor(standIn, app, 47181);
     blankServer = await serveBuild(blank, 47182);
     browser = await launchChromium();
 

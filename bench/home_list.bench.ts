@@ -15,7 +15,7 @@ import {
   launchChromium,
   median,
   runCount,
-  serveBuild,
+  serveBuildFor,
   startStandIn,
   waitForOnScreen,
   type BenchPage,
@@ -174,8 +174,8 @@ async function main(): Promise<void> {
     await createAccount(standIn.url);
     const app = await buildApp(standIn.url);
     const plainApp = await buildApp(standIn.url, PLAIN_ROWS);
-    server = await serveBuild(app, 47183);
-    plainServer = await serveBuild(plainApp, 47184);
+    server = await serveBuildFor(standIn, app, 47183);
+    plainServer = await serveBuildFor(standIn, plainApp, 47184);
     browser = await launchChromium();
 
     const cards = await signedInPage(browser, server.url);

@@ -20,7 +20,7 @@ import {
   launchChromium,
   median,
   runCount,
-  serveBuild,
+  serveBuildFor,
   startStandIn,
   waitForOnScreen,
 } from './support/web';
@@ -71,7 +71,7 @@ async function main(): Promise<void> {
   let server, browser: Browser | undefined;
   try {
     const build = await buildApp(standIn.url);
-    server = await serveBuild(build, 47191);
+    server = await serveBuildFor(standIn, build, 47191);
     browser = await launchChromium();
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true });
 

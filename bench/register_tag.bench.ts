@@ -13,7 +13,7 @@ import {
   launchChromium,
   median,
   runCount,
-  serveBuild,
+  serveBuildFor,
   startStandIn,
   waitForOnScreen,
   type BenchPage,
@@ -158,7 +158,7 @@ async function main(): Promise<void> {
   const pages: BenchPage[] = [];
   try {
     const app = await buildApp(standIn.url);
-    server = await serveBuild(app, 47185);
+    server = await serveBuildFor(standIn, app, 47185);
     browser = await launchChromium();
 
     const runs = runCount(5);

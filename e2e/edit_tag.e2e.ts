@@ -23,6 +23,16 @@ import { exportWeb } from './support/web_build';
 const updatePath = '/api/mobile//tags/update';
 const code = 'VEXO 2087 3316 4A';
 
+/** Lets the pages of a build served on a port picked here call the shared stand-in from the browser. */
+async function allowWebOrigin(url: string): Promise<void> {
+  const reply = await fetch(`${serviceUrl()}/__test/web-origins`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ origin: new URL(url).origin }),
+  });
+  if (!reply.ok) throw new Error(`the service refused the web origin of ${url}`);
+}
+
 let server: StaticServer;
 let browser: Browser;
 let page: Page;
@@ -37,6 +47,7 @@ beforeAll(async () => {
     label: 'e2e, ticket opens the edit screen',
   });
   server = await serveStatic(build.dir, await freePort(47091, '127.0.0.1'), '127.0.0.1');
+  await allowWebOrigin(server.url);
   browser = await launchChromium();
 }, 600_000);
 

@@ -305,8 +305,17 @@ describe('manage tag', () => {
     await shot(page, 'manage-mail-unsupported');
   });
 
-  test('Renew tag: the renewal page titled with the code; the blocked link does nothing, the others open', async () => {
+  test('Renew tag: the renewal page titled with the code; the blocked link is refused, the others open', async () => {
     const page = await signIn();
+    const blockedSite: string[] = [];
+    const blockedOrigin = new URL(expoEnvValue(repoRoot, 'EXPO_PUBLIC_BLOCKED_PREFIX')!).origin;
+    await app!.context.route(
+      (url) => url.origin === blockedOrigin,
+      (route) => {
+        blockedSite.push(route.request().url());
+        return route.fulfill({ contentType: 'text/html', body: '<h1 id="video">A video</h1>' });
+      },
+    );
     await openManage(page);
     await waitForOnScreen(page, '200 days until tag expiration');
     await page.getByText('Renew tag', { exact: true }).click();
@@ -321,11 +330,14 @@ describe('manage tag', () => {
     );
     expect(pageGets.map((r) => r.url)).toEqual(['/product/renewal-extension/']);
 
-    // Under the blocked prefix: refused, the frame stays on the renewal page.
+    // Under the blocked prefix: the browser refuses it and shows its refusal
+    // in the frame; the blocked site is never asked for. Back in the page's history.
     await frame.locator('#blocked-link').click();
-    await page.waitForTimeout(800);
-    expect(frame.url()).toMatch(/\/product\/renewal-extension\/$/);
+    await frame.waitForURL((url) => !url.pathname.startsWith('/product/'));
+    expect(blockedSite).toEqual([]);
+    await page.evaluate(() => window.history.back());
     await frame.locator('#renewal-heading').waitFor();
+    expect(frame.url()).toMatch(/\/product\/renewal-extension\/$/);
 
     // Holding the prefix after its start: allowed.
     await frame.locator('#contains-link').click();
@@ -340,7 +352,8 @@ describe('manage tag', () => {
     // Back: the manage screen again.
     await page.locator('[data-testid="web-view-screen"] [data-testid="back-control"]').click();
     await page.waitForURL((url) => url.pathname === '/manage_tag');
-    expect(app!.errors).toEqual([]);
+    // The browser's own report of the refusal, and nothing else.
+    expect(app!.errors.filter((e) => !e.includes(`Framing '${blockedOrigin}/'`))).toEqual([]);
   });
 });
 

@@ -36,9 +36,10 @@ async function serveApp(): Promise<void> {
 
 beforeAll(async () => {
   const apiKey = expoEnvValue(repoRoot, 'EXPO_PUBLIC_API_KEY');
-  service = await startService({ port: 0, host: HOST, memory: true, testApi: true, apiKey });
-  relay = await tcpRelay(service.port, await freePort(RELAY_PORT, HOST), HOST);
   appPort = await freePort(APP_PORT, HOST);
+  const webOrigins = [`http://${HOST}:${appPort}`];
+  service = await startService({ port: 0, host: HOST, memory: true, testApi: true, apiKey, webOrigins });
+  relay = await tcpRelay(service.port, await freePort(RELAY_PORT, HOST), HOST);
   const build = await exportWeb({
     env: { EXPO_PUBLIC_SERVICE_URL: relay.url, EXPO_PUBLIC_WEBSITE_HOST: `${HOST}:${appPort}` },
     label: 'e2e offline',

@@ -57,6 +57,16 @@ interface ConsoleLine {
 }
 
 /** The forms a text takes on the wire and in a page. */
+/** Lets the pages of a build served on a port picked here call the shared stand-in from the browser. */
+async function allowWebOrigin(url: string): Promise<void> {
+  const reply = await fetch(`${serviceUrl()}/__test/web-origins`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ origin: new URL(url).origin }),
+  });
+  if (!reply.ok) throw new Error(`the service refused the web origin of ${url}`);
+}
+
 function forms(secret: string): string[] {
   return [...new Set([secret, encodeURIComponent(secret), encodeURIComponent(secret).replace(/%20/g, '+')])];
 }
@@ -159,6 +169,7 @@ describe('a development bundle over every road', () => {
       label: 'e2e, development bundle',
     });
     server = await serveStatic(build.dir, port, '127.0.0.1', { forward: { '/product/': serviceUrl() } });
+    await allowWebOrigin(server.url);
     await mkdir(photoDir, { recursive: true });
     const png = new PNG({ width: 32, height: 24 });
     for (let i = 0; i < png.data.length; i += 4) png.data.set([40, 120, 200, 255], i);

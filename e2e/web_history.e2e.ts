@@ -204,7 +204,10 @@ describe('signed in: the back control and the browser back agree', () => {
     await signedIn.close();
   });
 
-  test.each<[string, string, (page: Page) => Promise<void>]>([
+  // The last column: the entries the framed page made of its own, which the
+  // browser's back steps through first, as in any page with a frame (the app
+  // cannot reach into a page that holds none of its rights).
+  test.each<[string, string, (page: Page) => Promise<void>, number?]>([
     ['the ticket', '/home', (p) => toTicket(p, code)],
     ['the manage screen', '/tag', (p) => toManageScreen(p, code)],
     ['the edit screen', '/manage_tag', toEdit],
@@ -225,13 +228,14 @@ describe('signed in: the back control and the browser back agree', () => {
           expect(frame.url()).toMatch(/\/plans\/\?plan=3#?$/);
           expect(await frame.evaluate(() => window.history.state)).toEqual({ plan: 3 });
         }),
+      3,
     ],
     ['the scanner screen', '/home', toScanner],
     ['the register screen', '/scanner', (p) => toManualRegistration(p)],
     ['the settings screen', '/home', toAccount],
     ['the primary contact screen', '/account', (p) => toContact(p, 'primary')],
     ['the alternative contact screen', '/account', (p) => toContact(p, 'alternative')],
-  ])('%s: back to %s', async (_name, backTo, walk) => {
+  ])('%s: back to %s', async (_name, backTo, walk, inPage = 0) => {
     await backHome(page);
     await walk(page);
     const before = await where(page);
@@ -247,6 +251,10 @@ describe('signed in: the back control and the browser back agree', () => {
     await backHome(page);
     await walk(page);
     expect(await where(page)).toEqual(before);
+    for (let i = 0; i < inPage; i++) {
+      await browserBack(page, 300);
+      expect(await where(page)).toEqual(before);
+    }
     await browserBack(page);
     await page.waitForURL((url) => url.pathname !== before.route);
     await settle(page, 500);

@@ -69,7 +69,19 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 const service = run(
   'service',
   process.execPath,
-  [tsxCli, 'service/main.ts', '--host', serviceHost, '--port', servicePort],
+  [
+    tsxCli,
+    'service/main.ts',
+    '--host',
+    serviceHost,
+    '--port',
+    servicePort,
+    // The web app's pages are the only ones the service lets call it from a browser.
+    '--web-origin',
+    `http://localhost:${webPort}`,
+    '--web-origin',
+    `http://127.0.0.1:${webPort}`,
+  ],
   {
     env: process.env,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -19,6 +19,7 @@ import {
 import { countryList, countryName } from './countries';
 import { Fault, FaultBoard, FaultError, faultBodyText } from './faults';
 import { FormError, isFormContentType, parseForm } from './forms';
+import { DEFAULT_THROTTLE, LoginThrottle, ThrottleOptions } from './login_throttle';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
 import { generateTags, seed } from './seed';
 import { resolveBlockedPrefix, sitePage } from './site';
@@ -38,7 +39,35 @@ export interface ServiceOptions {
   blockedPrefix?: string;
   /** Deflate the API's replies for requests that accept it, as a production server may. */
   deflate?: boolean;
+  /**
+   * Origins of the web app (e.g. "http://127.0.0.1:8081"): only their pages
+   * may call the API from a browser, with the user's cookies. None by default.
+   */
+  webOrigins?: string[];
+  /** Bounds on connections; DEFAULT_LIMITS unless given. */
+  limits?: Partial<ConnectionLimits>;
+  /** How wrong passwords are slowed; DEFAULT_THROTTLE unless given. */
+  loginThrottle?: Partial<ThrottleOptions>;
 }
+
+export interface ConnectionLimits {
+  /** Time allowed for a request's headers to arrive. */
+  headersTimeoutMs: number;
+  /** Time allowed for a whole request (headers and body) to arrive. */
+  requestTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** Open connections at most; more are closed as they arrive. */
+  maxConnections: number;
+}
+
+// The bodies are small forms: a client that takes longer than this is stalled or hostile.
+export const DEFAULT_LIMITS: ConnectionLimits = {
+  headersTimeoutMs: 5_000,
+  requestTimeoutMs: 15_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 128,
+};
 
 export interface RunningService {
   url: string;
@@ -198,11 +227,32 @@ const UPDATE_REQUIRED = [
   'countryiso2',
 ];
 
+/** "scheme://host[:port]" as a browser sends it in Origin; throws for anything else. */
+export function webOrigin(text: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (
+    !url ||
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.origin !== text.replace(/\/$/, '')
+  ) {
+    throw new Error(`Not a web origin (scheme, host and port only): ${text}`);
+  }
+  return url.origin;
+}
+
 export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
   const apiKey = resolveApiKey(opts.apiKey);
   const apiKeyDigest = createHash('sha256').update(apiKey).digest();
   const testApi = opts.testApi === true;
   const blockedPrefix = resolveBlockedPrefix(opts.blockedPrefix);
+  const webOrigins = new Set((opts.webOrigins ?? []).map(webOrigin));
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const throttle = new LoginThrottle({ ...DEFAULT_THROTTLE, ...opts.loginThrottle });
 
   let file = ':memory:';
   if (!opts.memory) {
@@ -228,7 +278,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     return [sessionCookie(session), autologinCookie(autologin, autologinExpiry)];
   }
 
-  function authenticate(ctx: Context): void {
+  /** Finds the caller's account; `renew` lets a live autologin start a new session. */
+  function authenticate(ctx: Context, renew: boolean): void {
     const header = ctx.req.headers.cookie;
     const now = Date.now();
     ctx.sessionDigests = cookieValues(header, SESSION_COOKIE).map(tokenDigest);
@@ -242,6 +293,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       }
     }
     // A remembered sign-in without a live session starts a new session.
+    if (!renew) return;
     for (const digest of ctx.autologinDigests) {
       const id = store.sessionAccount('autologin', digest, now);
       if (id !== undefined) {
@@ -271,11 +323,10 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     if (lack) return refuse(lack);
     const email = text(ctx.fields, 'email').trim().toLowerCase();
     const account = store.findAccountByEmail(email);
-    const valid = await verifyPassword(
-      text(ctx.fields, 'password'),
-      account?.password_hash ?? (await decoyHash()),
-    );
-    if (!account || !valid) return refuse('Incorrect email address or password');
+    const hash = account?.password_hash ?? (await decoyHash());
+    const outcome = await throttle.attempt(email, () => verifyPassword(text(ctx.fields, 'password'), hash));
+    if (outcome === 'too-many') return refuse('Too many sign-in attempts; please try again later', 429);
+    if (!account || outcome !== 'right') return refuse('Incorrect email address or password');
     return ok(
       {
         id: account.id,
@@ -491,8 +542,18 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
           generateTags(store, id, email, displayName, tagCount as number, Date.now());
           return ok({ id });
         }
+        case 'POST /__test/web-origins': {
+          const a = json() as Record<string, unknown>;
+          try {
+            webOrigins.add(webOrigin(typeof a.origin === 'string' ? a.origin : ''));
+          } catch (err) {
+            return refuse((err as Error).message, 400);
+          }
+          return ok({ webOrigins: [...webOrigins] });
+        }
         case 'POST /__test/reset':
           faults.clear();
+          throttle.clear();
           requestLog.length = 0;
           store.removeAccounts(false);
           await seed(store, Date.now());
@@ -513,9 +574,18 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
 
   // --- HTTP ---------------------------------------------------------------
 
-  function corsHeaders(req: IncomingMessage): Record<string, string> {
+  // Only the web app's own origins are let in, cookies and all; a page of
+  // any other origin (another port of this host included) gets no grant and
+  // cannot read a reply.
+  const allowedOrigin = (req: IncomingMessage) => {
     const origin = req.headers.origin;
-    if (!origin) return {};
+    return typeof origin === 'string' && webOrigins.has(origin) ? origin : undefined;
+  };
+
+  function corsHeaders(req: IncomingMessage): Record<string, string> {
+    if (!req.headers.origin) return {};
+    const origin = allowedOrigin(req);
+    if (!origin) return { Vary: 'Origin' };
     return {
       'Access-Control-Allow-Origin': origin,
       'Access-Control-Allow-Credentials': 'true',
@@ -524,6 +594,10 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   }
 
   function preflight(req: IncomingMessage, res: ServerResponse, methods: string): void {
+    if (!allowedOrigin(req)) {
+      res.writeHead(403, { Vary: 'Origin', 'Content-Length': '0' }).end();
+      return;
+    }
     const asked = String(req.headers['access-control-request-headers'] ?? '')
       .split(',')
       .map((h) => h.trim())
@@ -635,7 +709,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
         throw err;
       }
     }
-    authenticate(ctx);
+    // A sign-out ends sessions; it never starts one from the autologin it is ending.
+    authenticate(ctx, route !== '/api/mobile/authentication/logout');
     const reply = await entry.handler(ctx);
     if (ctx.cookies.length) reply.cookies = [...ctx.cookies, ...(reply.cookies ?? [])];
     return reply;
@@ -658,7 +733,12 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     const rawUrl = req.url ?? '/';
     const route = rawUrl.split('?')[0];
     const method = req.method ?? 'GET';
-    const body = await readBody(req);
+    // A client that went away (or was cut for being too slow) gets no answer.
+    const body = await readBody(req).catch(() => null);
+    if (body === null) {
+      res.destroy();
+      return;
+    }
     const isTest = route.startsWith('/__test/');
     if (testApi && !isTest) {
       const rawHeaders: [string, string][] = [];
@@ -689,13 +769,23 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     await serveApi(req, res, route, body);
   }
 
-  const server = http.createServer((req, res) => {
-    onRequest(req, res).catch((err: unknown) => {
-      console.error('stand-in service error:', err);
-      if (!res.headersSent) write(req, res, refuse('Internal server error', 500));
-      else res.destroy();
-    });
-  });
+  const server = http.createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      // How often the two timeouts above are checked (30 s by default).
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
+    (req, res) => {
+      onRequest(req, res).catch((err: unknown) => {
+        console.error('stand-in service error:', err);
+        if (!res.headersSent) write(req, res, refuse('Internal server error', 500));
+        else res.destroy();
+      });
+    },
+  );
+  server.maxConnections = limits.maxConnections;
 
   try {
     await new Promise<void>((resolve, reject) => {
@@ -719,6 +809,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     close() {
       closed ??= new Promise<void>((resolve) => {
         for (const res of hanging) res.destroy();
+        throttle.clear();
         server.close(() => {
           store.close();
           resolve();

@@ -27,6 +27,26 @@ export async function startStandIn(preferredPort = 47010): Promise<StandIn> {
   return { url: service.url.replace(/\/$/, ''), close: () => service.close() };
 }
 
+/** Lets the pages of `origin` (a build served on a port picked at run time) call the stand-in from a browser. */
+export async function allowWebOrigin(standIn: { url: string }, origin: string): Promise<void> {
+  const reply = await fetch(`${standIn.url}/__test/web-origins`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ origin }),
+  });
+  if (!reply.ok) throw new Error(`the stand-in refused the web origin ${origin}: ${await reply.text()}`);
+}
+
+export async function serveBuildFor(
+  standIn: StandIn,
+  build: WebBuild,
+  preferredPort?: number,
+): Promise<StaticServer> {
+  const server = await serveBuild(build, preferredPort);
+  await allowWebOrigin(standIn, new URL(server.url).origin);
+  return server;
+}
+
 /**
  * The app's production web build, talking to the given service; `swaps`
  * puts yardstick modules in place of app modules ({ "src/x.tsx": "bench/y.tsx" }).

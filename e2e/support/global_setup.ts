@@ -26,11 +26,21 @@ export default async function globalSetup(): Promise<void> {
   // The app sends the key from .env (or the environment); the service must expect the same.
   const apiKey = expoEnvValue(repoRoot, 'EXPO_PUBLIC_API_KEY');
   const blockedPrefix = expoEnvValue(repoRoot, 'EXPO_PUBLIC_BLOCKED_PREFIX');
-  // The stand-in's web site is served through the app's own origin: only a
-  // page of its own origin lets the app guard the frame's navigations.
+  // The stand-in's web site is served through the app's own origin: the case
+  // in which a framed page would hold the app's rights unless the web view withholds them.
   const websiteHost = `${HOST}:${appPort}`;
+  // The app's own origin is the one web origin the service lets call it with cookies.
+  const webOrigins = [`http://${HOST}:${appPort}`];
   const [service, build] = await Promise.all([
-    startService({ port: servicePort, host: HOST, memory: true, testApi: true, apiKey, blockedPrefix }),
+    startService({
+      port: servicePort,
+      host: HOST,
+      memory: true,
+      testApi: true,
+      apiKey,
+      blockedPrefix,
+      webOrigins,
+    }),
     exportWeb({
       env: { EXPO_PUBLIC_SERVICE_URL: serviceOrigin, EXPO_PUBLIC_WEBSITE_HOST: websiteHost },
       label: 'e2e',

@@ -3,8 +3,8 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { RunningService, startService } from '../server';
-import { appCookieText, Client, PATHS, startTestService, TEST_KEY } from './support';
+import { RunningService, startService, webOrigin } from '../server';
+import { appCookieText, Client, PATHS, startTestService, TEST_KEY, WEB_ORIGIN } from './support';
 
 let service: RunningService;
 let client: Client;
@@ -117,7 +117,7 @@ describe('countries', () => {
 });
 
 describe('CORS for the web app', () => {
-  const origin = 'http://127.0.0.1:8081';
+  const origin = WEB_ORIGIN;
 
   test('a preflight is answered for the app origin with credentials and the headers asked for', async () => {
     const res = await fetch(service.url + PATHS.login, {
@@ -164,6 +164,77 @@ describe('CORS for the web app', () => {
     expect(withOrigin.headers.get('vary')).toBe('Origin');
     const without = await client.call(PATHS.tags);
     expect(without.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  test('the app origin may reach the service on a private address', async () => {
+    const res = await fetch(service.url + PATHS.tags, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Private-Network': 'true',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-private-network')).toBe('true');
+  });
+
+  test.each([
+    ['another port of the same host', 'http://127.0.0.1:8082'],
+    ['the same port under another name', 'http://localhost:8081'],
+    ['the same address over https', 'https://127.0.0.1:8081'],
+    ['an opaque origin (a sandboxed frame, a file)', 'null'],
+    ['another site', 'https://evil.example'],
+    ['a site named after the app origin', 'http://127.0.0.1.evil.example:8081'],
+  ])('%s gets no grant, neither for the preflight nor for a reply', async (_name, other) => {
+    const cookie = await client.signIn();
+    const pre = await fetch(service.url + PATHS.tags, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: other,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'xapikey,cookie',
+        'Access-Control-Request-Private-Network': 'true',
+      },
+    });
+    expect(pre.status).toBe(403);
+    for (const name of [
+      'access-control-allow-origin',
+      'access-control-allow-credentials',
+      'access-control-allow-headers',
+      'access-control-allow-methods',
+      'access-control-allow-private-network',
+    ]) {
+      expect(pre.headers.get(name)).toBeNull();
+    }
+    const reply = await client.call(PATHS.tags, { cookie, headers: { Origin: other } });
+    expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+    expect(reply.headers.get('access-control-allow-credentials')).toBeNull();
+    expect(reply.headers.get('vary')).toBe('Origin');
+  });
+
+  test('an origin is allowed only when given as scheme, host and port', () => {
+    expect(webOrigin('http://localhost:8081')).toBe('http://localhost:8081');
+    expect(webOrigin('https://app.example/')).toBe('https://app.example');
+    for (const bad of [
+      '*',
+      'null',
+      'localhost:8081',
+      'http://app.example/path',
+      'file:///x',
+      'http://a@b.example',
+    ])
+      expect(() => webOrigin(bad)).toThrow(/Not a web origin/);
+  });
+
+  test('the test API adds an origin of a page served on a port picked at run time', async () => {
+    const late = 'http://127.0.0.1:47999';
+    const before = await client.call(PATHS.countries, { headers: { Origin: late } });
+    expect(before.headers.get('access-control-allow-origin')).toBeNull();
+    expect((await client.testApi('web-origins', 'POST', { origin: late })).json.success).toBe(true);
+    const after = await client.call(PATHS.countries, { headers: { Origin: late } });
+    expect(after.headers.get('access-control-allow-origin')).toBe(late);
+    expect((await client.testApi('web-origins', 'POST', { origin: '*' })).status).toBe(400);
   });
 });
 

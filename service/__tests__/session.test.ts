@@ -181,6 +181,22 @@ describe('sign-out', () => {
     ).toBe(false);
   });
 
+  test('with only the autologin cookie it ends the autologin and starts no session', async () => {
+    const answer = await client.call(PATHS.login, {
+      form: [
+        ['email', 'demo@lumiro.app'],
+        ['password', 'lumiro-demo'],
+      ],
+    });
+    const autologinOnly = answer.setCookies[1].slice(0, -1);
+    const out = await client.call(PATHS.logout, { cookie: autologinOnly });
+    expect(out.json).toEqual({ success: true, msg: 'You have been logged out' });
+    expect(out.setCookies.map((c) => c.split(';')[0])).toEqual(['bf_session=deleted', 'autologin=deleted']);
+    expect((await client.call(PATHS.authentication, { cookie: autologinOnly })).json.is_logged_in).toBe(
+      false,
+    );
+  });
+
   test('without a session it answers false and still expires the cookies', async () => {
     const out = await client.call(PATHS.logout, { cookie: '' });
     expect(out.json).toEqual({ success: false, msg: 'You are not logged in' });

@@ -103,8 +103,17 @@ export function appCookieText(setCookies: string[]): string {
   return (at < 0 ? header : header.slice(at)).slice(0, -1);
 }
 
+/** The web app's origin the test services let in. */
+export const WEB_ORIGIN = 'http://127.0.0.1:8081';
+
 export async function startTestService(): Promise<{ service: RunningService; client: Client }> {
-  const service = await startService({ port: 0, memory: true, testApi: true, apiKey: TEST_KEY });
+  const service = await startService({
+    port: 0,
+    memory: true,
+    testApi: true,
+    apiKey: TEST_KEY,
+    webOrigins: [WEB_ORIGIN],
+  });
   return { service, client: new Client(service) };
 }
 

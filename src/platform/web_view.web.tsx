@@ -1,9 +1,9 @@
-// The embedded web view in the browser: an iframe. A page can guard its
-// frame's navigations only while the framed document is of its own origin
-// (the Navigation API, or link clicks where that is missing); a page of
-// another origin navigates as it likes, though never the app itself
-// (no top navigation, no pop-ups). A site that refuses framing, as far as
-// its headers can be read, is opened in a new tab instead.
+// The embedded web view in the browser: a sandboxed iframe that holds none
+// of the app's rights. The app does not reach into the framed page (that
+// would take the very rights the page must not have), so the navigation rule
+// is left to the browser: the app's policy keeps the frame on the web
+// site's origin. A site that refuses framing, as far as its headers can be
+// read, is opened in a new tab instead.
 import { createElement, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -63,59 +63,40 @@ async function framingRefused(url: string): Promise<boolean> {
   }
 }
 
-type Allow = (url: string) => boolean;
+/**
+ * Limits every frame of the app to the web site's origin, through the app's
+ * own Content Security Policy: the browser then refuses, in any framed page
+ * and whatever its origin, a navigation of the frame to another site, a
+ * redirect to one included (the blocked prefix is on another site). What it
+ * cannot reach: frames the page nests in itself, which the page's own policy
+ * governs, and other pages of the web site's own origin.
+ */
+export function limitFramesTo(origin: string, doc: Document = document): void {
+  const content = `frame-src ${origin}`;
+  for (const meta of doc.head.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')) {
+    if (meta.getAttribute('content') === content) return;
+  }
+  // Policies only add up: a second site would leave no frame allowed at all.
+  const meta = doc.createElement('meta');
+  meta.httpEquiv = 'Content-Security-Policy';
+  meta.content = content;
+  doc.head.appendChild(meta);
+}
 
 /**
- * Applies the rule to the navigations of a framed document of the app's own
- * origin. An allowed link is followed in place of the current entry, and so
- * are the page's own steps (a fragment, a pushed state): the frame's pages
- * would otherwise pile up in the tab's history, where the app's back control
- * and the browser's back would land in them instead of leaving the screen.
+ * The frame's sandbox. A page of another origin (the maker's site in
+ * production) keeps its own origin, so its cookies and storage work, and the
+ * browser keeps it apart from the app. A page served from the app's own
+ * origin is framed without it: it runs in an opaque origin, and cannot read
+ * the app's storage, reach into the app's window or call the service as the
+ * app. Either way it may not navigate the app or open windows.
  */
-export function guardFrame(frame: HTMLIFrameElement, allow: Allow): boolean {
-  let win: (Window & { navigation?: EventTarget }) | null;
-  let doc: Document | undefined;
-  try {
-    win = frame.contentWindow;
-    doc = win?.document;
-  } catch {
-    return false;
-  }
-  if (!win || !doc) return false;
-  const frameWindow = win;
-  const history = win.history;
-  history.pushState = (data: unknown, unused: string, url?: string | URL | null) =>
-    history.replaceState(data, unused, url);
-  const navigation = win.navigation;
-  if (navigation?.addEventListener) {
-    navigation.addEventListener('navigate', (event) => {
-      const e = event as Event & {
-        destination?: { url: string; sameDocument?: boolean };
-        navigationType?: string;
-        formData?: FormData | null;
-      };
-      if (!e.destination || !e.cancelable) return;
-      if (!allow(e.destination.url)) {
-        e.preventDefault();
-      } else if (e.navigationType === 'push' && !e.formData) {
-        e.preventDefault();
-        frameWindow.location.replace(e.destination.url);
-      }
-    });
-  } else {
-    doc.addEventListener(
-      'click',
-      (event) => {
-        const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-        if (!link || (link.target && link.target !== '_self')) return;
-        event.preventDefault();
-        if (allow(link.href)) frameWindow.location.replace(link.href);
-      },
-      true,
-    );
-  }
-  return true;
+export function frameSandbox(page: string, app: string): string {
+  const own = originOf(page) !== undefined && originOf(page) === originOf(app);
+  return own ? 'allow-scripts allow-forms' : 'allow-scripts allow-same-origin allow-forms';
 }
+
+type Allow = (url: string) => boolean;
 
 export const EmbeddedPage: EmbeddedWebView = function EmbeddedPage({
   url,
@@ -141,18 +122,15 @@ export const EmbeddedPage: EmbeddedWebView = function EmbeddedPage({
     };
   }, [url, permitted, onOpenedOutside]);
 
-  const onLoad = useCallback(
-    (event: { currentTarget: HTMLIFrameElement }) => void guardFrame(event.currentTarget, allow),
-    [allow],
-  );
-
-  if (!permitted || outside) return <View style={styles.page} testID={testID} />;
+  const origin = originOf(url);
+  if (!permitted || outside || !origin) return <View style={styles.page} testID={testID} />;
+  // In force before the frame exists, so its first load is bound by it too.
+  limitFramesTo(origin);
   return createElement('iframe', {
     src: url,
     title: 'Web page',
-    sandbox: 'allow-scripts allow-same-origin allow-forms',
+    sandbox: frameSandbox(url, window.location.href),
     referrerPolicy: 'strict-origin-when-cross-origin',
-    onLoad,
     'data-testid': testID,
     style: { border: 0, width: '100%', height: '100%', flex: 1, background: 'transparent' },
   });

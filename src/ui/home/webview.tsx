@@ -11,6 +11,7 @@ import { screenInputs } from '../../utility/app_navigator';
 import { getErrorSnackBar } from '../resources/alerts';
 import { css, transparent } from '../resources/colors';
 import { TitleBar } from '../resources/title_bar';
+import { backPastFramedPage } from './frame_history';
 
 /** Said when the site refuses to be shown inside the app and opened in a new tab instead. */
 export const openedOutsideText = 'This page cannot be shown inside the app, so it opened in a new tab.';
@@ -28,7 +29,7 @@ export function WebView() {
   // still there would step back inside the page instead of leaving.
   const [closing, setClosing] = useState(false);
   useEffect(() => {
-    if (closing && navigation.canGoBack()) navigation.goBack();
+    if (closing && navigation.canGoBack() && !backPastFramedPage()) navigation.goBack();
   }, [closing, navigation]);
   const onBack = useCallback(() => setClosing(true), []);
   // Created with the screen and kept: the page is loaded once.
