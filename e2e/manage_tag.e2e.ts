@@ -1,7 +1,7 @@
 // Tag management in the browser: photos picked through the file chooser,
 // kept in the origin-private file system, mailed through the Web Share API,
 // removed for a visit; the renewal page in the web view with its blocked link.
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
@@ -290,6 +290,46 @@ describe('manage tag', () => {
     expect((await tiles(page, 'luggage')).names).toHaveLength(1);
     expect(await stored(page, folder, '0')).toEqual(['a.jpg']);
     await expect(page.getByText('Take photo', { exact: true }).isVisible()).resolves.toBe(true);
+  });
+
+  test('a damaged photo in the store shows no tile and is not mailed; the real photo beside it shows', async () => {
+    const page = await signIn();
+    const real = [...(await readFile(path.join(scratch, 'b.png')))];
+    await page.evaluate(
+      async ([tf, photo]) => {
+        let dir = await navigator.storage.getDirectory();
+        for (const step of ['documents', tf, '0']) dir = await dir.getDirectoryHandle(step, { create: true });
+        const put = async (name: string, bytes: BlobPart) => {
+          const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+          await writable.write(new Blob([bytes]));
+          await writable.close();
+        };
+        // Named first, so it would take the first cell.
+        await put('broken.png', 'these bytes are no PNG');
+        await put('photo.jpg', new Uint8Array(photo as number[]));
+      },
+      [folder, real] as const,
+    );
+    await openManage(page);
+    await page.waitForFunction(() => {
+      const shown = document.querySelectorAll<HTMLElement>(
+        '[data-testid="manage-tag-screen"] [data-testid="photo-tile-luggage"]',
+      );
+      const image = shown[0]?.querySelector('img');
+      return shown.length === 1 && image !== null && image.complete && image.naturalWidth > 0;
+    });
+    expect((await tiles(page, 'luggage')).names).toEqual(['photo.jpg']);
+    const broken = await page.evaluate(
+      () => [...document.querySelectorAll('img')].filter((i) => i.complete && i.naturalWidth === 0).length,
+    );
+    expect(broken).toBe(0);
+    await openOptions(page, 'luggage');
+    await page.getByText('Email images to VEXO', { exact: true }).click();
+    await page.waitForFunction(() => (window as unknown as { __shares: unknown[] }).__shares.length === 1);
+    expect((await shares(page))[0].files.map((f) => f.name)).toEqual(['photo.jpg']);
+    // The file itself stays where it is.
+    expect(await stored(page, folder, '0')).toEqual(['broken.png', 'photo.jpg']);
+    expect(app!.errors).toEqual([]);
   });
 
   test('a browser that cannot share files says so instead of dropping the photos', async () => {

@@ -308,7 +308,7 @@ export class RecordingMail implements MailComposer {
   }
 }
 
-type FileOp = 'documents' | 'list' | 'mkdir' | 'exists' | 'copy';
+type FileOp = 'documents' | 'list' | 'mkdir' | 'exists' | 'copy' | 'display';
 
 function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/')) || '/';
@@ -423,7 +423,11 @@ export class MemoryFileSystem implements FileSystem {
     this.files.set(to, content);
   }
 
+  /** Rejects, as the browser's store does, for a stored file that is not there. */
   async displayUri(reference: string): Promise<string> {
+    await this.enter('display', reference);
+    if (reference.startsWith('/') && !this.files.has(reference))
+      throw new Error(`no such file: ${reference}`);
     return reference;
   }
 

@@ -39,6 +39,7 @@ export const canvasDecoder: Decoder = {
   async scaled(file, side) {
     if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined') return undefined;
     // A small first decode tells the shape (after the photo's own rotation).
+    // Bytes that do not decode make it reject: the file is damaged.
     const probe = await createImageBitmap(file, { resizeWidth: 64, resizeQuality: 'low' });
     const landscape = probe.width >= probe.height;
     probe.close();
@@ -53,6 +54,9 @@ export const canvasDecoder: Decoder = {
       canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
       const type = file.type === 'image/png' ? 'image/png' : 'image/jpeg';
       return await canvas.convertToBlob({ type, quality: 0.85 });
+    } catch {
+      // The photo decoded; only the small copy could not be made.
+      return undefined;
     } finally {
       bitmap.close();
     }
@@ -70,33 +74,46 @@ export function createOpfsFileSystem(
     return `${await hex(`${path}\n${file.size}\n${file.lastModified}\n${side}`)}`;
   }
 
-  async function storedThumbnail(path: string, side: number): Promise<Blob | undefined> {
-    const file = await opfsFile(path, root);
-    const key = await thumbnailKey(path, file, side);
-    const folder = await opfsDirectory(thumbnailFolder, { create: true }, root);
+  /**
+   * The small copy of a stored photo, made now unless one is kept; undefined
+   * where the browser cannot make one. Rejects when the photo does not decode.
+   */
+  async function storedThumbnail(path: string, file: File, side: number): Promise<Blob | undefined> {
+    let keep: ((small: Blob) => Promise<void>) | undefined;
     try {
-      return await (await folder.getFileHandle(key)).getFile();
+      const key = await thumbnailKey(path, file, side);
+      const folder = await opfsDirectory(thumbnailFolder, { create: true }, root);
+      const kept = await folder.getFileHandle(key).then(
+        (handle) => handle.getFile(),
+        () => undefined,
+      );
+      if (kept) return kept;
+      keep = async (small) => {
+        const writable = await (await folder.getFileHandle(key, { create: true })).createWritable();
+        await writable.write(small);
+        await writable.close();
+      };
     } catch {
-      const small = await decoder.scaled(file, side);
-      if (!small) return undefined;
-      const handle = await folder.getFileHandle(key, { create: true });
-      const writable = await handle.createWritable();
-      await writable.write(small);
-      await writable.close();
-      return small;
+      // No place to keep a copy: one is made for this showing only.
     }
+    const small = await decoder.scaled(file, side);
+    if (small && keep) await keep(small).catch(() => undefined);
+    return small;
   }
 
   async function show(reference: string, side: number): Promise<string> {
+    if (reference.startsWith('/')) {
+      // A stored photo that is gone, unreadable or does not decode rejects here.
+      const file = await opfsFile(reference, root);
+      return URL.createObjectURL((await storedThumbnail(reference, file, side)) ?? file);
+    }
     try {
-      const small = reference.startsWith('/')
-        ? await storedThumbnail(reference, side)
-        : await decoder.scaled(await readBrowserFile(reference, root), side);
+      const small = await decoder.scaled(await readBrowserFile(reference, root), side);
       if (small) return URL.createObjectURL(small);
     } catch {
       // Shown at full size instead.
     }
-    return reference.startsWith('/') ? URL.createObjectURL(await opfsFile(reference, root)) : reference;
+    return reference;
   }
 
   return {
@@ -148,7 +165,9 @@ export function createOpfsFileSystem(
       }
       for (const key of [...urls.keys()]) if (key.startsWith(`${to}\n`)) urls.delete(key);
       // The small copy is made now, so the next opening finds it ready.
-      void storedThumbnail(to, thumbnailSide).catch(() => undefined);
+      void opfsFile(to, root)
+        .then((file) => storedThumbnail(to, file, thumbnailSide))
+        .catch(() => undefined);
     },
 
     displayUri(reference: string, size: number): Promise<string> {

@@ -175,7 +175,8 @@ export interface FileSystem {
   copy(from: string, to: string): Promise<void>;
   /**
    * A URI an image view can show for a file (path or picker URI), decoded at
-   * about `size` logical pixels a side rather than at its full size.
+   * about `size` logical pixels a side rather than at its full size. May
+   * reject for a stored file that is gone, unreadable or not a decodable image.
    */
   displayUri(reference: string, size: number): Promise<string>;
 }

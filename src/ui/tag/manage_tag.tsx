@@ -10,6 +10,7 @@ import { useBackCloses } from '../back_closes';
 import type { Tag } from '../../entity/tag';
 import { debugLog } from '../../platform/debug_log';
 import { platform } from '../../platform/services';
+import { readStored } from '../../platform/stored_value';
 import { FileManager, type ImageFile } from '../../utility/app_file_manager';
 import { goToEditTagScreen, goToWebView, screenInputs } from '../../utility/app_navigator';
 import { Holder } from '../../utility/helper/enums';
@@ -81,25 +82,40 @@ function PhotoTileView({
   cell,
   units,
   onPress,
+  onAbsent,
 }: {
   tile: PhotoTile;
   cell: number;
   units: ScreenUnits;
   onPress: (tile: PhotoTile) => void;
+  /** Given for a photo from the store: one that cannot be read or shown is damaged and reads as absent. */
+  onAbsent?: (tile: PhotoTile) => void;
 }) {
   const [uri, setUri] = useState<string | undefined>(undefined);
   useEffect(() => {
     let alive = true;
-    platform('files')
-      .displayUri(tile.file.path, cell)
-      .then(
-        (shown) => alive && setUri(shown),
-        () => alive && setUri(tile.file.path),
-      );
+    const path = tile.file.path;
+    const shown = onAbsent
+      ? readStored('a stored photo', () => platform('files').displayUri(path, cell), String)
+      : platform('files')
+          .displayUri(path, cell)
+          .catch(() => path);
+    void shown.then((found) => {
+      if (!alive) return;
+      if (found === undefined) onAbsent?.(tile);
+      else setUri(found);
+    });
     return () => {
       alive = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [tile.file.path, cell]);
+  const failed = onAbsent
+    ? () => {
+        debugLog('Damaged a stored photo read as absent: the image view could not show it');
+        onAbsent(tile);
+      }
+    : undefined;
   return (
     <Pressable
       onPress={() => onPress(tile)}
@@ -114,7 +130,9 @@ function PhotoTileView({
       accessibilityRole="button"
       accessibilityLabel={tile.file.name}
     >
-      <View style={styles.tileClip}>{uri ? <PhotoImage uri={uri} testID="photo-tile-image" /> : null}</View>
+      <View style={styles.tileClip}>
+        {uri ? <PhotoImage uri={uri} testID="photo-tile-image" onError={failed} /> : null}
+      </View>
     </Pressable>
   );
 }
@@ -127,6 +145,7 @@ function PhotoGrid({
   testID,
   onPress,
   onBlankPress,
+  onAbsent,
 }: {
   tiles: readonly PhotoTile[];
   cell: number;
@@ -135,6 +154,8 @@ function PhotoGrid({
   onPress: (tile: PhotoTile) => void;
   /** A tap between or beside the photos: the holder's own press. */
   onBlankPress: () => void;
+  /** For the tiles of stored photos: what to do with one that reads as absent. */
+  onAbsent: (tile: PhotoTile) => ((tile: PhotoTile) => void) | undefined;
 }) {
   const [all, setAll] = useState(false);
   useEffect(() => (all ? undefined : afterPaint(() => setAll(true))), [all]);
@@ -154,7 +175,14 @@ function PhotoGrid({
       />
       <View style={styles.grid} pointerEvents="box-none">
         {shown.map((tile) => (
-          <PhotoTileView key={tile.id} tile={tile} cell={cell} units={units} onPress={onPress} />
+          <PhotoTileView
+            key={tile.id}
+            tile={tile}
+            cell={cell}
+            units={units}
+            onPress={onPress}
+            onAbsent={onAbsent(tile)}
+          />
         ))}
       </View>
     </ScrollView>
@@ -169,6 +197,8 @@ export function ManageTag() {
   const [tag] = useState<Tag | undefined>(() => screenInputs.get().tagToManage);
   const [fileManager] = useState(() => new FileManager());
   const [lists] = useState(() => new PhotoLists());
+  // The tiles made from the store's listings, as opposed to photos picked during the visit.
+  const [storedTiles] = useState(() => new Set<number>());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [options, setOptions] = useState<OptionsDialog | undefined>(undefined);
   const [photoDialog, setPhotoDialog] = useState<PhotoDialog | undefined>(undefined);
@@ -189,7 +219,7 @@ export function ManageTag() {
           if (!alive) return;
           // A photo picked meanwhile may already have been copied in: it shows once.
           const picked = new Set(lists.files(holder).map((f) => f.name));
-          for (const file of files) if (!picked.has(file.name)) _getImage(file, holder);
+          for (const file of files) if (!picked.has(file.name)) storedTiles.add(_getImage(file, holder).id);
           rebuild();
         },
         // The folders may not exist yet (the first opening): no stored photos.
@@ -257,6 +287,14 @@ export function ManageTag() {
     rebuild();
   }
 
+  /** A stored photo that cannot be shown is absent: no tile, no attachment, no dialog for it. */
+  function _dropAbsent(tile: PhotoTile) {
+    storedTiles.delete(tile.id);
+    lists.remove(tile);
+    setPhotoDialog((d) => (d?.open && d.tile.id === tile.id ? { ...d, open: false } : d));
+    rebuild();
+  }
+
   function _onEditTag() {
     if (tag) goToEditTagScreen(navigation, tag);
   }
@@ -288,6 +326,7 @@ export function ManageTag() {
         testID={`grid-${holderName(holder)}`}
         onPress={_optionsPhotoDialogBox}
         onBlankPress={() => _optionsDialogBox(holder)}
+        onAbsent={(tile) => (storedTiles.has(tile.id) ? _dropAbsent : undefined)}
       />
     );
   }

@@ -2,9 +2,16 @@
 // told to resize; iOS scales local files down by itself).
 import { Image, StyleSheet } from 'react-native';
 
-export function PhotoImage({ uri, testID }: { uri: string; testID?: string }) {
+export function PhotoImage({ uri, testID, onError }: { uri: string; testID?: string; onError?: () => void }) {
   return (
-    <Image source={{ uri }} resizeMode="cover" resizeMethod="resize" style={styles.fill} testID={testID} />
+    <Image
+      source={{ uri }}
+      resizeMode="cover"
+      resizeMethod="resize"
+      style={styles.fill}
+      testID={testID}
+      onError={onError}
+    />
   );
 }
 

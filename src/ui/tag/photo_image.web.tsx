@@ -5,7 +5,7 @@ import { createElement } from 'react';
 
 const fill = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' } as const;
 
-export function PhotoImage({ uri, testID }: { uri: string; testID?: string }) {
+export function PhotoImage({ uri, testID, onError }: { uri: string; testID?: string; onError?: () => void }) {
   return createElement('img', {
     src: uri,
     alt: '',
@@ -13,5 +13,6 @@ export function PhotoImage({ uri, testID }: { uri: string; testID?: string }) {
     draggable: false,
     style: fill,
     'data-testid': testID,
+    onError,
   });
 }

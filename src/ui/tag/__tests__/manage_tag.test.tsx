@@ -360,3 +360,74 @@ test('the days-left text is worked out on every build', async () => {
   await press('holder-pir');
   expect(screen.getByTestId('days-left')).toHaveTextContent('5 days until tag expiration');
 });
+
+describe('a stored photo that cannot be shown reads as absent', () => {
+  const tileOf = (name: string) =>
+    screen.getAllByTestId('photo-tile-luggage').find((t) => t.props.accessibilityLabel === name)!;
+
+  async function mailedLuggage(): Promise<string[]> {
+    await press('holder-luggage');
+    await press('email-images');
+    return fakes.mail.sent.at(-1)!.attachments;
+  }
+
+  test.each([
+    [
+      'gone before it is shown',
+      async () => {
+        fakes.files.hold('display');
+        await openScreen();
+        fakes.files.files.delete(`${folder}/0/b.png`);
+        await act(async () => fakes.files.release('display'));
+      },
+    ],
+    [
+      'bytes the image view cannot decode',
+      async () => {
+        await openScreen();
+        await act(async () => {
+          fireEvent(within(tileOf('b.png')).getByTestId('photo-tile-image'), 'error');
+        });
+      },
+    ],
+  ])('%s: no tile, no attachment, logged; the photos beside it stay', async (_, damage) => {
+    storedPhotos(['a.jpg', 'b.png', 'c.jpg']);
+    const log = captureDebugLog();
+    try {
+      await damage();
+    } finally {
+      log.stop();
+    }
+    expect(tileNames('luggage')).toEqual(['a.jpg', 'c.jpg']);
+    expect(screen.getAllByTestId('photo-tile-image')).toHaveLength(2);
+    expect(await mailedLuggage()).toEqual([`${folder}/0/a.jpg`, `${folder}/0/c.jpg`]);
+    expect(log.lines.filter((line) => line.includes('a stored photo'))).toHaveLength(1);
+  });
+
+  test('its open photo dialog closes; the only photo of a kind gone, the holder is empty again', async () => {
+    storedPhotos(['only.jpg']);
+    fakes.files.hold('display');
+    await openScreen();
+    await press('photo-tile-luggage');
+    expect(screen.getByTestId('remove-image')).toBeTruthy();
+    fakes.files.files.delete(`${folder}/0/only.jpg`);
+    await act(async () => fakes.files.release('display'));
+    await dialogGone('photo-dialog');
+    expect(screen.getByTestId('empty-luggage')).toHaveTextContent('Add photos or open camera');
+    await press('holder-luggage');
+    expect(optionsShown()).toEqual(['take-photo', 'select-from-gallery']);
+  });
+
+  test('a photo picked during the visit stays, to be mailed, even where the image view cannot show it', async () => {
+    await openScreen();
+    await press('holder-luggage');
+    fakes.imagePicker.next(photo('odd.jpg'));
+    await press('select-from-gallery');
+    await dismissDialog();
+    await act(async () => {
+      fireEvent(screen.getByTestId('photo-tile-image'), 'error');
+    });
+    expect(tileNames('luggage')).toEqual(['odd.jpg']);
+    expect(await mailedLuggage()).toEqual(['file:///cache/ImagePicker/odd.jpg']);
+  });
+});
