@@ -21,6 +21,17 @@ export interface KeepAwake {
   deactivate(tag: string): Promise<void>;
 }
 
+/**
+ * The app's own screen brightness (not the system setting, so no permission
+ * is needed). Raised while something must be read off the screen.
+ */
+export interface ScreenBrightness {
+  /** Raises the app's brightness to the maximum, noting how it was; rejects when it cannot. */
+  raise(): Promise<void>;
+  /** Gives the brightness back exactly as it was before `raise`; does nothing when not raised. */
+  restore(): Promise<void>;
+}
+
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
@@ -220,6 +231,7 @@ export interface PlatformServices {
    */
   largeProtectedStore: KeyValueStore;
   keepAwake: KeepAwake;
+  brightness: ScreenBrightness;
   http: HttpClient;
   orientation: OrientationLock;
   cameras: CameraList;
