@@ -33,7 +33,6 @@ jest.mock('expo-brightness', () => {
   };
 });
 
-
 beforeEach(() => {
   mockScreen.windowLevel = undefined;
   mockScreen.systemLevel = 0.6;
