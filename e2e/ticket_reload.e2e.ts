@@ -20,7 +20,8 @@ const presentLine = 'Please present this code to authorised personnel.';
 let app: AppHandle | undefined;
 
 afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
+  // With no network the browser reports the calls it could not send: that is the case under test.
+  if (app) expect(app.errors.filter((line) => !line.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   await app?.close();
   app = undefined;
 });

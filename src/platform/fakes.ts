@@ -29,6 +29,7 @@ import {
   OrientationLock,
   PickedImage,
   ScreenBrightness,
+  ShownFile,
   scanFailed,
   ScanResult,
   ScanSettings,
@@ -469,6 +470,22 @@ export class MemoryFileSystem implements FileSystem {
 
   async displayUri(reference: string): Promise<string> {
     return reference;
+  }
+
+  /** The full-size files handed out and not yet let go, by reference. */
+  readonly fullSizeHeld: string[] = [];
+
+  async fullSizeUri(reference: string): Promise<ShownFile> {
+    this.fullSizeHeld.push(reference);
+    let released = false;
+    return {
+      uri: `full:${reference}`,
+      release: () => {
+        if (released) return;
+        released = true;
+        this.fullSizeHeld.splice(this.fullSizeHeld.indexOf(reference), 1);
+      },
+    };
   }
 
   private async enter(op: FileOp, path: string): Promise<void> {

@@ -184,6 +184,16 @@ export interface FileSystem {
    * about `size` logical pixels a side rather than at its full size.
    */
   displayUri(reference: string, size: number): Promise<string>;
+  /**
+   * A URI an image view can show the file from at its full size, for a
+   * viewer that zooms. `release` lets go of what it holds once the view is gone.
+   */
+  fullSizeUri(reference: string): Promise<ShownFile>;
+}
+
+export interface ShownFile {
+  uri: string;
+  release(): void;
 }
 
 /** An image as the picker handed it over. */
