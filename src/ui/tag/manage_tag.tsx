@@ -12,6 +12,7 @@ import { debugLog } from '../../platform/debug_log';
 import { platform } from '../../platform/services';
 import { FileManager, type ImageFile } from '../../utility/app_file_manager';
 import { goToEditTagScreen, goToWebView, screenInputs } from '../../utility/app_navigator';
+import { useAppValue } from '../../utility/app_value';
 import { Holder } from '../../utility/helper/enums';
 import { getErrorSnackBar } from '../resources/alerts';
 import { black, css, vexoGold, white } from '../resources/colors';
@@ -21,9 +22,17 @@ import { AnimatedCard, photoContainerStyle, type CardLook } from '../resources/s
 import { TitleBar } from '../resources/title_bar';
 import { getRoundedButton } from '../resources/ui';
 import { useScreenUnits, type ScreenUnits } from '../resources/units';
-import { afterPaint } from '../late_module';
+import { afterPaint, lateModule } from '../late_module';
 import { PhotoImage } from './photo_image';
 import { _getLuggageEmail, _getPIREmail, PhotoLists, type PhotoTile } from './photo_lists';
+
+// The full-screen viewer and its gesture library come with the first long press.
+const photoViewer = lateModule(
+  (): Promise<typeof import('./photo_viewer')> | typeof import('./photo_viewer') =>
+    process.env.EXPO_OS === 'web' ? import('./photo_viewer') : require('./photo_viewer'),
+);
+
+const showPhotoActions = [{ name: 'longpress', label: 'Show photo' }];
 
 /** Said where the platform cannot hand photos to a mail (a browser without file sharing). */
 export const mailUnsupportedText = 'This browser cannot attach photos to a mail, so no mail was started.';
@@ -80,11 +89,13 @@ function PhotoTileView({
   cell,
   units,
   onPress,
+  onShow,
 }: {
   tile: PhotoTile;
   cell: number;
   units: ScreenUnits;
   onPress: (tile: PhotoTile) => void;
+  onShow: (tile: PhotoTile) => void;
 }) {
   const [uri, setUri] = useState<string | undefined>(undefined);
   useEffect(() => {
@@ -102,6 +113,12 @@ function PhotoTileView({
   return (
     <Pressable
       onPress={() => onPress(tile)}
+      // A long press, or the action of that name for screen readers, shows the photo full screen.
+      onLongPress={() => onShow(tile)}
+      accessibilityActions={showPhotoActions}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'longpress') onShow(tile);
+      }}
       style={{
         width: cell,
         height: cell,
@@ -125,6 +142,7 @@ function PhotoGrid({
   units,
   testID,
   onPress,
+  onShow,
   onBlankPress,
 }: {
   tiles: readonly PhotoTile[];
@@ -132,6 +150,7 @@ function PhotoGrid({
   units: ScreenUnits;
   testID: string;
   onPress: (tile: PhotoTile) => void;
+  onShow: (tile: PhotoTile) => void;
   /** A tap between or beside the photos: the holder's own press. */
   onBlankPress: () => void;
 }) {
@@ -153,7 +172,14 @@ function PhotoGrid({
       />
       <View style={styles.grid} pointerEvents="box-none">
         {shown.map((tile) => (
-          <PhotoTileView key={tile.id} tile={tile} cell={cell} units={units} onPress={onPress} />
+          <PhotoTileView
+            key={tile.id}
+            tile={tile}
+            cell={cell}
+            units={units}
+            onPress={onPress}
+            onShow={onShow}
+          />
         ))}
       </View>
     </ScrollView>
@@ -170,8 +196,11 @@ export function ManageTag() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [options, setOptions] = useState<OptionsDialog | undefined>(undefined);
   const [photoDialog, setPhotoDialog] = useState<PhotoDialog | undefined>(undefined);
+  const [shownPhoto, setShownPhoto] = useState<PhotoTile | undefined>(undefined);
+  const viewer = useAppValue(photoViewer.value);
   const closeOptions = () => setOptions((o) => (o ? { ...o, open: false } : o));
   const closePhoto = () => setPhotoDialog((d) => (d ? { ...d, open: false } : d));
+  const closeViewer = useCallback(() => setShownPhoto(undefined), []);
   // The browser's back closes them, as a phone's back does.
   useBackCloses(closeOptions, options?.open ?? false);
   useBackCloses(closePhoto, photoDialog?.open ?? false);
@@ -249,6 +278,16 @@ export function ManageTag() {
     setPhotoDialog({ open: true, tile });
   }
 
+  /** Opens the full-screen viewer on the tile's photo, among the photos of its kind. */
+  function _showPhoto(tile: PhotoTile) {
+    setShownPhoto(tile);
+    photoViewer.load().catch((error: unknown) => {
+      // A chunk that did not arrive: the grid stays, and the next long press tries again.
+      debugLog('Error caught ' + String(error));
+      setShownPhoto(undefined);
+    });
+  }
+
   function _removeImage(tile: PhotoTile) {
     lists.remove(tile);
     closePhoto();
@@ -285,6 +324,7 @@ export function ManageTag() {
         units={units}
         testID={`grid-${holderName(holder)}`}
         onPress={_optionsPhotoDialogBox}
+        onShow={_showPhoto}
         onBlankPress={() => _optionsDialogBox(holder)}
       />
     );
@@ -397,6 +437,13 @@ export function ManageTag() {
           ) : null}
         </Dialog>
       </Portal>
+      {shownPhoto && viewer ? (
+        <viewer.PhotoViewer
+          photos={lists.tiles(shownPhoto.holder)}
+          start={lists.tiles(shownPhoto.holder).findIndex((t) => t.id === shownPhoto.id)}
+          onClose={closeViewer}
+        />
+      ) : null}
     </View>
   );
 }

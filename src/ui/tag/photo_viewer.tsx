@@ -2,7 +2,7 @@
 // or a double tap, turned by a swipe to the next or previous photo. Only the
 // photo on screen and its neighbours have their full-size pictures decoded;
 // the grid behind keeps its small copies. Loaded when first opened.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Modal,
   Platform,
@@ -51,14 +51,18 @@ export function PhotoViewer({ photos, start, onClose }: PhotoViewerProps) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const count = photos.length;
-  const [index, setIndex] = useState(() => Math.min(Math.max(0, start), Math.max(0, count - 1)));
+  const [chosen, setIndex] = useState(() => Math.max(0, start));
+  // Within the list, should it have become shorter meanwhile.
+  const index = Math.min(chosen, Math.max(0, count - 1));
   const [zoom, setZoom] = useState<Zoom>(fitted);
   // The page dragged sideways by a swipe still under way.
   const [drag, setDrag] = useState(0);
 
   // The gestures' callbacks read the latest values, not those of the render that made them.
   const now = useRef({ index, zoom, width, height, count });
-  now.current = { index, zoom, width, height, count };
+  useLayoutEffect(() => {
+    now.current = { index, zoom, width, height, count };
+  });
   const atStart = useRef<Zoom>(fitted);
 
   const turnTo = useCallback((next: number) => {
@@ -68,12 +72,6 @@ export function PhotoViewer({ photos, start, onClose }: PhotoViewerProps) {
     setIndex(target);
     setZoom(fitted);
   }, []);
-
-  // A photo taken off the grid meanwhile cannot be shown: stay within the list.
-  useEffect(() => {
-    if (count === 0) onClose();
-    else if (index > count - 1) setIndex(count - 1);
-  }, [count, index, onClose]);
 
   // The browser's back and Escape close the viewer, as a phone's back does.
   useBackCloses(onClose);
@@ -152,6 +150,7 @@ export function PhotoViewer({ photos, start, onClose }: PhotoViewerProps) {
       onRequestClose={onClose}
       statusBarTranslucent
       supportedOrientations={['portrait']}
+      testID="photo-viewer-modal"
     >
       <GestureHandlerRootView style={styles.root}>
         <GestureDetector gesture={gestures}>
@@ -178,7 +177,15 @@ export function PhotoViewer({ photos, start, onClose }: PhotoViewerProps) {
                   <View
                     style={[
                       styles.fill,
-                      shown ? { transform: [{ translateX: zoom.x }, { translateY: zoom.y }, { scale: zoom.scale }] } : null,
+                      shown
+                        ? {
+                            transform: [
+                              { translateX: zoom.x },
+                              { translateY: zoom.y },
+                              { scale: zoom.scale },
+                            ],
+                          }
+                        : null,
                     ]}
                     testID={shown ? 'viewer-zoom' : undefined}
                   >
