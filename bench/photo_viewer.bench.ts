@@ -1,9 +1,9 @@
 // The full-screen photo viewer on a 4000 x 3000 photo: from the long press
 // taking effect (the hold's 500 ms after the finger went down) to the
-// full-size picture painted in the viewer, against the same file shown in
-// a plain full-screen <img> added to the same page. The first opening also
-// fetches the viewer's code; the later ones find it there. In Chromium with
-// the CPU slowed down 4x.
+// full-size picture loaded and decoded in the viewer, against the same file
+// in a plain full-screen <img> added to the same page. The first opening
+// also fetches the viewer's code; the later ones find it there. In Chromium
+// with the CPU slowed down 4x.
 import type { Browser, Page } from 'playwright-core';
 
 import {
@@ -42,13 +42,17 @@ async function signIn(browser: Browser, appUrl: string): Promise<BenchPage> {
 }
 
 // Sent as source text: the bundler's name helpers do not exist in the page.
-// Camera-sized JPEGs, a different picture each, in the luggage folder.
+// Camera-sized JPEGs, a different picture each, with a camera's grain so
+// they are as large as a phone's photos (a smooth picture packs into a few
+// hundred KB and decodes faster than any real one).
 const seedSource = `(async ({ folder, count }) => {
   let dir = await navigator.storage.getDirectory();
   for (const step of ['documents', folder, '0']) dir = await dir.getDirectoryHandle(step, { create: true });
   const canvas = new OffscreenCanvas(4000, 3000);
   const g = canvas.getContext('2d');
   let bytes = 0;
+  let seed = 7;
+  const noise = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) % 48) - 24;
   for (let i = 0; i < count; i++) {
     const grad = g.createLinearGradient(0, 0, 4000, 3000);
     grad.addColorStop(0, 'hsl(' + (i * 37) % 360 + ', 70%, 45%)');
@@ -58,6 +62,17 @@ const seedSource = `(async ({ folder, count }) => {
     for (let j = 0; j < 400; j++) {
       g.fillStyle = 'hsla(' + ((i * 53 + j * 17) % 360) + ', 80%, 50%, 0.5)';
       g.fillRect((j * 997) % 4000, (j * 613) % 3000, 40 + (j % 7) * 60, 30 + (j % 5) * 50);
+    }
+    for (let y = 0; y < 3000; y += 500) {
+      const band = g.getImageData(0, y, 4000, 500);
+      const d = band.data;
+      for (let k = 0; k < d.length; k += 4) {
+        const n = noise();
+        d[k] += n;
+        d[k + 1] += n;
+        d[k + 2] += n;
+      }
+      g.putImageData(band, 0, y);
     }
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
     bytes += blob.size;
@@ -72,7 +87,7 @@ const seedSource = `(async ({ folder, count }) => {
 const twoFrames = (page: Page) =>
   page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
-/** Long press on the first tile; ms from the press taking effect to the full-size picture painted. */
+/** Long press on the first tile; ms from the press taking effect to the full-size picture loaded and decoded. */
 async function openViewer(page: Page): Promise<number> {
   const box = await page.locator('[data-testid="photo-tile-luggage"]').first().boundingBox();
   if (!box) throw new Error('no tile');
@@ -95,8 +110,14 @@ async function openViewer(page: Page): Promise<number> {
     undefined,
     { polling: 'raf', timeout: 120_000 },
   );
-  const loadedAt = (await handle.jsonValue()) as number;
   await handle.dispose();
+  const loadedAt = await page.evaluate(async () => {
+    const img = document.querySelector<HTMLImageElement>(
+      '[data-testid="viewer-page-shown"] img[data-testid="viewer-photo-0"]',
+    )!;
+    await img.decode();
+    return performance.now();
+  });
   await page.mouse.up();
   await twoFrames(page);
   const downAt = (await page.evaluate(() => (window as unknown as { __downAt?: number }).__downAt)) ?? NaN;
@@ -107,37 +128,36 @@ async function openViewer(page: Page): Promise<number> {
   return ms;
 }
 
-/** The same file in a plain full-screen <img> on black: ms from adding it to its picture painted. */
+// The same file in a plain full-screen <img> on black, as source text (see
+// above): ms from adding it to its picture loaded and decoded.
+const plainSource = `(async (folder) => {
+  let dir = await navigator.storage.getDirectory();
+  for (const step of ['documents', folder, '0']) dir = await dir.getDirectoryHandle(step);
+  const file = await (await dir.getFileHandle('IMG_0.jpg')).getFile();
+  const url = URL.createObjectURL(file);
+  const img = document.createElement('img');
+  Object.assign(img.style, {
+    position: 'fixed', inset: '0', width: '100%', height: '100%',
+    objectFit: 'contain', background: '#000', zIndex: '9999',
+  });
+  img.decoding = 'async';
+  const started = performance.now();
+  img.src = url;
+  document.body.appendChild(img);
+  await new Promise((resolve) => {
+    const check = () => (img.complete && img.naturalWidth > 0 ? resolve() : requestAnimationFrame(check));
+    check();
+  });
+  await img.decode();
+  const at = performance.now() - started;
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  img.remove();
+  URL.revokeObjectURL(url);
+  return at;
+})`;
+
 async function plainImage(page: Page): Promise<number> {
-  const ms = (await page.evaluate(async (folder) => {
-    let dir = await navigator.storage.getDirectory();
-    for (const step of ['documents', folder, '0']) dir = await dir.getDirectoryHandle(step);
-    const file = await (await dir.getFileHandle('IMG_0.jpg')).getFile();
-    const url = URL.createObjectURL(file);
-    const img = document.createElement('img');
-    Object.assign(img.style, {
-      position: 'fixed',
-      inset: '0',
-      width: '100%',
-      height: '100%',
-      objectFit: 'contain',
-      background: '#000',
-      zIndex: '9999',
-    });
-    img.decoding = 'async';
-    const started = performance.now();
-    img.src = url;
-    document.body.appendChild(img);
-    await new Promise<void>((resolve) => {
-      const check = () => (img.complete && img.naturalWidth > 0 ? resolve() : requestAnimationFrame(check));
-      check();
-    });
-    const at = performance.now() - started;
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    img.remove();
-    URL.revokeObjectURL(url);
-    return at;
-  }, TAG.folder)) as number;
+  const ms = (await page.evaluate(`${plainSource}(${JSON.stringify(TAG.folder)})`)) as number;
   await page.waitForTimeout(300);
   return ms;
 }
@@ -183,8 +203,8 @@ async function main(): Promise<void> {
       `photo_viewer: a 4000x3000 JPEG (${(bytes / PHOTOS / 1048576).toFixed(1)} MB), ${runs} runs each, alternating, ${CPU_THROTTLE}x CPU throttling`,
     );
     console.log(`photo_viewer: first opening, the viewer's code fetched then: ${first.toFixed(0)} ms`);
-    console.log(`photo_viewer: viewer, long press to the full-size picture painted (ms): ${list(viewer)}`);
-    console.log(`photo_viewer: plain <img>, added to painted (ms): ${list(plain)}`);
+    console.log(`photo_viewer: viewer, long press to the full-size picture decoded (ms): ${list(viewer)}`);
+    console.log(`photo_viewer: plain <img>, added to decoded (ms): ${list(plain)}`);
     console.log(
       `photo_viewer: median viewer ${viewerMedian.toFixed(0)} ms, plain <img> ${plainMedian.toFixed(0)} ms, ratio ${(viewerMedian / plainMedian).toFixed(2)}`,
     );
