@@ -2,6 +2,7 @@
 // a double tap zooms, a drag turns to the next photo, and Escape, the
 // browser's back or the close control return to the manage screen as it
 // was. Its own account, so nothing here is shared with another file.
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { createAccount, openApp, signInFromWelcome, type AppHandle } from './support/harness';
@@ -89,6 +90,10 @@ test('opens on the photo pressed, zooms, swipes to the next, and closes back to 
   expect(['none', 'matrix(1, 0, 0, 1, 0, 0)']).toContain(await zoomTransform(page));
   // The photo dialog of a tap did not open.
   expect(await page.getByTestId('photo-dialog').count()).toBe(0);
+  // Nothing critical or serious for screen readers and keyboards.
+  const audit = await new AxeBuilder({ page }).analyze();
+  const gated = audit.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+  expect(gated.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 
   // A double tap zooms in, a second one fits it again.
   await page.mouse.dblclick(195, 422);

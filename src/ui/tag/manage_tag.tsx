@@ -52,6 +52,7 @@ type OptionsDialog = { open: boolean; holder: Holder; withMail: boolean };
 type PhotoDialog = { open: boolean; tile: PhotoTile };
 
 const holderName = (holder: Holder) => (holder === Holder.LUGGAGE ? 'luggage' : 'pir');
+const holderLabel = (holder: Holder) => (holder === Holder.LUGGAGE ? 'Luggage photos' : 'PIR form photos');
 
 /** Black dashes of 5 and gaps of 5 around the box, corner radius 12. */
 function DashedOutline() {
@@ -344,7 +345,7 @@ export function ManageTag() {
             style={styles.holderCard}
             onPress={() => _optionsDialogBox(holder)}
             testID={`holder-${holderName(holder)}`}
-            accessibilityLabel={holder === Holder.LUGGAGE ? 'Luggage photos' : 'PIR form photos'}
+            accessibilityLabel={holderLabel(holder)}
           />
           <View pointerEvents="box-none" style={[styles.holderContent, { padding: 2.5 * units.width }]}>
             <View pointerEvents="box-none" style={styles.outline}>
@@ -442,6 +443,7 @@ export function ManageTag() {
           photos={lists.tiles(shownPhoto.holder)}
           start={lists.tiles(shownPhoto.holder).findIndex((t) => t.id === shownPhoto.id)}
           onClose={closeViewer}
+          label={holderLabel(shownPhoto.holder)}
         />
       ) : null}
     </View>

@@ -45,9 +45,11 @@ export interface PhotoViewerProps {
   /** The one to open on. */
   start: number;
   onClose: () => void;
+  /** What the photos are of, naming the viewer for screen readers. */
+  label: string;
 }
 
-export function PhotoViewer({ photos, start, onClose }: PhotoViewerProps) {
+export function PhotoViewer({ photos, start, onClose, label }: PhotoViewerProps) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const count = photos.length;
@@ -151,6 +153,8 @@ export function PhotoViewer({ photos, start, onClose }: PhotoViewerProps) {
       statusBarTranslucent
       supportedOrientations={['portrait']}
       testID="photo-viewer-modal"
+      // The browser's dialog is named by it; a phone's screen reader reads the photo's position.
+      aria-label={label}
     >
       <GestureHandlerRootView style={styles.root}>
         <GestureDetector gesture={gestures}>
@@ -158,7 +162,9 @@ export function PhotoViewer({ photos, start, onClose }: PhotoViewerProps) {
             style={styles.stage}
             testID="photo-viewer"
             accessible
-            accessibilityRole="adjustable"
+            // Screen readers turn pages with a phone's adjustable actions; a browser has no such role
+            // without a value, so there it is one labelled picture.
+            accessibilityRole={Platform.OS === 'web' ? 'image' : 'adjustable'}
             accessibilityLabel={position}
             accessibilityActions={[
               { name: 'increment', label: 'Next photo' },
