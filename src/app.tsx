@@ -16,6 +16,7 @@ import { afterPaint } from './ui/late_module';
 import { loadAppFonts } from './ui/resources/fonts';
 import {
   addressParams,
+  getReloadTagFinder,
   initialStack,
   routeNames,
   setScreenInputs,
@@ -76,12 +77,17 @@ function currentCode(): string | undefined {
  * names in the tag list (the kept one without a network) and hands it to
  * both screens, as opening them does. False when it is not there.
  */
-async function reopenTag(route: RouteName | undefined, code: string | undefined): Promise<boolean> {
+async function reopenTag(
+  route: RouteName | undefined,
+  code: string | undefined,
+  preloadScreen: (name: RouteName) => Promise<void>,
+): Promise<boolean> {
   if (code === undefined || route === undefined || tagRoutesAbove[route] === undefined) return false;
   try {
-    // With the home screen's module, which the stack below needs anyway.
-    const { findTagForReload } = await import('./ui/home/home_state');
-    const tag = await findTagForReload(code);
+    // The tag list comes with the home screen's module, which the stack below needs anyway.
+    await preloadScreen('/home');
+    const find = getReloadTagFinder();
+    const tag = find ? await find(code) : undefined;
     if (!tag) return false;
     setScreenInputs(route === '/manage_tag' ? { tagToShow: tag, tagToManage: tag } : { tagToShow: tag });
     return true;
@@ -123,7 +129,8 @@ export function bootApp(): Promise<Booted> {
     const { AppShell } = require('./ui/app_shell') as typeof import('./ui/app_shell');
     const { hasScreen, preloadScreen } = require('./ui/route_table') as typeof import('./ui/route_table');
     const path = currentPath();
-    const tagFound = signedIn && (await reopenTag(requestedRoute(path, hasScreen), currentCode()));
+    const tagFound =
+      signedIn && (await reopenTag(requestedRoute(path, hasScreen), currentCode(), preloadScreen));
     const initialState = initialNavigationState(path, signedIn, hasScreen, tagFound);
     // Every screen of the first stack is drawn at once, so each must be at
     // hand; the welcome page always lies at the bottom.

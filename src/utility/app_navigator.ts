@@ -99,6 +99,22 @@ export function addressParams(
   return code ? { code } : undefined;
 }
 
+type TagFinder = (code: string) => Promise<Tag | undefined>;
+let reloadTagFinder: TagFinder | undefined;
+
+/**
+ * How a reload finds the tag its address names: set by the module that
+ * holds the tag list when it loads (with the home screen), so start-up
+ * reaches it without a loader of its own.
+ */
+export function setReloadTagFinder(find: TagFinder): void {
+  reloadTagFinder = find;
+}
+
+export function getReloadTagFinder(): TagFinder | undefined {
+  return reloadTagFinder;
+}
+
 /** The routes of a reload that found its tag again: the manage screen lies above its ticket, as when opened. */
 export const tagRoutesAbove: Partial<Record<RouteName, RouteName[]>> = {
   '/tag': ['/tag'],

@@ -14,6 +14,7 @@ import {
   takeStartedWithoutReply,
 } from '../../main';
 import { debugLog } from '../../platform/debug_log';
+import { setReloadTagFinder } from '../../utility/app_navigator';
 import { appValue } from '../../utility/app_value';
 import { clock } from '../../utility/helper/clock';
 import { prepareTagCard } from '../tag/tag_card';
@@ -232,3 +233,5 @@ export async function findTagForReload(code: string): Promise<Tag | undefined> {
   }
   return homeState.get().tags.find((tag) => tag.serial_number === code);
 }
+
+setReloadTagFinder(findTagForReload);
