@@ -257,7 +257,8 @@ describe('manage tag', () => {
     await closeDialog(page);
 
     // After a reload the store still has all four, the removed one too.
-    await page.goto(page.url().replace(/\/manage_tag$/, '/home'));
+    // (The manage screen's address carries the tag's code after "?".)
+    await page.goto(page.url().replace(/\/manage_tag(\?.*)?$/, '/home'));
     await openManage(page);
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="photo-tile-luggage"]').length === 4,

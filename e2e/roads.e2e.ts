@@ -430,14 +430,15 @@ describe("one account's roads, in order", () => {
     await tapBackControl(page);
     await waitForRoute(page, '/tag');
     expect(await shownText(page, 'ticket-name')).toBe('Alexandra Morgan');
-    // A reload forgets the edited record; the name now comes from the service.
+    // A reload forgets the edited record and opens the same ticket again from the
+    // service's list: the name now comes from the service.
     await page.reload({ waitUntil: 'domcontentloaded' });
-    await waitForRoute(page, '/home');
-    await waitForOnScreen(page, scannedCode, 15_000);
-    await toTicket(page, scannedCode);
+    await waitForRoute(page, '/tag');
+    await waitForOnScreen(page, 'Please present this code to authorised personnel.', 15_000);
     expect(await shownText(page, 'ticket-name')).toBe('Alexandra Morgan');
     await tapBackControl(page);
     await waitForRoute(page, '/home');
+    await waitForOnScreen(page, scannedCode, 15_000);
   });
 
   test('sign-out: the welcome page alone, the session ended and forgotten, the user and contacts kept', async () => {

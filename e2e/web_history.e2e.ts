@@ -400,11 +400,23 @@ describe('signed in: a reload keeps the user where a reload can', () => {
     await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
   }
 
-  // Screens that need their input (a tag, a page) fall back to home; the account screens need none.
+  // Screens that need their input (a tag, a page) fall back to home, but for the ticket and the
+  // manage screen, whose tag the address names; the account screens need none.
   test.each<[string, (page: Page) => Promise<void>, string[], string]>([
     ['home', async () => undefined, ['/', '/home'], 'Hi, Alex Morgan'],
-    ['the ticket', (p) => toTicket(p, code), ['/', '/home'], 'Hi, Alex Morgan'],
-    ['the manage screen', (p) => toManageScreen(p, code), ['/', '/home'], 'Hi, Alex Morgan'],
+    // The ticket and the manage screen carry their tag's code in the address and open on it again.
+    [
+      'the ticket',
+      (p) => toTicket(p, code),
+      ['/', '/home', '/tag'],
+      'Please present this code to authorised personnel.',
+    ],
+    [
+      'the manage screen',
+      (p) => toManageScreen(p, code),
+      ['/', '/home', '/tag', '/manage_tag'],
+      'Your luggage',
+    ],
     ['the edit screen', toEdit, ['/', '/home'], 'Hi, Alex Morgan'],
     ['the web view', (p) => toRenewal(p), ['/', '/home'], 'Hi, Alex Morgan'],
     ['the scanner screen', toScanner, ['/', '/home'], 'Hi, Alex Morgan'],

@@ -19,7 +19,17 @@ import { afterPaint } from './ui/late_module';
 import { updateDisplayNeeds } from './ui/resources/display_needs';
 import { loadAppFonts } from './ui/resources/fonts';
 import { followTextScale } from './ui/resources/text_scale';
-import { initialStack, routeNames, setSignedIn, type RouteName } from './utility/app_navigator';
+import {
+  addressParams,
+  getReloadTagFinder,
+  initialStack,
+  routeNames,
+  setScreenInputs,
+  setSignedIn,
+  tagRoutesAbove,
+  type AddressParams,
+  type RouteName,
+} from './utility/app_navigator';
 
 // Before anything else runs: a fault nobody handles is logged from the start.
 listenForFaults();
@@ -27,31 +37,72 @@ listenForFaults();
 /** A stack of routes, bottom first, as the navigation container takes it. */
 export interface StartState {
   index: number;
-  routes: { name: RouteName }[];
+  routes: { name: RouteName; params?: AddressParams }[];
+}
+
+/** The route an address asks for, when it names one that has a screen now. */
+export function requestedRoute(
+  path: string | undefined,
+  opens: (name: RouteName) => boolean,
+): RouteName | undefined {
+  if (path === undefined) return undefined;
+  const trimmed = path.length > 1 ? path.replace(/\/+$/, '') : path;
+  const name = routeNames.find((n) => n === trimmed);
+  return name && opens(name) ? name : undefined;
 }
 
 /**
  * The stack to open with, from the address asked for (web) and the
- * signed-in answer. `opens` says which routes have a screen now.
+ * signed-in answer. `opens` says which routes have a screen now;
+ * `tagFound`, that the tag the address names was found and handed over.
  */
 export function initialNavigationState(
   path: string | undefined,
   signedIn: boolean,
   opens: (name: RouteName) => boolean,
+  tagFound = false,
 ): StartState {
-  let requested: RouteName | undefined;
-  if (path !== undefined) {
-    const trimmed = path.length > 1 ? path.replace(/\/+$/, '') : path;
-    const name = routeNames.find((n) => n === trimmed);
-    requested = name && opens(name) ? name : undefined;
-  }
-  const routes = initialStack(requested, signedIn).map((name) => ({ name }));
+  const requested = requestedRoute(path, opens);
+  const routes = initialStack(requested, signedIn, tagFound).map((name) => {
+    const params = addressParams(name);
+    return params ? { name, params } : { name };
+  });
   return { index: routes.length - 1, routes };
 }
 
 function currentPath(): string | undefined {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
   return window.location.pathname;
+}
+
+function currentCode(): string | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  return new URLSearchParams(window.location.search).get('code') ?? undefined;
+}
+
+/**
+ * A reload on the ticket or the manage screen: finds the tag its address
+ * names in the tag list (the kept one without a network) and hands it to
+ * both screens, as opening them does. False when it is not there.
+ */
+async function reopenTag(
+  route: RouteName | undefined,
+  code: string | undefined,
+  preloadScreen: (name: RouteName) => Promise<void>,
+): Promise<boolean> {
+  if (code === undefined || route === undefined || tagRoutesAbove[route] === undefined) return false;
+  try {
+    // The tag list comes with the home screen's module, which the stack below needs anyway.
+    await preloadScreen('/home');
+    const find = getReloadTagFinder();
+    const tag = find ? await find(code) : undefined;
+    if (!tag) return false;
+    setScreenInputs(route === '/manage_tag' ? { tagToShow: tag, tagToManage: tag } : { tagToShow: tag });
+    return true;
+  } catch (error) {
+    debugLog(`Error caught reopening the tag: ${String(error)}`);
+    return false;
+  }
 }
 
 interface Booted {
@@ -88,7 +139,10 @@ export function bootApp(): Promise<Booted> {
     // after start-up's calls, not before them.
     const { AppShell } = require('./ui/app_shell') as typeof import('./ui/app_shell');
     const { hasScreen, preloadScreen } = require('./ui/route_table') as typeof import('./ui/route_table');
-    const initialState = initialNavigationState(currentPath(), signedIn, hasScreen);
+    const path = currentPath();
+    const tagFound =
+      signedIn && (await reopenTag(requestedRoute(path, hasScreen), currentCode(), preloadScreen));
+    const initialState = initialNavigationState(path, signedIn, hasScreen, tagFound);
     // Every screen of the first stack is drawn at once, so each must be at
     // hand; the welcome page always lies at the bottom.
     await Promise.all(initialState.routes.map((route) => preloadScreen(route.name)));

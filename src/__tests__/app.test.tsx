@@ -77,6 +77,16 @@ describe('initialNavigationState', () => {
     expect(state.index).toBe(expected.length - 1);
   });
 
+  test.each([
+    ['/tag', true, ['/', '/home', '/tag']],
+    ['/manage_tag', true, ['/', '/home', '/tag', '/manage_tag']],
+    ['/tag', false, ['/', '/home']],
+  ])('a reload on %s whose tag was found (%s)', (path, found, expected) => {
+    const state = app.initialNavigationState(path, true, () => true, found);
+    expect(state.routes.map((r) => r.name)).toEqual(expected);
+    expect(state.index).toBe(expected.length - 1);
+  });
+
   test('a screen without inputs opens on its own address once it exists', () => {
     const state = app.initialNavigationState('/account', true, () => true);
     expect(state.routes.map((r) => r.name)).toEqual(['/', '/home', '/account']);

@@ -1,4 +1,5 @@
 // The real adapters. Metro picks the *.web.ts variant of each for the browser build.
+import { screenBrightness } from './brightness';
 import { cameraPreviews } from './camera_previews';
 import { cameraList } from './cameras';
 import { fileSystem } from './files';
@@ -21,6 +22,7 @@ export function installDefaultPlatform(): void {
     protectedStore,
     largeProtectedStore,
     keepAwake,
+    brightness: screenBrightness,
     http: httpClient,
     orientation: orientationLock,
     cameras: cameraList,

@@ -2,6 +2,7 @@
 import { createElement } from 'react';
 
 import { configureSettings, SettingsInput } from '../settings';
+import { createScreenBrightness, type SavedBrightness } from './brightness_core';
 import { FetchHttpClient } from './http';
 import { openPreferences } from './local_store';
 import {
@@ -27,6 +28,8 @@ import {
   MailOutcome,
   OrientationLock,
   PickedImage,
+  ScreenBrightness,
+  ShownFile,
   scanFailed,
   ScanResult,
   ScanSettings,
@@ -187,6 +190,48 @@ export class FakeKeepAwake implements KeepAwake {
   async deactivate(tag: string): Promise<void> {
     this.log.push(`deactivate ${tag}`);
     this.held.delete(tag);
+  }
+}
+
+/**
+ * A screen whose app brightness follows the system until set, behind the real
+ * raise-and-restore rules. Can be told to fail every call, as a phone whose
+ * window is gone would.
+ */
+export class FakeBrightness implements ScreenBrightness {
+  /** The app's own level, or undefined while it follows the system. */
+  level: number | undefined;
+  /** Every platform call, in order: "read", "set 1", "follow system". */
+  readonly log: string[] = [];
+  failure: Error | undefined;
+  private readonly inner = createScreenBrightness({
+    read: async () => {
+      this.log.push('read');
+      if (this.failure) throw this.failure;
+      return this.level === undefined ? 'system' : ({ level: this.level } satisfies SavedBrightness);
+    },
+    set: async (level) => {
+      this.log.push(`set ${level}`);
+      if (this.failure) throw this.failure;
+      this.level = level;
+    },
+    followSystem: async () => {
+      this.log.push('follow system');
+      if (this.failure) throw this.failure;
+      this.level = undefined;
+    },
+  });
+
+  constructor(level?: number) {
+    this.level = level;
+  }
+
+  raise(): Promise<void> {
+    return this.inner.raise();
+  }
+
+  restore(): Promise<void> {
+    return this.inner.restore();
   }
 }
 
@@ -431,6 +476,22 @@ export class MemoryFileSystem implements FileSystem {
     return reference;
   }
 
+  /** The full-size files handed out and not yet let go, by reference. */
+  readonly fullSizeHeld: string[] = [];
+
+  async fullSizeUri(reference: string): Promise<ShownFile> {
+    this.fullSizeHeld.push(reference);
+    let released = false;
+    return {
+      uri: `full:${reference}`,
+      release: () => {
+        if (released) return;
+        released = true;
+        this.fullSizeHeld.splice(this.fullSizeHeld.indexOf(reference), 1);
+      },
+    };
+  }
+
   private async enter(op: FileOp, path: string): Promise<void> {
     const gate = this.gates.get(op);
     if (gate) await gate.promise;
@@ -505,6 +566,7 @@ export interface FakePlatform {
   protectedStore: MemoryStore;
   largeProtectedStore: MemoryStore;
   keepAwake: FakeKeepAwake;
+  brightness: FakeBrightness;
   http: ScriptedHttp;
   orientation: FakeOrientation;
   cameras: FakeCameras;
@@ -534,6 +596,7 @@ export function installFakePlatform(
     protectedStore: new MemoryStore(options.protected),
     largeProtectedStore: new MemoryStore(options.largeProtected),
     keepAwake: new FakeKeepAwake(),
+    brightness: new FakeBrightness(),
     http: new ScriptedHttp(),
     orientation: new FakeOrientation(),
     cameras: new FakeCameras(),

@@ -40,4 +40,8 @@ export const fileSystem: FileSystem = {
   async displayUri(reference: string): Promise<string> {
     return pathToFileUri(reference);
   },
+
+  async fullSizeUri(reference: string) {
+    return { uri: pathToFileUri(reference), release: () => undefined };
+  },
 };

@@ -182,6 +182,13 @@ export function createOpfsFileSystem(
       }
       return url;
     },
+
+    // The file itself, not a small copy; its URL is let go with the view.
+    async fullSizeUri(reference: string) {
+      if (!reference.startsWith('/')) return { uri: reference, release: () => undefined };
+      const uri = URL.createObjectURL(await opfsFile(reference, root));
+      return { uri, release: () => URL.revokeObjectURL(uri) };
+    },
   };
 }
 

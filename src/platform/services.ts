@@ -21,6 +21,17 @@ export interface KeepAwake {
   deactivate(tag: string): Promise<void>;
 }
 
+/**
+ * The app's own screen brightness (not the system setting, so no permission
+ * is needed). Raised while something must be read off the screen.
+ */
+export interface ScreenBrightness {
+  /** Raises the app's brightness to the maximum, noting how it was; rejects when it cannot. */
+  raise(): Promise<void>;
+  /** Gives the brightness back exactly as it was before `raise`; does nothing when not raised. */
+  restore(): Promise<void>;
+}
+
 export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
@@ -179,6 +190,16 @@ export interface FileSystem {
    * reject for a stored file that is gone, unreadable or not a decodable image.
    */
   displayUri(reference: string, size: number): Promise<string>;
+  /**
+   * A URI an image view can show the file from at its full size, for a
+   * viewer that zooms. `release` lets go of what it holds once the view is gone.
+   */
+  fullSizeUri(reference: string): Promise<ShownFile>;
+}
+
+export interface ShownFile {
+  uri: string;
+  release(): void;
 }
 
 /** An image as the picker handed it over. */
@@ -226,6 +247,7 @@ export interface PlatformServices {
    */
   largeProtectedStore: KeyValueStore;
   keepAwake: KeepAwake;
+  brightness: ScreenBrightness;
   http: HttpClient;
   orientation: OrientationLock;
   cameras: CameraList;

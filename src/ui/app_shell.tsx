@@ -37,7 +37,7 @@ listenForPagerHistory();
 /** A stack of routes, bottom first. */
 export interface StartState {
   index: number;
-  routes: { name: RouteName }[];
+  routes: { name: RouteName; params?: object }[];
 }
 
 /**
@@ -46,14 +46,14 @@ export interface StartState {
  * entry in the tab's history: going back from them then steps through the
  * history, by the back control and the browser's back alike.
  */
-export function splitStart(state: StartState, web = Platform.OS === 'web'): [StartState, RouteName[]] {
+export function splitStart(
+  state: StartState,
+  web = Platform.OS === 'web',
+): [StartState, StartState['routes']] {
   const home = state.routes.findIndex((route) => route.name === '/home');
   if (!web || home < 0 || home === state.routes.length - 1) return [state, []];
   const below = state.routes.slice(0, home + 1);
-  return [
-    { index: below.length - 1, routes: below },
-    state.routes.slice(home + 1).map((route) => route.name),
-  ];
+  return [{ index: below.length - 1, routes: below }, state.routes.slice(home + 1)];
 }
 
 export function AppShell({ initialState }: { initialState: StartState }) {
@@ -64,7 +64,7 @@ export function AppShell({ initialState }: { initialState: StartState }) {
     // (it records the first once ready, and two pushes at once as one entry).
     const next = (i: number) => {
       if (i >= above.length) return;
-      navigation.dispatch(StackActions.push(above[i]));
+      navigation.dispatch(StackActions.push(above[i].name, above[i].params));
       setTimeout(() => next(i + 1), 0);
     };
     setTimeout(() => next(0), 0);

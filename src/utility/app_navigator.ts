@@ -75,8 +75,51 @@ export function isSignedIn(): boolean {
 }
 
 function push(nav: Navigation, route: RouteName): void {
-  nav.dispatch(StackActions.push(route));
+  nav.dispatch(StackActions.push(route, addressParams(route)));
 }
+
+/** The part of a web address that lets a reload find a route's tag again: its code. */
+export interface AddressParams {
+  code: string;
+}
+
+/**
+ * In the browser the ticket and the manage screen carry their tag's code in
+ * the address, so a reload there can open the same tag again. The screens
+ * themselves still take the tag from their input, never from the address.
+ */
+export function addressParams(
+  route: RouteName,
+  inputs: ScreenInputs = screenInputs.get(),
+  web = process.env.EXPO_OS === 'web',
+): AddressParams | undefined {
+  if (!web) return undefined;
+  const tag = route === '/tag' ? inputs.tagToShow : route === '/manage_tag' ? inputs.tagToManage : undefined;
+  const code = tag?.serial_number;
+  return code ? { code } : undefined;
+}
+
+type TagFinder = (code: string) => Promise<Tag | undefined>;
+let reloadTagFinder: TagFinder | undefined;
+
+/**
+ * How a reload finds the tag its address names: set by the module that
+ * holds the tag list when it loads (with the home screen), so start-up
+ * reaches it without a loader of its own.
+ */
+export function setReloadTagFinder(find: TagFinder): void {
+  reloadTagFinder = find;
+}
+
+export function getReloadTagFinder(): TagFinder | undefined {
+  return reloadTagFinder;
+}
+
+/** The routes of a reload that found its tag again: the manage screen lies above its ticket, as when opened. */
+export const tagRoutesAbove: Partial<Record<RouteName, RouteName[]>> = {
+  '/tag': ['/tag'],
+  '/manage_tag': ['/tag', '/manage_tag'],
+};
 
 export function goToScannerScreen(nav: Navigation, newAccount: boolean): void {
   setScreenInputs({ scannerNewAccount: newAccount });
@@ -154,11 +197,20 @@ export function goToOnboard(nav: Navigation): void {
 
 /**
  * The stack a start (or a reload on the web) opens with. Only "/" and
- * "/home" open without inputs, plus the account screens, which need none;
- * every other route falls back to home (signed in) or onboarding.
+ * "/home" open without inputs, plus the account screens, which need none,
+ * and the ticket and manage screens when `tagFound` (their tag, named in
+ * the address, was found again and handed over); every other route falls
+ * back to home (signed in) or onboarding.
  */
-export function initialStack(requested: string | undefined, signedInNow: boolean): RouteName[] {
+export function initialStack(
+  requested: string | undefined,
+  signedInNow: boolean,
+  tagFound = false,
+): RouteName[] {
   if (!signedInNow) return ['/'];
+  // A reload of the ticket or the manage screen whose tag is still in the list.
+  const withTag = tagFound && requested !== undefined ? tagRoutesAbove[requested as RouteName] : undefined;
+  if (withTag) return ['/', '/home', ...withTag];
   // The account screens need no input; the contact screens lie above the account screen, as when opened.
   const withoutInputs: Partial<Record<string, RouteName[]>> = {
     '/account': ['/account'],

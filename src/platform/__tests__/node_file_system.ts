@@ -46,4 +46,8 @@ export class NodeFileSystem implements FileSystem {
   async displayUri(reference: string): Promise<string> {
     return reference.startsWith('/') ? `file://${reference}` : reference;
   }
+
+  async fullSizeUri(reference: string) {
+    return { uri: await this.displayUri(reference), release: () => undefined };
+  }
 }

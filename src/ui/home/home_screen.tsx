@@ -24,6 +24,7 @@ import { useScreenUnits } from '../resources/units';
 import { TagCard, prepareTagCard } from '../tag/tag_card';
 import {
   _getTags,
+  takeListAskedAtStart,
   _getUser,
   cardsOnFirstScreen,
   homeState,
@@ -102,7 +103,8 @@ export function HomeScreen() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void _getTags();
+    // A reload on a ticket has just asked for the list, and it is on its way or here.
+    if (!takeListAskedAtStart()) void _getTags();
     void _getUser();
   }, []);
 

@@ -14,6 +14,7 @@ import {
   takeStartedWithoutReply,
 } from '../../main';
 import { debugLog } from '../../platform/debug_log';
+import { setReloadTagFinder } from '../../utility/app_navigator';
 import { appValue } from '../../utility/app_value';
 import { clock } from '../../utility/helper/clock';
 import { prepareTagCard } from '../tag/tag_card';
@@ -201,3 +202,36 @@ export async function _getUser(): Promise<void> {
   }
   homeState.changed();
 }
+
+// Set when start-up has already asked for the list (a reload on a ticket):
+// the home screen's first showing need not ask again.
+let listAskedAtStart = false;
+
+/** Whether start-up has asked for the tag list already; answered once: the home screen takes it. */
+export function takeListAskedAtStart(): boolean {
+  const asked = listAskedAtStart;
+  listAskedAtStart = false;
+  return asked;
+}
+
+/**
+ * The tag whose code a reloaded address names, from the tag list as the
+ * home screen gets it: the service's reply, or the kept list when there is
+ * no reply (or none within the home screen's patience). Undefined when the
+ * code is not in the list, or there is no list.
+ */
+export async function findTagForReload(code: string): Promise<Tag | undefined> {
+  listAskedAtStart = true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const patience = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, tagListPatienceMs);
+  }).then(() => showKeptTags());
+  try {
+    await Promise.race([_getTags(), patience]);
+  } finally {
+    clearTimeout(timer);
+  }
+  return homeState.get().tags.find((tag) => tag.serial_number === code);
+}
+
+setReloadTagFinder(findTagForReload);

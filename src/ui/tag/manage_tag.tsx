@@ -13,6 +13,7 @@ import { platform } from '../../platform/services';
 import { readStored } from '../../platform/stored_value';
 import { FileManager, type ImageFile } from '../../utility/app_file_manager';
 import { goToEditTagScreen, goToWebView, screenInputs } from '../../utility/app_navigator';
+import { useAppValue } from '../../utility/app_value';
 import { Holder } from '../../utility/helper/enums';
 import { getErrorSnackBar } from '../resources/alerts';
 import { black, css, vexoGold, white } from '../resources/colors';
@@ -23,9 +24,17 @@ import { AnimatedCard, photoContainerStyle, type CardLook } from '../resources/s
 import { TitleBar } from '../resources/title_bar';
 import { getRoundedButton } from '../resources/ui';
 import { useScreenUnits, type ScreenUnits } from '../resources/units';
-import { afterPaint } from '../late_module';
+import { afterPaint, lateModule } from '../late_module';
 import { PhotoImage } from './photo_image';
 import { _getLuggageEmail, _getPIREmail, PhotoLists, type PhotoTile } from './photo_lists';
+
+// The full-screen viewer and its gesture library come with the first long press.
+const photoViewer = lateModule(
+  (): Promise<typeof import('./photo_viewer')> | typeof import('./photo_viewer') =>
+    process.env.EXPO_OS === 'web' ? import('./photo_viewer') : require('./photo_viewer'),
+);
+
+const showPhotoActions = [{ name: 'longpress', label: 'Show photo' }];
 
 /** Said where the platform cannot hand photos to a mail (a browser without file sharing). */
 export const mailUnsupportedText = 'This browser cannot attach photos to a mail, so no mail was started.';
@@ -45,6 +54,7 @@ type OptionsDialog = { open: boolean; holder: Holder; withMail: boolean };
 type PhotoDialog = { open: boolean; tile: PhotoTile };
 
 const holderName = (holder: Holder) => (holder === Holder.LUGGAGE ? 'luggage' : 'pir');
+const holderLabel = (holder: Holder) => (holder === Holder.LUGGAGE ? 'Luggage photos' : 'PIR form photos');
 
 /** Black dashes of 5 and gaps of 5 around the box, corner radius 12. */
 function DashedOutline() {
@@ -83,6 +93,7 @@ function PhotoTileView({
   units,
   onPress,
   onAbsent,
+  onShow,
 }: {
   tile: PhotoTile;
   cell: number;
@@ -90,6 +101,7 @@ function PhotoTileView({
   onPress: (tile: PhotoTile) => void;
   /** Given for a photo from the store: one that cannot be read or shown is damaged and reads as absent. */
   onAbsent?: (tile: PhotoTile) => void;
+  onShow: (tile: PhotoTile) => void;
 }) {
   const [uri, setUri] = useState<string | undefined>(undefined);
   useEffect(() => {
@@ -119,6 +131,12 @@ function PhotoTileView({
   return (
     <Pressable
       onPress={() => onPress(tile)}
+      // A long press, or the action of that name for screen readers, shows the photo full screen.
+      onLongPress={() => onShow(tile)}
+      accessibilityActions={showPhotoActions}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'longpress') onShow(tile);
+      }}
       style={{
         width: cell,
         height: cell,
@@ -144,6 +162,7 @@ function PhotoGrid({
   units,
   testID,
   onPress,
+  onShow,
   onBlankPress,
   onAbsent,
 }: {
@@ -152,6 +171,7 @@ function PhotoGrid({
   units: ScreenUnits;
   testID: string;
   onPress: (tile: PhotoTile) => void;
+  onShow: (tile: PhotoTile) => void;
   /** A tap between or beside the photos: the holder's own press. */
   onBlankPress: () => void;
   /** For the tiles of stored photos: what to do with one that reads as absent. */
@@ -182,6 +202,7 @@ function PhotoGrid({
             units={units}
             onPress={onPress}
             onAbsent={onAbsent(tile)}
+            onShow={onShow}
           />
         ))}
       </View>
@@ -202,8 +223,11 @@ export function ManageTag() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [options, setOptions] = useState<OptionsDialog | undefined>(undefined);
   const [photoDialog, setPhotoDialog] = useState<PhotoDialog | undefined>(undefined);
+  const [shownPhoto, setShownPhoto] = useState<PhotoTile | undefined>(undefined);
+  const viewer = useAppValue(photoViewer.value);
   const closeOptions = () => setOptions((o) => (o ? { ...o, open: false } : o));
   const closePhoto = () => setPhotoDialog((d) => (d ? { ...d, open: false } : d));
+  const closeViewer = useCallback(() => setShownPhoto(undefined), []);
   // The browser's back closes them, as a phone's back does.
   useBackCloses(closeOptions, options?.open ?? false);
   useBackCloses(closePhoto, photoDialog?.open ?? false);
@@ -281,6 +305,16 @@ export function ManageTag() {
     setPhotoDialog({ open: true, tile });
   }
 
+  /** Opens the full-screen viewer on the tile's photo, among the photos of its kind. */
+  function _showPhoto(tile: PhotoTile) {
+    setShownPhoto(tile);
+    photoViewer.load().catch((error: unknown) => {
+      // A chunk that did not arrive: the grid stays, and the next long press tries again.
+      debugLog('Error caught ' + String(error));
+      setShownPhoto(undefined);
+    });
+  }
+
   function _removeImage(tile: PhotoTile) {
     lists.remove(tile);
     closePhoto();
@@ -325,6 +359,7 @@ export function ManageTag() {
         units={units}
         testID={`grid-${holderName(holder)}`}
         onPress={_optionsPhotoDialogBox}
+        onShow={_showPhoto}
         onBlankPress={() => _optionsDialogBox(holder)}
         onAbsent={(tile) => (storedTiles.has(tile.id) ? _dropAbsent : undefined)}
       />
@@ -345,7 +380,7 @@ export function ManageTag() {
             style={styles.holderCard}
             onPress={() => _optionsDialogBox(holder)}
             testID={`holder-${holderName(holder)}`}
-            accessibilityLabel={holder === Holder.LUGGAGE ? 'Luggage photos' : 'PIR form photos'}
+            accessibilityLabel={holderLabel(holder)}
           />
           <View pointerEvents="box-none" style={[styles.holderContent, { padding: 2.5 * units.width }]}>
             <View pointerEvents="box-none" style={styles.outline}>
@@ -438,6 +473,14 @@ export function ManageTag() {
           ) : null}
         </Dialog>
       </Portal>
+      {shownPhoto && viewer ? (
+        <viewer.PhotoViewer
+          photos={lists.tiles(shownPhoto.holder)}
+          start={lists.tiles(shownPhoto.holder).findIndex((t) => t.id === shownPhoto.id)}
+          onClose={closeViewer}
+          label={holderLabel(shownPhoto.holder)}
+        />
+      ) : null}
     </View>
   );
 }

@@ -36,6 +36,7 @@ import { BackControl, ScreenActionButton } from '../resources/ui';
 import { useScreenUnits } from '../resources/units';
 import { toolbarHeight } from '../home/home_utils';
 import { useKeepScreenOn } from './keep_screen_on';
+import { useAppInForeground, useRaisedBrightness } from './ticket_brightness';
 import { DotRow, TagScreenBackground, TicketShape, ticketGeometry } from './painters';
 
 const personnelIcon = require('../../../assets/images/personnel-icon.png');
@@ -154,6 +155,9 @@ export function TagScreen() {
   const focused = useIsFocused();
   // Lit while the ticket is what the phone shows; the manage screen over it lets it dim.
   useKeepScreenOn(focused && tag !== undefined);
+  // At full brightness for the desk's scanner; given back whenever the ticket is not what shows.
+  const foreground = useAppInForeground();
+  useRaisedBrightness(focused && tag !== undefined && foreground);
   const _onManageTagPressed = useCallback(
     (shown: Tag) => goToManageTagScreen(navigation, shown),
     [navigation],

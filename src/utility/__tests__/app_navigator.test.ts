@@ -10,6 +10,7 @@ import { Tag } from '../../entity/tag';
 import { TagDetails } from '../../entity/tag_details';
 import { configureSettings } from '../../settings';
 import {
+  addressParams,
   fallbackAction,
   goToAccountScreen,
   goToAlternativeContactScreen,
@@ -271,5 +272,46 @@ describe('initial stacks', () => {
     const { nav, stack } = fakeNavigation(['/', '/home', '/tag']);
     nav.dispatch(fallbackAction(signedIn));
     expect(stack()).toEqual(expected);
+  });
+});
+
+describe('a reload on the ticket or the manage screen', () => {
+  test.each([
+    ['/tag', true, ['/', '/home', '/tag']],
+    // The manage screen lies above its ticket, as when it was opened.
+    ['/manage_tag', true, ['/', '/home', '/tag', '/manage_tag']],
+    // A code no longer in the list opens home.
+    ['/tag', false, ['/', '/home']],
+    ['/manage_tag', false, ['/', '/home']],
+    // Only those two are opened by a found tag.
+    ['/edit_tag', true, ['/', '/home']],
+    ['/webview', true, ['/', '/home']],
+  ])('%s, its tag found %s', (requested, found, expected) => {
+    expect(initialStack(requested, true, found)).toEqual(expected);
+  });
+
+  test('signed out, a found tag opens nothing but onboarding', () => {
+    expect(initialStack('/tag', false, true)).toEqual(['/']);
+  });
+});
+
+describe('web addresses carry the code of the tag shown or managed', () => {
+  const shown = Object.assign(new Tag(), { serial_number: 'VEXO 1235 5256 1R' });
+  const managed = Object.assign(new Tag(), { serial_number: 'VEXO 7' });
+  const inputs = { tagToShow: shown, tagToManage: managed, tagToEdit: shown };
+
+  test.each([
+    ['/tag', { code: 'VEXO 1235 5256 1R' }],
+    ['/manage_tag', { code: 'VEXO 7' }],
+    ['/edit_tag', undefined],
+    ['/home', undefined],
+  ] as const)('%s', (route, expected) => {
+    expect(addressParams(route, inputs, true)).toEqual(expected);
+    // A phone has no address.
+    expect(addressParams(route, inputs, false)).toBeUndefined();
+  });
+
+  test('a tag without a code gives the address nothing', () => {
+    expect(addressParams('/tag', { tagToShow: new Tag() }, true)).toBeUndefined();
   });
 });
