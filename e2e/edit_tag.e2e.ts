@@ -5,12 +5,12 @@
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  appServiceUrl,
   launchChromium,
   PHONE_VIEWPORT,
   requests,
   resetService,
   routeOf,
-  serviceUrl,
   setFault,
   shot,
   signInFromWelcome,
@@ -31,7 +31,7 @@ let errors: string[];
 beforeAll(async () => {
   const build = await exportWeb({
     env: {
-      EXPO_PUBLIC_SERVICE_URL: serviceUrl(),
+      EXPO_PUBLIC_SERVICE_URL: appServiceUrl(),
       LUMIRO_MODULE_SWAP: 'src/ui/tag/tag_screen.tsx=e2e/support/ticket_opens_edit.tsx',
     },
     label: 'e2e, ticket opens the edit screen',

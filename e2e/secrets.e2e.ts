@@ -32,6 +32,7 @@ import {
   waitForNoNotice,
 } from './support/app_steps';
 import {
+  appServiceUrl,
   openApp,
   requests,
   resetService,
@@ -154,7 +155,7 @@ describe('a development bundle over every road', () => {
     await resetService();
     const port = await freePort(47095, '127.0.0.1');
     const build = await exportWeb({
-      env: { EXPO_PUBLIC_SERVICE_URL: serviceUrl(), EXPO_PUBLIC_WEBSITE_HOST: `127.0.0.1:${port}` },
+      env: { EXPO_PUBLIC_SERVICE_URL: appServiceUrl(), EXPO_PUBLIC_WEBSITE_HOST: `127.0.0.1:${port}` },
       dev: true,
       label: 'e2e, development bundle',
     });

@@ -4,6 +4,8 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type ElementHandle, type Page } from 'playwright-core';
 
+import { publicServiceUrl, routeArgs } from './addresses';
+
 const artifactsDir = path.resolve(__dirname, '../../artifacts/e2e');
 
 /** The system's Chromium (Debian's package); a downloaded browser is never used. */
@@ -38,6 +40,8 @@ export function chromiumArgs(): string[] {
   ];
   // Chromium refuses to start its sandbox as root (containers, CI).
   if (process.getuid?.() === 0) args.push('--no-sandbox');
+  // The fixed addresses the builds know lead to this test file's own servers.
+  args.push(...routeArgs());
   return args;
 }
 
@@ -63,6 +67,12 @@ export function appUrl(route = '/'): string {
   return new URL(route, base).toString();
 }
 
+/** The service as the app in the browser knows it: what a web build of the app inlines. */
+export function appServiceUrl(): string {
+  return publicServiceUrl;
+}
+
+/** This test file's own stand-in, as the tests reach it (its test API, direct calls). */
 export function serviceUrl(): string {
   const base = process.env.E2E_SERVICE_URL;
   if (!base) throw new Error('E2E_SERVICE_URL is not set: run browser tests with jest -c jest.e2e.config.js');

@@ -1,0 +1,40 @@
+// The addresses the app's web builds are made with. Every test file runs its
+// own stand-in and static server on free ports, and its browsers are told to
+// reach them at these fixed addresses (Chromium's host resolver rules). One
+// build then serves every worker, and the page still sees the origins it
+// always did: both on 127.0.0.1 (same-site, a secure context), the service
+// on its own port, so cookies and CORS behave as with one shared service.
+export const HOST = '127.0.0.1';
+export const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT) || 47010;
+export const APP_PORT = Number(process.env.E2E_APP_PORT) || 47081;
+
+/** The service as the app in the browser knows it (what builds inline). */
+export const publicServiceUrl = `http://${HOST}:${SERVICE_PORT}`;
+/** The app's origin in the browser. */
+export const publicAppUrl = `http://${HOST}:${APP_PORT}`;
+
+/** The settings the main web build is exported with. */
+export function mainBuildEnv(): Record<string, string> {
+  // The stand-in's web site is served through the app's own origin: only a
+  // page of its own origin lets the app guard the frame's navigations.
+  return { EXPO_PUBLIC_SERVICE_URL: publicServiceUrl, EXPO_PUBLIC_WEBSITE_HOST: `${HOST}:${APP_PORT}` };
+}
+
+// Public port -> the port this test file's server really listens on.
+const routes = new Map<number, number>();
+
+/** Browsers started from now on reach `publicPort` on 127.0.0.1 at `realPort`. */
+export function routePort(publicPort: number, realPort: number): void {
+  routes.set(publicPort, realPort);
+}
+
+export function unroutePort(publicPort: number): void {
+  routes.delete(publicPort);
+}
+
+/** The Chromium arguments that carry the routes (none when there are none). */
+export function routeArgs(): string[] {
+  if (routes.size === 0) return [];
+  const rules = [...routes].map(([from, to]) => `MAP ${HOST}:${from} ${HOST}:${to}`);
+  return [`--host-resolver-rules=${rules.join(', ')}`];
+}
