@@ -1,6 +1,6 @@
 // Browser tests: the exported web build in Debian's Chromium against the
 // stand-in service, both on loopback. Files run in parallel workers; each file
-// has its own stand-in, static server and browsers (e2e/support/file_stack.ts).
+// has its own stand-in, static server and browsers (e2e/support/environment.ts).
 const os = require('node:os');
 
 // Each worker drives a browser that wants about a CPU of its own while the
@@ -18,11 +18,10 @@ const expoIgnore =
 module.exports = {
   displayName: 'e2e',
   preset: 'jest-expo/node',
-  testEnvironment: 'node',
+  testEnvironment: '<rootDir>/e2e/support/environment.ts',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transformIgnorePatterns: [expoIgnore],
   globalSetup: '<rootDir>/e2e/support/global_setup.ts',
-  setupFilesAfterEnv: ['<rootDir>/e2e/support/file_stack.ts'],
   maxWorkers: workers(),
   // Exporting the web build happens in global setup and is not bound by these.
   testTimeout: 120_000,

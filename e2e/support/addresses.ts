@@ -20,21 +20,17 @@ export function mainBuildEnv(): Record<string, string> {
   return { EXPO_PUBLIC_SERVICE_URL: publicServiceUrl, EXPO_PUBLIC_WEBSITE_HOST: `${HOST}:${APP_PORT}` };
 }
 
-// Public port -> the port this test file's server really listens on.
-const routes = new Map<number, number>();
-
-/** Browsers started from now on reach `publicPort` on 127.0.0.1 at `realPort`. */
-export function routePort(publicPort: number, realPort: number): void {
-  routes.set(publicPort, realPort);
+/** Public port -> the port this test file's server really listens on, as the environment variable holds them. */
+export function routesText(routes: [publicPort: number, realPort: number][]): string {
+  return routes.map(([from, to]) => `${from}=${to}`).join(',');
 }
 
-export function unroutePort(publicPort: number): void {
-  routes.delete(publicPort);
-}
-
-/** The Chromium arguments that carry the routes (none when there are none). */
-export function routeArgs(): string[] {
-  if (routes.size === 0) return [];
-  const rules = [...routes].map(([from, to]) => `MAP ${HOST}:${from} ${HOST}:${to}`);
-  return [`--host-resolver-rules=${rules.join(', ')}`];
+/** The Chromium arguments that lead the public ports to this test file's servers (none outside a test file). */
+export function routeArgs(text = process.env.E2E_ROUTES ?? ''): string[] {
+  const rules = text
+    .split(',')
+    .filter(Boolean)
+    .map((pair: string) => pair.split('='))
+    .map(([from, to]: string[]) => `MAP ${HOST}:${from} ${HOST}:${to}`);
+  return rules.length ? [`--host-resolver-rules=${rules.join(', ')}`] : [];
 }

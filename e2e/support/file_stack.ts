@@ -1,15 +1,18 @@
-// Runs before every browser test file (setupFilesAfterEnv in
-// jest.e2e.config.js): the file's own stand-in service and static server on
-// free ports, reached by its browsers at the fixed addresses the build knows.
-// Nothing a test writes is shared with another file, whichever worker runs it.
+// A browser test file's own stand-in service and static server, on free
+// ports, reached by the file's browsers at the fixed addresses the build
+// knows (addresses.ts). Started and closed by the test environment
+// (environment.ts), so nothing a test writes is shared with another file,
+// whichever worker runs it.
 import { startService, type RunningService } from '../../service/server';
-import { APP_PORT, HOST, routePort, SERVICE_PORT, unroutePort } from './addresses';
+import { APP_PORT, HOST, routesText, SERVICE_PORT } from './addresses';
 import { serveStatic, type StaticServer } from './static_server';
 import { expoEnvValue, repoRoot } from './web_build';
 
 export interface FileStack {
   service: RunningService;
   app: StaticServer;
+  /** What the test file reads: its service's real address and the routes its browsers take. */
+  env: { E2E_SERVICE_URL: string; E2E_ROUTES: string };
   close(): Promise<void>;
 }
 
@@ -27,32 +30,25 @@ export async function startFileStack(appDir: string): Promise<FileStack> {
     apiKey,
     blockedPrefix,
   });
-  const app = await serveStatic(appDir, 0, HOST, {
-    forward: { '/product/': service.url.replace(/\/$/, '') },
-  });
-  routePort(SERVICE_PORT, service.port);
-  routePort(APP_PORT, app.port);
-  process.env.E2E_SERVICE_URL = service.url.replace(/\/$/, '');
+  const serviceUrl = service.url.replace(/\/$/, '');
+  const app = await serveStatic(appDir, 0, HOST, { forward: { '/product/': serviceUrl } }).catch(
+    async (error: unknown) => {
+      await service.close();
+      throw error;
+    },
+  );
   return {
     service,
     app,
+    env: {
+      E2E_SERVICE_URL: serviceUrl,
+      E2E_ROUTES: routesText([
+        [SERVICE_PORT, service.port],
+        [APP_PORT, app.port],
+      ]),
+    },
     close: async () => {
-      unroutePort(SERVICE_PORT);
-      unroutePort(APP_PORT);
       await Promise.allSettled([app.close(), service.close()]);
     },
   };
 }
-
-let stack: FileStack | undefined;
-
-beforeAll(async () => {
-  const appDir = process.env.E2E_APP_DIR;
-  if (!appDir) throw new Error('E2E_APP_DIR is not set: run browser tests with jest -c jest.e2e.config.js');
-  stack = await startFileStack(appDir);
-}, 60_000);
-
-afterAll(async () => {
-  await stack?.close();
-  stack = undefined;
-});

@@ -4,7 +4,7 @@ import { mainBuildEnv, publicAppUrl, publicServiceUrl } from './addresses';
 import { exportWeb } from './web_build';
 
 // Runs once before the workers start: the main web build, reused by every
-// test file (each file serves it from its own static server, see file_stack.ts).
+// test file (each file serves it from its own static server, see environment.ts).
 export default async function globalSetup(config: { maxWorkers?: number }): Promise<void> {
   const started = Date.now();
   const build = await exportWeb({ env: mainBuildEnv(), label: 'e2e' });
