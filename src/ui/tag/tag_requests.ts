@@ -7,7 +7,7 @@ import { getApiTaskFactory, saveUser } from '../../main';
 import { debugLog } from '../../platform/debug_log';
 import { goToHomeScreen, type Navigation } from '../../utility/app_navigator';
 import { forgetRegistrationPassword } from '../onboard/onboard_controllers';
-import { getErrorSnackBar, getLoadingSnackBar, removeCurrentNotice } from '../resources/alerts';
+import { getErrorSnackBar, getLoadingSnackBar, type NoticeHandle } from '../resources/alerts';
 
 export const registeringNotice = 'Registering tag...';
 export const updatingNotice = 'Updating tag...';
@@ -49,9 +49,9 @@ export function withinLimit<T>(call: Promise<T>, ms: number = replyLimitMs): Pro
   });
 }
 
-function showFailure(message: string): void {
+function showFailure(loading: NoticeHandle, message: string): void {
   // The loading notice would hold the error back for up to 20 s.
-  removeCurrentNotice();
+  loading.remove();
   getErrorSnackBar(message);
 }
 
@@ -71,12 +71,12 @@ export async function sendRegistration(
   user: User,
   newAccount: boolean,
 ): Promise<RegisterOutcome> {
-  getLoadingSnackBar(registeringNotice, noticeSeconds);
+  const loading = getLoadingSnackBar(registeringNotice, noticeSeconds);
   try {
     const response = await withinLimit(getApiTaskFactory().registerTag(tag, newAccount ? user : undefined));
     if (response.success) {
       debugLog('success');
-      removeCurrentNotice();
+      loading.remove();
       if (response.msg !== undefined && duplicateTagMessages.includes(response.msg)) {
         getErrorSnackBar(response.msg);
         return 'duplicate';
@@ -92,11 +92,11 @@ export async function sendRegistration(
       return 'registered';
     }
     debugLog(response.msg || registerRefusedLogText);
-    showFailure(response.msg || serviceUnavailableText);
+    showFailure(loading, response.msg || serviceUnavailableText);
     return 'refused';
   } catch (error) {
     debugLog('Error caught ' + String(error));
-    showFailure(serviceUnavailableText);
+    showFailure(loading, serviceUnavailableText);
     return 'failed';
   }
 }
@@ -110,7 +110,7 @@ export type UpdateOutcome = 'updated' | 'refused' | 'failed';
  * failure shows the same notice, whatever the service said.
  */
 export async function sendUpdate(tag: Tag, close: () => void): Promise<UpdateOutcome> {
-  getLoadingSnackBar(updatingNotice, noticeSeconds);
+  const loading = getLoadingSnackBar(updatingNotice, noticeSeconds);
   debugLog('Tag id ' + tag.tag_id);
   try {
     const response = await withinLimit(getApiTaskFactory().updateTag(tag));
@@ -119,11 +119,11 @@ export async function sendUpdate(tag: Tag, close: () => void): Promise<UpdateOut
       return 'updated';
     }
     debugLog(response.msg || updateRefusedLogText);
-    showFailure(serviceUnavailableText);
+    showFailure(loading, serviceUnavailableText);
     return 'refused';
   } catch (error) {
     debugLog('Error caught ' + String(error));
-    showFailure(serviceUnavailableText);
+    showFailure(loading, serviceUnavailableText);
     return 'failed';
   }
 }
