@@ -256,7 +256,29 @@ export async function waitForOnScreen(
   return { element, at };
 }
 
-/** The route the page shows now, e.g. '/home'. */
+/**
+ * Waits until the element's box has stayed put for a few frames in a row:
+ * whatever moves it (a pager's spring, a dialog's entry, a scroll) has come
+ * to rest.
+ */
+export async function waitForStill(page: Page, selector: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    (sel) => {
+      const w = window as unknown as { __stillProbe?: { sel: string; box: string; frames: number } };
+      const el = document.querySelector(sel);
+      if (!el) return false;
+      const r = el.getBoundingClientRect();
+      const box = [r.left, r.top, r.width, r.height].join(',');
+      const last = w.__stillProbe;
+      if (last && last.sel === sel && last.box === box) last.frames++;
+      else w.__stillProbe = { sel, box, frames: 0 };
+      return w.__stillProbe!.frames >= 3;
+    },
+    selector,
+    { polling: 'raf', timeout },
+  );
+}
+
 /** From the welcome page: slide to sign-in, type the account, press LOGIN and wait for "/home". */
 export async function signInFromWelcome(page: Page, email: string, password: string): Promise<void> {
   await waitForOnScreen(page, 'REGISTER');
@@ -264,13 +286,14 @@ export async function signInFromWelcome(page: Page, email: string, password: str
   await page.waitForFunction(
     () => Math.abs(document.querySelector('[data-testid="login-page"]')!.getBoundingClientRect().left) < 0.5,
   );
-  await page.waitForTimeout(100);
+  await waitForStill(page, '[data-testid="login-page"]');
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
   await page.waitForURL((url) => url.pathname === '/home', { timeout: 15_000 });
 }
 
+/** The route the page shows now, e.g. '/home'. */
 export function routeOf(page: Page): string {
   return new URL(page.url()).pathname;
 }
