@@ -36,6 +36,7 @@ import {
   openApp,
   requests,
   resetService,
+  routePort,
   serviceUrl,
   setFault,
   waitForOnScreen,
@@ -153,19 +154,23 @@ describe('a development bundle over every road', () => {
 
   beforeAll(async () => {
     await resetService();
-    const port = await freePort(47095, '127.0.0.1');
+    // A fixed address for the build; the server behind it listens on a free port.
+    const port = 47095;
     const build = await exportWeb({
       env: { EXPO_PUBLIC_SERVICE_URL: appServiceUrl(), EXPO_PUBLIC_WEBSITE_HOST: `127.0.0.1:${port}` },
       dev: true,
       label: 'e2e, development bundle',
     });
-    server = await serveStatic(build.dir, port, '127.0.0.1', { forward: { '/product/': serviceUrl() } });
+    server = await serveStatic(build.dir, await freePort(undefined, '127.0.0.1'), '127.0.0.1', {
+      forward: { '/product/': serviceUrl() },
+    });
+    routePort(port, server.port);
     await mkdir(photoDir, { recursive: true });
     const png = new PNG({ width: 32, height: 24 });
     for (let i = 0; i < png.data.length; i += 4) png.data.set([40, 120, 200, 255], i);
     await writeFile(path.join(photoDir, 'bag.png'), PNG.sync.write(png));
 
-    app = await openApp({ url: server.url });
+    app = await openApp({ url: `http://127.0.0.1:${port}` });
     page = app.page;
     // Mail goes through share and mailto: kept in the page instead of leaving it.
     await page.addInitScript(() => {

@@ -25,6 +25,18 @@ export function routesText(routes: [publicPort: number, realPort: number][]): st
   return routes.map(([from, to]) => `${from}=${to}`).join(',');
 }
 
+/**
+ * Browsers this test file starts from now on reach `publicPort` on 127.0.0.1
+ * at `realPort`: a file with servers of its own names them by fixed ports
+ * (so its builds stay the same) while they listen on free ones.
+ */
+export function routePort(publicPort: number, realPort: number): void {
+  const others = (process.env.E2E_ROUTES ?? '')
+    .split(',')
+    .filter((pair: string) => pair && !pair.startsWith(`${publicPort}=`));
+  process.env.E2E_ROUTES = [...others, `${publicPort}=${realPort}`].join(',');
+}
+
 /** The Chromium arguments that lead the public ports to this test file's servers (none outside a test file). */
 export function routeArgs(text = process.env.E2E_ROUTES ?? ''): string[] {
   const rules = text

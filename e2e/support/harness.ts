@@ -6,6 +6,8 @@ import { chromium, type Browser, type BrowserContext, type ElementHandle, type P
 
 import { publicServiceUrl, routeArgs } from './addresses';
 
+export { routePort } from './addresses';
+
 const artifactsDir = path.resolve(__dirname, '../../artifacts/e2e');
 
 /** The system's Chromium (Debian's package); a downloaded browser is never used. */
