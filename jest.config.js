@@ -1,11 +1,21 @@
-// Three projects: the app under the Expo iOS preset, the same under the
-// Android preset for what phones do differently, and plain Node for the
-// stand-in service and the client's loopback integration tests.
+// Four projects: the app under the Expo iOS preset, the same under the
+// Android preset for what phones do differently, the screens' tests once
+// more under Android, and plain Node for the stand-in service and the
+// client's loopback integration tests.
 // File names choose the project: *.node.test.ts runs in Node only,
 // *.android.test.ts(x) on Android only, *.phone.test.ts(x) on both phones,
-// every other *.test.ts(x) in the app project (iOS).
+// every other *.test.ts(x) in the app project (iOS); the screens' tests
+// below run on both phones under their usual names.
 const expoIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-vector-icons|@shopify/flash-list)';
+
+// Each screen's component tests: the roads through the screens as a phone shows them.
+const screenTests = [
+  '<rootDir>/src/__tests__/app.test.tsx',
+  '<rootDir>/src/ui/**/__tests__/*_screen.test.tsx',
+  '<rootDir>/src/ui/settings/__tests__/contact_screens.test.tsx',
+  '<rootDir>/src/ui/tag/__tests__/{edit_tag,manage_tag,register_tag,tag_scanner}.test.tsx',
+];
 
 module.exports = {
   // A first test of a file also pays for loading its modules; on a busy machine that can pass 5 s.
@@ -28,7 +38,15 @@ module.exports = {
         '<rootDir>/src/**/__tests__/**/*.android.test.ts?(x)',
         '<rootDir>/src/**/__tests__/**/*.phone.test.ts?(x)',
       ],
-      setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.android.setup.ts'],
+      transformIgnorePatterns: [expoIgnore],
+    },
+    {
+      displayName: 'android screens',
+      testTimeout: 20000,
+      preset: 'jest-expo/android',
+      testMatch: screenTests,
+      setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.android.setup.ts'],
       transformIgnorePatterns: [expoIgnore],
     },
     {

@@ -5,10 +5,11 @@
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  allowWebOrigin,
+  appServiceUrl,
   createAccount,
   launchChromium,
   PHONE_VIEWPORT,
-  serviceUrl,
   signInFromWelcome,
   waitForOnScreen,
 } from './support/harness';
@@ -28,13 +29,14 @@ let browser: Browser;
 beforeAll(async () => {
   const build = await exportWeb({
     env: {
-      EXPO_PUBLIC_SERVICE_URL: serviceUrl(),
+      EXPO_PUBLIC_SERVICE_URL: appServiceUrl(),
       LUMIRO_MODULE_SWAP: 'src/ui/tag/tag_screen.tsx=e2e/support/failing_ticket.tsx',
     },
     dev: true,
     label: 'e2e, a ticket that fails to draw',
   });
-  server = await serveStatic(build.dir, await freePort(47131, '127.0.0.1'), '127.0.0.1');
+  server = await serveStatic(build.dir, await freePort(undefined, '127.0.0.1'), '127.0.0.1');
+  await allowWebOrigin(server.url);
   browser = await launchChromium();
 }, 600_000);
 

@@ -5,12 +5,13 @@
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  allowWebOrigin,
+  appServiceUrl,
   launchChromium,
   PHONE_VIEWPORT,
   requests,
   resetService,
   routeOf,
-  serviceUrl,
   setFault,
   shot,
   signInFromWelcome,
@@ -23,16 +24,6 @@ import { exportWeb } from './support/web_build';
 const updatePath = '/api/mobile//tags/update';
 const code = 'VEXO 2087 3316 4A';
 
-/** Lets the pages of a build served on a port picked here call the shared stand-in from the browser. */
-async function allowWebOrigin(url: string): Promise<void> {
-  const reply = await fetch(`${serviceUrl()}/__test/web-origins`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ origin: new URL(url).origin }),
-  });
-  if (!reply.ok) throw new Error(`the service refused the web origin of ${url}`);
-}
-
 let server: StaticServer;
 let browser: Browser;
 let page: Page;
@@ -41,7 +32,7 @@ let errors: string[];
 beforeAll(async () => {
   const build = await exportWeb({
     env: {
-      EXPO_PUBLIC_SERVICE_URL: serviceUrl(),
+      EXPO_PUBLIC_SERVICE_URL: appServiceUrl(),
       LUMIRO_MODULE_SWAP: 'src/ui/tag/tag_screen.tsx=e2e/support/ticket_opens_edit.tsx',
     },
     label: 'e2e, ticket opens the edit screen',

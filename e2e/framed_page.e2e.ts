@@ -5,12 +5,13 @@
 // as the signed-in user, and its frame must not leave the web site.
 import type { Frame, Page, Route } from 'playwright-core';
 import {
+  type AppHandle,
+  appServiceUrl,
   createAccount,
   openApp,
   serviceUrl,
   signInFromWelcome,
   waitForOnScreen,
-  type AppHandle,
 } from './support/harness';
 import { shownRoute, tapBackControl, toManageScreen, waitForRoute } from './support/steps';
 import { expoEnvValue, repoRoot } from './support/web_build';
@@ -116,7 +117,7 @@ function probingPage(): string {
       document.getElementById('report').textContent = JSON.stringify(report);
     })();`;
   return `<!doctype html><meta charset="utf-8"><h1 id="renewal-heading">Renew your tag</h1><pre id="report"></pre>
-<script>const SERVICE = ${JSON.stringify(serviceUrl())}; const KEY = ${JSON.stringify(apiKey)};${probe}</script>`;
+<script>const SERVICE = ${JSON.stringify(appServiceUrl())}; const KEY = ${JSON.stringify(apiKey)};${probe}</script>`;
 }
 
 test('the framed page reaches neither the app nor its storage nor the service as the user', async () => {
@@ -130,7 +131,7 @@ test('the framed page reaches neither the app nor its storage nor the service as
   // The app itself is untouched and still leaves the page by its back control.
   await tapBackControl(page);
   await waitForRoute(page, '/manage_tag');
-  expect(app!.errors.filter((e) => !e.includes(serviceUrl()))).toEqual([]);
+  expect(app!.errors.filter((e) => !e.includes(appServiceUrl()))).toEqual([]);
 });
 
 describe('the frame does not leave the web site', () => {

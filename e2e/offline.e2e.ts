@@ -7,7 +7,14 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { startService, type RunningService } from '../service/server';
 import { decodeCode39, decodeQr, type Region } from './support/decode';
-import { openApp, shot, signInFromWelcome, waitForOnScreen, type AppHandle } from './support/harness';
+import {
+  openApp,
+  routePort,
+  shot,
+  signInFromWelcome,
+  waitForOnScreen,
+  type AppHandle,
+} from './support/harness';
 import { freePort } from './support/ports';
 import { serveStatic, type StaticServer } from './support/static_server';
 import { tcpRelay, type TcpRelay } from './support/tcp_relay';
@@ -15,9 +22,12 @@ import { expoEnvValue, exportWeb, repoRoot } from './support/web_build';
 
 const HOST = '127.0.0.1';
 const scale = 3;
-// Stable ports keep the service address, and so the cached build, the same between runs.
+// Fixed addresses keep the build the same between runs; the relay and the web
+// server behind them listen on free ports, reached through the browser's routes.
 const RELAY_PORT = 47310;
 const APP_PORT = 47381;
+const relayUrl = `http://${HOST}:${RELAY_PORT}`;
+const appOrigin = `http://${HOST}:${APP_PORT}`;
 
 const email = 'desk@lumiro.app';
 const password = 'lumiro-desk';
@@ -36,12 +46,15 @@ async function serveApp(): Promise<void> {
 
 beforeAll(async () => {
   const apiKey = expoEnvValue(repoRoot, 'EXPO_PUBLIC_API_KEY');
-  appPort = await freePort(APP_PORT, HOST);
-  const webOrigins = [`http://${HOST}:${appPort}`];
+  // The page's origin is the fixed one its browsers are routed through.
+  const webOrigins = [appOrigin];
   service = await startService({ port: 0, host: HOST, memory: true, testApi: true, apiKey, webOrigins });
-  relay = await tcpRelay(service.port, await freePort(RELAY_PORT, HOST), HOST);
+  relay = await tcpRelay(service.port, await freePort(undefined, HOST), HOST);
+  routePort(RELAY_PORT, relay.port);
+  appPort = await freePort(undefined, HOST);
+  routePort(APP_PORT, appPort);
   const build = await exportWeb({
-    env: { EXPO_PUBLIC_SERVICE_URL: relay.url, EXPO_PUBLIC_WEBSITE_HOST: `${HOST}:${appPort}` },
+    env: { EXPO_PUBLIC_SERVICE_URL: relayUrl, EXPO_PUBLIC_WEBSITE_HOST: `${HOST}:${APP_PORT}` },
     label: 'e2e offline',
   });
   appDir = build.dir;
@@ -80,7 +93,7 @@ function cardCodes(page: Page): Promise<string[]> {
 
 /** Signs in on a fresh page and waits until the worker holds the app shell and the list is kept. */
 async function firstVisit(): Promise<{ page: Page; context: BrowserContext; codes: string[] }> {
-  app = await openApp({ url: `${web.url}/`, deviceScaleFactor: scale });
+  app = await openApp({ url: `${appOrigin}/`, deviceScaleFactor: scale });
   const { page, context } = app;
   await signInFromWelcome(page, email, password);
   await page.waitForSelector('[data-testid^="tag-card-VEXO"]', { timeout: 15_000 });
@@ -226,7 +239,7 @@ describe('offline', () => {
     expect(cached.some((url) => url.includes('/index.html'))).toBe(true);
     expect(cached.some((url) => url.endsWith('.ttf'))).toBe(true);
     expect(cached.some((url) => /personnel-icon\.[0-9a-f]+\.png$/.test(url))).toBe(true);
-    expect(cached.filter((url) => url.includes('/api/') || url.startsWith(relay.url))).toEqual([]);
+    expect(cached.filter((url) => url.includes('/api/') || url.startsWith(relayUrl))).toEqual([]);
     await context.setOffline(false);
   });
 

@@ -32,9 +32,12 @@ import {
   waitForNoNotice,
 } from './support/app_steps';
 import {
+  allowWebOrigin,
+  appServiceUrl,
   openApp,
   requests,
   resetService,
+  routePort,
   serviceUrl,
   setFault,
   waitForOnScreen,
@@ -57,16 +60,6 @@ interface ConsoleLine {
 }
 
 /** The forms a text takes on the wire and in a page. */
-/** Lets the pages of a build served on a port picked here call the shared stand-in from the browser. */
-async function allowWebOrigin(url: string): Promise<void> {
-  const reply = await fetch(`${serviceUrl()}/__test/web-origins`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ origin: new URL(url).origin }),
-  });
-  if (!reply.ok) throw new Error(`the service refused the web origin of ${url}`);
-}
-
 function forms(secret: string): string[] {
   return [...new Set([secret, encodeURIComponent(secret), encodeURIComponent(secret).replace(/%20/g, '+')])];
 }
@@ -162,20 +155,25 @@ describe('a development bundle over every road', () => {
 
   beforeAll(async () => {
     await resetService();
-    const port = await freePort(47095, '127.0.0.1');
+    // A fixed address for the build; the server behind it listens on a free port.
+    const port = 47095;
     const build = await exportWeb({
-      env: { EXPO_PUBLIC_SERVICE_URL: serviceUrl(), EXPO_PUBLIC_WEBSITE_HOST: `127.0.0.1:${port}` },
+      env: { EXPO_PUBLIC_SERVICE_URL: appServiceUrl(), EXPO_PUBLIC_WEBSITE_HOST: `127.0.0.1:${port}` },
       dev: true,
       label: 'e2e, development bundle',
     });
-    server = await serveStatic(build.dir, port, '127.0.0.1', { forward: { '/product/': serviceUrl() } });
-    await allowWebOrigin(server.url);
+    server = await serveStatic(build.dir, await freePort(undefined, '127.0.0.1'), '127.0.0.1', {
+      forward: { '/product/': serviceUrl() },
+    });
+    routePort(port, server.port);
+    // The page's origin is the fixed address its browsers are routed through.
+    await allowWebOrigin(`http://127.0.0.1:${port}`);
     await mkdir(photoDir, { recursive: true });
     const png = new PNG({ width: 32, height: 24 });
     for (let i = 0; i < png.data.length; i += 4) png.data.set([40, 120, 200, 255], i);
     await writeFile(path.join(photoDir, 'bag.png'), PNG.sync.write(png));
 
-    app = await openApp({ url: server.url });
+    app = await openApp({ url: `http://127.0.0.1:${port}` });
     page = app.page;
     // Mail goes through share and mailto: kept in the page instead of leaving it.
     await page.addInitScript(() => {

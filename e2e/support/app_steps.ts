@@ -2,7 +2,7 @@
 // them (faults, secrets, accessibility), and reads of what the page keeps.
 import type { Page, Route } from 'playwright-core';
 
-import { requests, waitForOnScreen, type RecordedRequest } from './harness';
+import { requests, waitForOnScreen, waitForStill, type RecordedRequest } from './harness';
 
 export const paths = {
   sessionCheck: '/api/mobile/authentication',
@@ -39,14 +39,14 @@ export async function toSignInPage(page: Page): Promise<void> {
   await page.waitForFunction(
     () => Math.abs(document.querySelector('[data-testid="login-page"]')!.getBoundingClientRect().left) < 0.5,
   );
-  await page.waitForTimeout(100);
+  await waitForStill(page, '[data-testid="login-page"]');
 }
 
 export async function toRegistrationPage(page: Page): Promise<void> {
   await waitForOnScreen(page, 'REGISTER');
   await page.getByTestId('welcome-register').click();
   await waitForOnScreen(page, 'REGISTER A TAG');
-  await settle(page);
+  await waitForStill(page, '[data-testid="register-page"]');
 }
 
 export async function openSettings(page: Page): Promise<void> {
@@ -104,19 +104,21 @@ export async function fillAddress(
 ): Promise<void> {
   await page.getByTestId(`${prefix}-address`).click();
   await page.getByTestId('address-dialog').waitFor();
-  await settle(page, 300);
+  await waitForStill(page, '[data-testid="address-dialog"]');
   await page.getByTestId('address-lines').fill('2 Main Street');
   await page.getByTestId('address-town').fill('Leeds');
   await page.getByTestId('address-county').fill('West Yorkshire');
   await page.getByTestId('address-postcode').fill('LS1 2AB');
   // The postcode's "done" key first: a tap on the drop-down while the field still has focus opens nothing.
   await page.getByTestId('address-postcode').press('Enter');
-  await page.waitForTimeout(300);
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') !== 'address-postcode',
+  );
   await page.getByTestId('country-dropdown').click();
   const option = page.getByTestId('country-option-GB');
   await option.waitFor({ state: 'attached' });
   await option.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await page.waitForTimeout(300);
+  await waitForStill(page, '[data-testid="country-option-GB"]');
   await option.click();
   await waitForOnScreen(page, 'United Kingdom');
   if (whileOpen) await whileOpen(page);

@@ -4,6 +4,10 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type ElementHandle, type Page } from 'playwright-core';
 
+import { publicServiceUrl, routeArgs } from './addresses';
+
+export { routePort } from './addresses';
+
 const artifactsDir = path.resolve(__dirname, '../../artifacts/e2e');
 
 /** The system's Chromium (Debian's package); a downloaded browser is never used. */
@@ -38,6 +42,8 @@ export function chromiumArgs(): string[] {
   ];
   // Chromium refuses to start its sandbox as root (containers, CI).
   if (process.getuid?.() === 0) args.push('--no-sandbox');
+  // The fixed addresses the builds know lead to this test file's own servers.
+  args.push(...routeArgs());
   return args;
 }
 
@@ -63,10 +69,29 @@ export function appUrl(route = '/'): string {
   return new URL(route, base).toString();
 }
 
+/** The service as the app in the browser knows it: what a web build of the app inlines. */
+export function appServiceUrl(): string {
+  return publicServiceUrl;
+}
+
+/** This test file's own stand-in, as the tests reach it (its test API, direct calls). */
 export function serviceUrl(): string {
   const base = process.env.E2E_SERVICE_URL;
   if (!base) throw new Error('E2E_SERVICE_URL is not set: run browser tests with jest -c jest.e2e.config.js');
   return base.replace(/\/$/, '');
+}
+
+/**
+ * Lets the pages of a build served at `url` (a port of the test file's own,
+ * not the main app's) call this file's stand-in from the browser.
+ */
+export async function allowWebOrigin(url: string): Promise<void> {
+  const reply = await fetch(`${serviceUrl()}/__test/web-origins`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ origin: new URL(url).origin }),
+  });
+  if (!reply.ok) throw new Error(`the service refused the web origin of ${url}`);
 }
 
 // One browser per test file (and per set of extra launch arguments), started
@@ -246,7 +271,29 @@ export async function waitForOnScreen(
   return { element, at };
 }
 
-/** The route the page shows now, e.g. '/home'. */
+/**
+ * Waits until the element's box has stayed put for a few frames in a row:
+ * whatever moves it (a pager's spring, a dialog's entry, a scroll) has come
+ * to rest.
+ */
+export async function waitForStill(page: Page, selector: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    (sel) => {
+      const w = window as unknown as { __stillProbe?: { sel: string; box: string; frames: number } };
+      const el = document.querySelector(sel);
+      if (!el) return false;
+      const r = el.getBoundingClientRect();
+      const box = [r.left, r.top, r.width, r.height].join(',');
+      const last = w.__stillProbe;
+      if (last && last.sel === sel && last.box === box) last.frames++;
+      else w.__stillProbe = { sel, box, frames: 0 };
+      return w.__stillProbe!.frames >= 3;
+    },
+    selector,
+    { polling: 'raf', timeout },
+  );
+}
+
 /** From the welcome page: slide to sign-in, type the account, press LOGIN and wait for "/home". */
 export async function signInFromWelcome(page: Page, email: string, password: string): Promise<void> {
   await waitForOnScreen(page, 'REGISTER');
@@ -254,13 +301,14 @@ export async function signInFromWelcome(page: Page, email: string, password: str
   await page.waitForFunction(
     () => Math.abs(document.querySelector('[data-testid="login-page"]')!.getBoundingClientRect().left) < 0.5,
   );
-  await page.waitForTimeout(100);
+  await waitForStill(page, '[data-testid="login-page"]');
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
   await page.waitForURL((url) => url.pathname === '/home', { timeout: 15_000 });
 }
 
+/** The route the page shows now, e.g. '/home'. */
 export function routeOf(page: Page): string {
   return new URL(page.url()).pathname;
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { writeCode39Y4m } from '../../scripts/fake_camera/code39_y4m';
-import { requests, routeOf, shot, waitForOnScreen, type RecordedRequest } from './harness';
+import { requests, routeOf, shot, waitForOnScreen, waitForStill, type RecordedRequest } from './harness';
 import { repoRoot } from './web_build';
 
 /** A fake camera's video of a Code 39 label of `text` (for harness `fakeCameraArgs`). */
@@ -59,14 +59,14 @@ export async function toSignInPage(page: Page): Promise<void> {
   await waitForOnScreen(page, 'LOGIN');
   await page.getByTestId('welcome-login').click();
   await pagerAt(page, 'login-page');
-  await settle(page, 100);
+  await waitForStill(page, '[data-testid="login-page"]');
 }
 
 export async function toRegistrationPage(page: Page): Promise<void> {
   await waitForOnScreen(page, 'REGISTER');
   await page.getByTestId('welcome-register').click();
   await pagerAt(page, 'register-page');
-  await settle(page, 100);
+  await waitForStill(page, '[data-testid="register-page"]');
 }
 
 /** The routes of the stack, bottom first, as the browser's navigator has them mounted. */

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, stat, utimes } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 export const repoRoot = path.resolve(__dirname, '../..');
@@ -170,10 +170,51 @@ async function pruneOld(cacheRoot: string, keep: number): Promise<void> {
   }
 }
 
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Holds the lock of one build folder until the returned function is called:
+ * test files in parallel workers that need the same build wait for the first
+ * one's export instead of making their own. A lock whose holder has died is
+ * taken over.
+ */
+async function lockBuild(lockDir: string): Promise<() => Promise<void>> {
+  const owner = path.join(lockDir, 'pid');
+  for (;;) {
+    try {
+      await mkdir(lockDir);
+      await writeFile(owner, String(process.pid));
+      return () => rm(lockDir, { recursive: true, force: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    const holder = Number(await readFile(owner, 'utf8').catch(() => ''));
+    const since = (await stat(lockDir).catch(() => undefined))?.mtimeMs ?? 0;
+    // No owner written yet is a lock being taken right now, unless it has stayed so.
+    const stale = holder ? !alive(holder) : Date.now() - since > 30_000;
+    if (stale) await rm(lockDir, { recursive: true, force: true });
+    else await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
+/** Marks a kept build as recently used, so pruning keeps it. */
+async function touch(dir: string): Promise<void> {
+  const now = new Date();
+  await utimes(dir, now, now).catch(() => undefined);
+}
+
 /**
  * Exports the web build of an Expo project, or reuses the one made from the
- * same sources and settings. The export goes to a scratch folder first and is
- * moved into place only when complete, so a cut-short export is never reused.
+ * same sources and settings; made once, by whichever process needs it first.
+ * The export goes to a scratch folder first and is moved into place only
+ * when complete, so a cut-short export is never reused.
  */
 export async function exportWeb(options: WebBuildOptions = {}): Promise<WebBuild> {
   const started = Date.now();
@@ -186,28 +227,31 @@ export async function exportWeb(options: WebBuildOptions = {}): Promise<WebBuild
   const dir = path.join(cacheRoot, `${project}-${key}`);
 
   if (existsSync(path.join(dir, 'index.html'))) {
-    // Mark it as recently used so pruning keeps it.
-    const now = new Date();
-    await utimes(dir, now, now).catch(() => undefined);
+    await touch(dir);
     return { dir, cached: true, ms: Date.now() - started };
   }
 
   await mkdir(cacheRoot, { recursive: true });
-  const scratch = path.join(cacheRoot, `.tmp-${path.basename(dir)}-${process.pid}-${Date.now()}`);
-  process.stderr.write(`[web build] exporting ${label} for the web (key ${key})...\n`);
+  const unlock = await lockBuild(path.join(cacheRoot, `.lock-${path.basename(dir)}`));
   try {
-    await runExport(projectDir, scratch, exportEnv(options.env), options.dev);
-    // The app's builds are what `npm run web:export` makes: with the service worker.
-    if (projectDir === repoRoot) await finishExport(scratch, exportEnv(options.env));
-    if (existsSync(dir)) {
-      // Someone else finished the same build first; theirs is as good.
-      await rm(scratch, { recursive: true, force: true });
-    } else {
-      await rename(scratch, dir);
+    if (existsSync(path.join(dir, 'index.html'))) {
+      // Made by another process while this one waited.
+      await touch(dir);
+      return { dir, cached: true, ms: Date.now() - started };
     }
-  } catch (error) {
-    await rm(scratch, { recursive: true, force: true });
-    throw error;
+    const scratch = path.join(cacheRoot, `.tmp-${path.basename(dir)}-${process.pid}-${Date.now()}`);
+    process.stderr.write(`[web build] exporting ${label} for the web (key ${key})...\n`);
+    try {
+      await runExport(projectDir, scratch, exportEnv(options.env), options.dev);
+      // The app's builds are what `npm run web:export` makes: with the service worker.
+      if (projectDir === repoRoot) await finishExport(scratch, exportEnv(options.env));
+      await rename(scratch, dir);
+    } catch (error) {
+      await rm(scratch, { recursive: true, force: true });
+      throw error;
+    }
+  } finally {
+    await unlock();
   }
   await pruneOld(cacheRoot, 4);
   const ms = Date.now() - started;

@@ -3,7 +3,7 @@ import { User } from '../../entity/user';
 import { accountOf, cleanJson, getApiTaskFactory, saveUser, signedInAccount } from '../../main';
 import { debugLog } from '../../platform/debug_log';
 import { goToHomeScreen, goToScannerScreen, type Navigation } from '../../utility/app_navigator';
-import { getErrorSnackBar, getLoadingSnackBar, removeCurrentNotice } from '../resources/alerts';
+import { getErrorSnackBar, getLoadingSnackBar } from '../resources/alerts';
 
 export type Nav = Navigation;
 
@@ -38,7 +38,7 @@ function describeFailure(error: unknown, password: string): string {
  * simply press again.
  */
 export async function signIn(nav: Nav, email: string, password: string): Promise<void> {
-  getLoadingSnackBar(signInNotice, signInNoticeSeconds);
+  const loading = getLoadingSnackBar(signInNotice, signInNoticeSeconds);
   await wait(signInDelayMs);
   try {
     const response = await getApiTaskFactory().login(email, password);
@@ -50,7 +50,7 @@ export async function signIn(nav: Nav, email: string, password: string): Promise
       );
       goToHomeScreen(nav);
     } else {
-      removeCurrentNotice();
+      loading.remove();
       getErrorSnackBar(response.msg || signInRefusedText);
     }
   } catch (error) {

@@ -18,6 +18,13 @@ export interface Notice {
 export interface NoticeHandle {
   /** Hides this notice (or drops it if it is still waiting). */
   close(): void;
+  /**
+   * Takes this notice away at once, shown or still waiting, so one that
+   * follows need not wait for it. Unlike taking away whatever is current, it
+   * never removes another notice in its place (one still leaving when this
+   * one was asked for).
+   */
+  remove(): void;
 }
 
 export interface NoticeState {
@@ -56,7 +63,7 @@ export class NoticeQueue {
     const notice: Notice = { id: this.nextId++, kind, message, durationMs };
     if (this.state.notice) this.waiting.push(notice);
     else this.present(notice);
-    return { close: () => this.close(notice.id) };
+    return { close: () => this.close(notice.id), remove: () => this.remove(notice.id) };
   }
 
   /** Takes the current notice away at once; the next waiting one shows straight away. */
@@ -77,6 +84,12 @@ export class NoticeQueue {
       return;
     }
     if (this.state.notice?.id === id && this.state.visible) this.leave();
+  }
+
+  private remove(id: number): void {
+    const index = this.waiting.findIndex((n) => n.id === id);
+    if (index >= 0) this.waiting.splice(index, 1);
+    else if (this.state.notice?.id === id) this.advance();
   }
 
   private present(notice: Notice): void {

@@ -9,12 +9,7 @@ import { debugLog } from '../../platform/debug_log';
 import { goToHomeScreen, type Navigation } from '../../utility/app_navigator';
 import { appValue } from '../../utility/app_value';
 import { forgetRegistrationPassword } from '../onboard/onboard_controllers';
-import {
-  getErrorSnackBar,
-  getLoadingSnackBar,
-  removeCurrentNotice,
-  type NoticeHandle,
-} from '../resources/alerts';
+import { getErrorSnackBar, getLoadingSnackBar, type NoticeHandle } from '../resources/alerts';
 
 export const registeringNotice = 'Registering tag...';
 export const updatingNotice = 'Updating tag...';
@@ -62,20 +57,34 @@ export function withinLimit<T>(call: Promise<T>, ms: number = replyLimitMs): Pro
   });
 }
 
+/** The loading notice of one call, shown again should the call outlast it. */
+interface WaitingNotice {
+  /** Takes the repeated notice away (the first one is left to run out its time). */
+  stop(): void;
+  /** Takes both away at once, so a notice that follows need not wait for them. */
+  remove(): void;
+}
+
 /**
  * Shows the loading notice for its time and, should the call still be under
- * way when it runs out, again for the rest of the wait. The returned stop
- * takes the repeated notice away (the first one is left to the caller).
+ * way when it runs out, again for the rest of the wait.
  */
-function noticeWhileWaiting(message: string): () => void {
-  getLoadingSnackBar(message, noticeSeconds);
+function noticeWhileWaiting(message: string): WaitingNotice {
+  const first = getLoadingSnackBar(message, noticeSeconds);
   let again: NoticeHandle | undefined;
   const timer = setTimeout(() => {
     again = getLoadingSnackBar(message, (replyLimitMs - noticeSeconds * 1000) / 1000);
   }, noticeSeconds * 1000);
-  return () => {
-    clearTimeout(timer);
-    again?.close();
+  return {
+    stop: () => {
+      clearTimeout(timer);
+      again?.close();
+    },
+    remove: () => {
+      clearTimeout(timer);
+      first.remove();
+      again?.remove();
+    },
   };
 }
 
@@ -87,9 +96,9 @@ export interface ReplyTarget {
 
 const stillOpen: ReplyTarget = { open: () => true, refreshHome: () => undefined };
 
-function showFailure(message: string): void {
-  // The loading notice would hold the error back for up to 20 s.
-  removeCurrentNotice();
+function showFailure(waiting: WaitingNotice, message: string): void {
+  // The loading notice would hold the error back for up to 20 s; only this call's own is taken away.
+  waiting.remove();
   getErrorSnackBar(message);
 }
 
@@ -112,7 +121,7 @@ export async function sendRegistration(
   newAccount: boolean,
   screen: ReplyTarget = stillOpen,
 ): Promise<RegisterOutcome> {
-  const stopNotice = noticeWhileWaiting(registeringNotice);
+  const waiting = noticeWhileWaiting(registeringNotice);
   const account = accountOf(user);
   try {
     let response = await withinLimit(getApiTaskFactory().registerTag(tag, newAccount ? user : undefined));
@@ -124,13 +133,13 @@ export async function sendRegistration(
         resumed = true;
       }
     }
-    stopNotice();
+    waiting.stop();
     // Resumed, "already registered" (with either verdict) is the tag the first, unanswered request registered.
     const ours = resumed && response.msg === ownTagMessage;
     if (response.success || ours) {
       debugLog('success');
       const shown = screen.open();
-      if (shown) removeCurrentNotice();
+      if (shown) waiting.remove();
       if (!ours && response.msg !== undefined && duplicateTagMessages.includes(response.msg)) {
         if (shown) getErrorSnackBar(response.msg);
         return 'duplicate';
@@ -148,14 +157,14 @@ export async function sendRegistration(
       return 'registered';
     }
     debugLog(response.msg || registerRefusedLogText);
-    if (screen.open()) showFailure(response.msg || serviceUnavailableText);
+    if (screen.open()) showFailure(waiting, response.msg || serviceUnavailableText);
     return 'refused';
   } catch (error) {
-    stopNotice();
+    waiting.stop();
     debugLog('Error caught ' + String(error));
     // The service may have made the account all the same: the next press finds out.
     if (newAccount) unsettled.get().add(account);
-    if (screen.open()) showFailure(serviceUnavailableText);
+    if (screen.open()) showFailure(waiting, serviceUnavailableText);
     return 'failed';
   }
 }
@@ -205,23 +214,23 @@ export async function sendUpdate(
   close: () => void,
   screen: ReplyTarget = stillOpen,
 ): Promise<UpdateOutcome> {
-  const stopNotice = noticeWhileWaiting(updatingNotice);
+  const waiting = noticeWhileWaiting(updatingNotice);
   debugLog('Tag id ' + tag.tag_id);
   try {
     const response = await withinLimit(getApiTaskFactory().updateTag(tag));
-    stopNotice();
+    waiting.stop();
     if (response.success) {
       if (screen.open()) close();
       else screen.refreshHome();
       return 'updated';
     }
     debugLog(response.msg || updateRefusedLogText);
-    if (screen.open()) showFailure(serviceUnavailableText);
+    if (screen.open()) showFailure(waiting, serviceUnavailableText);
     return 'refused';
   } catch (error) {
-    stopNotice();
+    waiting.stop();
     debugLog('Error caught ' + String(error));
-    if (screen.open()) showFailure(serviceUnavailableText);
+    if (screen.open()) showFailure(waiting, serviceUnavailableText);
     return 'failed';
   }
 }

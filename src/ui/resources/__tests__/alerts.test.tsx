@@ -88,6 +88,28 @@ describe('NoticeQueue', () => {
     expect(shown(queue)).toBe('third');
   });
 
+  test('removing by its handle takes that notice away at once, whether it shows or still waits', () => {
+    const queue = new NoticeQueue();
+    // An earlier notice is playing its exit when the next operation starts.
+    queue.show('error', 'Earlier', errorNoticeMs);
+    jest.advanceTimersByTime(errorNoticeMs);
+    const waiting = queue.show('loading', 'Updating tag...', 20_000);
+    waiting.remove();
+    queue.show('error', 'Service unavailable', errorNoticeMs);
+    jest.advanceTimersByTime(noticeExitMs);
+    expect(shown(queue)).toBe('Service unavailable');
+
+    const current = queue.show('loading', 'Registering tag...', 20_000);
+    jest.advanceTimersByTime(errorNoticeMs + noticeExitMs);
+    expect(shown(queue)).toBe('Registering tag...');
+    current.remove();
+    expect(queue.value.get()).toEqual({ visible: false });
+    // Removing one that has gone changes nothing.
+    queue.show('error', 'Later', errorNoticeMs);
+    current.remove();
+    expect(shown(queue)).toBe('Later');
+  });
+
   test('removing with nothing on screen is harmless', () => {
     const queue = new NoticeQueue();
     queue.removeCurrent();

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { User } from '../../../entity/user';
 import { setDebugSink } from '../../../platform/debug_log';
 import { installFakePlatform, jsonReply, type FakePlatform } from '../../../platform/fakes';
 import { homeState } from '../../home/home_state';
 import { css, grey } from '../../resources/colors';
+import { maxCardElevation } from '../../resources/style';
 import { renderInStack, stackNames } from '../../tag/__tests__/stack_harness';
 import { SettingsScreen } from '../settings';
 
@@ -108,25 +109,30 @@ describe('settings rows', () => {
     expect(fakes.mail.sent.map((mail) => mail.subject)).toEqual(['VEXO enquiry - Alex Morgan']);
   });
 
+  // iOS draws the row's shadow by its opacity, Android by the elevation itself.
+  const shadowBy = Platform.OS === 'android' ? 'elevation' : 'shadowOpacity';
+  const raised = { [shadowBy]: Platform.OS === 'android' ? maxCardElevation : 0.8 };
+  const sunk = { [shadowBy]: 0 };
+
   function look(id: string) {
     const style = StyleSheet.flatten(screen.getByTestId(id).parent?.props.style);
     const scale = (style.transform as { scale: number }[])[0].scale;
-    return { scale, shadowOpacity: style.shadowOpacity, shadowColor: style.shadowColor };
+    return { scale, [shadowBy]: style[shadowBy], shadowColor: style.shadowColor };
   }
 
   test('a row sinks to 95 % without shadow while pressed; a finger slid off raises it and runs nothing', async () => {
     await open();
     const id = 'settings-primary-contact';
-    expect(look(id)).toEqual({ scale: 1, shadowOpacity: 0.8, shadowColor: css(grey) });
+    expect(look(id)).toEqual({ scale: 1, ...raised, shadowColor: css(grey) });
     await fireEvent(screen.getByTestId(id), 'pressIn');
     await advance(60);
     expect(look(id).scale).toBeGreaterThan(0.95);
     await advance(150);
-    expect(look(id)).toEqual({ scale: 0.95, shadowOpacity: 0, shadowColor: css(grey) });
+    expect(look(id)).toEqual({ scale: 0.95, ...sunk, shadowColor: css(grey) });
     // Sliding off ends the press without a press event.
     await fireEvent(screen.getByTestId(id), 'pressOut');
     await advance(200);
-    expect(look(id)).toEqual({ scale: 1, shadowOpacity: 0.8, shadowColor: css(grey) });
+    expect(look(id)).toEqual({ scale: 1, ...raised, shadowColor: css(grey) });
     expect(stackNames()).toEqual(['/', '/home', '/account']);
   });
 });

@@ -384,8 +384,12 @@ describe('the replies', () => {
 
 test('the action button moves to the bottom end corner while the keyboard shows', async () => {
   await openRegister({ code: 'VEXO 1' });
-  const holder = () =>
-    StyleSheet.flatten(screen.getByTestId('contacts-action-container').parent?.parent?.props.style);
+  // The holder the button floats in; the button's own layers above it differ between iOS and Android.
+  const holder = () => {
+    let node = screen.getByTestId('contacts-action-container').parent;
+    while (node && StyleSheet.flatten(node.props.style)?.justifyContent === undefined) node = node.parent;
+    return StyleSheet.flatten(node?.props.style);
+  };
   expect(holder()?.justifyContent).toBe('center');
   await act(async () => setViewInsets({ left: 0, top: 0, right: 0, bottom: 300 }));
   expect(holder()?.justifyContent).toBe('flex-end');

@@ -9,7 +9,7 @@ import type { Navigation } from '../../../utility/app_navigator';
 import { User } from '../../../entity/user';
 import { configureSettings } from '../../../settings';
 import { address, contact } from '../../forms/__tests__/contact_fixtures';
-import { currentNotice, notices } from '../../resources/alerts';
+import { currentNotice, getErrorSnackBar, noticeExitMs, notices } from '../../resources/alerts';
 import {
   regEmailController,
   regPasswordController,
@@ -276,4 +276,20 @@ describe('a first registration whose reply broke off', () => {
     expect(currentNotice()?.message).toBe('An account with this email address already exists');
     expect(await isLoggedIn()).toBe(false);
   });
+});
+
+test('a refusal while an earlier notice is still leaving shows the refusal, not the loading notice behind it', async () => {
+  await getApiTaskFactory().login('empty@lumiro.app', 'lumiro-demo');
+  const tag = newTag('VEXO 0');
+  tag.tag_id = '1';
+  tag.primary = contact({ address: address() });
+  // The earlier notice has just begun its exit: the loading notice waits behind it.
+  getErrorSnackBar('Earlier').close();
+  expect(await sendUpdate(tag, () => undefined)).toBe('refused');
+  await new Promise((resolve) => setTimeout(resolve, noticeExitMs + 50));
+  expect(currentNotice()).toMatchObject({
+    kind: 'error',
+    message: 'Service unavailable, please try again later',
+  });
+  expect(notices.pending).toEqual([]);
 });
