@@ -1,4 +1,5 @@
 // The real adapters. Metro picks the *.web.ts variant of each for the browser build.
+import { announcer } from './announcer';
 import { cameraPreviews } from './camera_previews';
 import { cameraList } from './cameras';
 import { fileSystem } from './files';
@@ -30,6 +31,7 @@ export function installDefaultPlatform(): void {
     webView: EmbeddedPage,
     cameraPreviews,
     barcodeScanner,
+    announcer,
   });
   openPreferences();
 }

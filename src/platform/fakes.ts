@@ -5,6 +5,7 @@ import { configureSettings, SettingsInput } from '../settings';
 import { FetchHttpClient } from './http';
 import { openPreferences } from './local_store';
 import {
+  Announcer,
   BarcodeScanner,
   CameraController,
   CameraDescription,
@@ -30,6 +31,7 @@ import {
   scanFailed,
   ScanResult,
   ScanSettings,
+  Urgency,
 } from './services';
 
 type StoreOp = 'get' | 'set' | 'remove';
@@ -308,6 +310,15 @@ export class RecordingMail implements MailComposer {
   }
 }
 
+/** Keeps every announcement, in order. */
+export class RecordingAnnouncer implements Announcer {
+  readonly said: { message: string; urgency: Urgency }[] = [];
+
+  announce(message: string, urgency: Urgency): void {
+    this.said.push({ message, urgency });
+  }
+}
+
 type FileOp = 'documents' | 'list' | 'mkdir' | 'exists' | 'copy';
 
 function parentOf(path: string): string {
@@ -510,6 +521,7 @@ export interface FakePlatform {
   files: MemoryFileSystem;
   imagePicker: ScriptedPicker;
   webViews: FakeWebViews;
+  announcer: RecordingAnnouncer;
 }
 
 /**
@@ -539,6 +551,7 @@ export function installFakePlatform(
     files: new MemoryFileSystem(),
     imagePicker: new ScriptedPicker(),
     webViews: new FakeWebViews(),
+    announcer: new RecordingAnnouncer(),
   };
   const httpClient = options.http ?? fakes.http;
   const { webViews, ...services } = fakes;
