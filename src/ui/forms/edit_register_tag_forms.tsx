@@ -35,6 +35,7 @@ import type { FormState } from '../onboard/onboard_controllers';
 import { TextController, useControllerText } from '../onboard/text_controller';
 import { black, css, grey, red, vexoGold, withOpacity } from '../resources/colors';
 import { fontFamily } from '../resources/fonts';
+import { fieldErrorProps, fieldErrorTextProps } from '../resources/field_error';
 import { useScreenUnits } from '../resources/units';
 import { onAddressTapped } from '../tag/forms';
 import {
@@ -451,6 +452,7 @@ function ContactTextField({
           }}
           testID={testID}
           accessibilityLabel={texts.label}
+          {...fieldErrorProps(testID, error)}
           {...extra}
         />
         <View
@@ -461,7 +463,7 @@ function ContactTextField({
           ]}
         />
         {error !== undefined && (
-          <Text style={styles.error} testID={`${testID}-error`}>
+          <Text style={styles.error} testID={`${testID}-error`} {...fieldErrorTextProps(testID)}>
             {error}
           </Text>
         )}

@@ -5,6 +5,7 @@ import React, { useImperativeHandle, useState, type Ref, type RefObject } from '
 import { Easing, StyleSheet, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { fieldErrorProps, fieldErrorTextProps } from '../resources/field_error';
 import { css, goldLabelTheme, grey } from '../resources/colors';
 import { EnsureVisibleWhenFocused } from '../../utility/helper/node_visibility';
 import { validateConfirmPassword, validateEmail, validatePassword } from '../../utility/app_validator';
@@ -83,9 +84,15 @@ function FormField({ spec, error }: { spec: FieldSpec; error: string | undefined
           error={error !== undefined}
           testID={spec.testID}
           accessibilityLabel={spec.label}
+          {...fieldErrorProps(spec.testID, error)}
         />
         {error !== undefined && (
-          <HelperText type="error" visible testID={`${spec.testID}-error`}>
+          <HelperText
+            type="error"
+            visible
+            testID={`${spec.testID}-error`}
+            {...fieldErrorTextProps(spec.testID)}
+          >
             {error}
           </HelperText>
         )}

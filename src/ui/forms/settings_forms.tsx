@@ -26,6 +26,7 @@ import { FocusNode } from '../onboard/focus_node';
 import type { FormState } from '../onboard/onboard_controllers';
 import { TextController, useControllerText } from '../onboard/text_controller';
 import { css, goldLabelTheme, grey, white } from '../resources/colors';
+import { fieldErrorProps, fieldErrorTextProps } from '../resources/field_error';
 import { useScreenUnits } from '../resources/units';
 import { registerAddressSlot } from '../tag/address_slots';
 import { onAddressTapped } from '../tag/forms';
@@ -345,10 +346,11 @@ function SettingsTextField({
           error={error !== undefined}
           testID={testID}
           accessibilityLabel={texts.label}
+          {...fieldErrorProps(testID, error)}
           {...tap}
         />
         {error !== undefined && (
-          <HelperText type="error" visible testID={`${testID}-error`}>
+          <HelperText type="error" visible testID={`${testID}-error`} {...fieldErrorTextProps(testID)}>
             {error}
           </HelperText>
         )}

@@ -33,6 +33,7 @@ import type { FormState } from '../onboard/onboard_controllers';
 import { TextController, useControllerText } from '../onboard/text_controller';
 import { css, goldLabelTheme, grey, red, vexoGold, white } from '../resources/colors';
 import { fontFamily } from '../resources/fonts';
+import { fieldErrorProps, fieldErrorTextProps } from '../resources/field_error';
 import { FlatButton } from '../resources/flat_button';
 import { useScreenUnits } from '../resources/units';
 import { pendingAddressFor } from './address_slots';
@@ -310,10 +311,11 @@ function AddressField({
           error={error !== undefined}
           testID={testID}
           accessibilityLabel={spec.label}
+          {...fieldErrorProps(testID, error)}
           {...typing}
         />
         {error !== undefined && (
-          <HelperText type="error" visible testID={`${testID}-error`}>
+          <HelperText type="error" visible testID={`${testID}-error`} {...fieldErrorTextProps(testID)}>
             {error}
           </HelperText>
         )}

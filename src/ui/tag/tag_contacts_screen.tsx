@@ -29,6 +29,7 @@ import { black, css, grey, white } from '../resources/colors';
 import { fontFamily } from '../resources/fonts';
 import { TitleBar } from '../resources/title_bar';
 import { ScreenActionButton } from '../resources/ui';
+import { fieldErrorProps, fieldErrorTextProps } from '../resources/field_error';
 import { useScreenUnits, type ScreenUnits } from '../resources/units';
 import { ContactTabBar, moveToPage, tabColorsFor, type TabColors } from './contact_tab_bar';
 
@@ -191,10 +192,17 @@ export function TagCodeField({
         error={error !== undefined}
         testID="tag-code"
         accessibilityLabel="Tag code"
+        {...fieldErrorProps('tag-code', error)}
         {...shown}
       />
       {error !== undefined && (
-        <HelperText type="error" visible style={styles.codeError} testID="tag-code-error">
+        <HelperText
+          type="error"
+          visible
+          style={styles.codeError}
+          testID="tag-code-error"
+          {...fieldErrorTextProps('tag-code')}
+        >
           {error}
         </HelperText>
       )}
