@@ -364,8 +364,9 @@ function AddressContactField({
 }: FieldProps & { onTap: () => void; onEdit: () => void }) {
   const { controller } = props;
   const text = useControllerText(controller);
-  // A tap opens the dialog. TextInput reports taps as onPress on phones; the browser's is a click.
-  const tap = Platform.OS === 'web' ? { onClick: onTap } : { onPress: onTap };
+  // A tap opens the dialog. TextInput reports taps as onPress on phones; the browser's is a
+  // click, and there Enter opens it too rather than moving on.
+  const tap = Platform.OS === 'web' ? { onClick: onTap, onSubmitEditing: onTap } : { onPress: onTap };
   return (
     <ContactTextField
       {...props}

@@ -317,8 +317,13 @@ function SettingsTextField({
   const text = useControllerText(controller);
   const texts = spec.texts[name];
   const testID = `${spec.prefix}-${name}`;
-  // A tap on the address field opens the dialog: onPress on phones, a click in the browser.
-  const tap = onTap ? (Platform.OS === 'web' ? { onClick: onTap } : { onPress: onTap }) : undefined;
+  // A tap on the address field opens the dialog: onPress on phones, a click in the browser,
+  // where Enter opens it too rather than moving on.
+  const tap = onTap
+    ? Platform.OS === 'web'
+      ? { onClick: onTap, onSubmitEditing: onTap }
+      : { onPress: onTap }
+    : undefined;
   return (
     <EnsureVisibleWhenFocused focusNode={focusNode} curve={Easing.ease} duration={100}>
       <View style={{ marginTop: 2 * units.height, marginBottom: units.height }}>

@@ -27,6 +27,7 @@ import { EnsureVisibleScrollView, EnsureVisibleWhenFocused } from '../../utility
 import { useUpperCaseInput } from '../../utility/helper/upper_case_input';
 import { useBackCloses } from '../back_closes';
 import { showDialog, type BuildContext } from '../build_context';
+import { useModalFocus } from '../modal_focus';
 import { CountryDropdown, selectedCountry } from '../country_dropdown';
 import { FocusNode } from '../onboard/focus_node';
 import type { FormState } from '../onboard/onboard_controllers';
@@ -335,6 +336,7 @@ function AddressDialog({
 }) {
   const units = useScreenUnits();
   useBackCloses(onDismiss);
+  useModalFocus('address-dialog', true);
   return (
     <Dialog
       visible
