@@ -176,6 +176,8 @@ export function TagCodeField({
           onLayout={(event) => setTextWidth(event.nativeEvent.layout.width)}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
+          // The browser's way of the same: the code would be read twice.
+          aria-hidden
         >
           {text}
         </Text>
