@@ -229,7 +229,6 @@ test('a dialog takes the focus, keeps it, and gives it back to the control that 
     await waitForRoute(page, route);
   }
   await toManualRegistration(page);
-  await onShownScreen(page, 'alt-address').count();
   await onShownScreen(page, 'primary-address').focus();
   await page.keyboard.press('Enter');
   await page.getByTestId('address-dialog').waitFor();
@@ -350,8 +349,8 @@ test('the ring shows for the keyboard only: a tap leaves the look as it was', as
   await waitForOnScreen(page, 'REGISTER');
   await tabTo(page, 'welcome-register');
   expect(await ringOfFocused(page)).toBe('solid 3px');
-  await page.getByTestId('welcome-login').click();
-  await toSignInPage(page).catch(() => undefined);
+  // The pointer from here on.
+  await toSignInPage(page);
   await page.getByTestId('login-email').click();
   expect(await focused(page)).toBe('login-email');
   expect(await ringOfFocused(page)).not.toBe('solid 3px');
