@@ -13,6 +13,7 @@ import {
   tapBackControl,
   toManageScreen,
   toManualRegistration,
+  toSettings,
   toSignInPage,
   waitForRoute,
 } from './support/steps';
@@ -198,44 +199,61 @@ describe('Tab reaches every control in the order shown', () => {
   });
 });
 
-test('a dialog takes the focus, keeps it, and gives it back to the control that opened it', async () => {
-  await resetService();
-  app = await openApp();
-  const { page } = app;
-  await signInFromWelcome(page, demoEmail, demoPassword);
-  await waitForOnScreen(page, code);
-  await toManageScreen(page, code);
-  await onShownScreen(page, 'holder-pir').focus();
-  await page.keyboard.press('Enter');
-  await page.getByTestId('options-dialog').waitFor();
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'take-photo');
-  for (let i = 0; i < 5; i++) {
-    await page.keyboard.press('Tab');
-    expect(
-      await page.evaluate(
-        () =>
-          !!document.activeElement?.closest('[data-testid="options-dialog"]') ||
-          document.activeElement === document.body,
-      ),
-    ).toBe(true);
-  }
-  await page.keyboard.press('Escape');
-  await page.getByTestId('options-dialog').waitFor({ state: 'detached' });
-  expect(await focused(page)).toBe('holder-pir');
+describe('a dialog opened from the keyboard takes the focus, keeps it, and gives it back to its opener', () => {
+  // The screen, the control that opens the dialog with Enter, the dialog, and the control it focuses first.
+  const openers: [string, (page: Page) => Promise<void>, string, string, string][] = [
+    [
+      'a holder of the manage screen',
+      (page) => toManageScreen(page, code),
+      'holder-pir',
+      'options-dialog',
+      'take-photo',
+    ],
+    [
+      "the register screen's address field",
+      (page) => toManualRegistration(page),
+      'primary-address',
+      'address-dialog',
+      'address-company',
+    ],
+    [
+      "the account contact's address field",
+      async (page) => {
+        await toSettings(page);
+        await onShownScreen(page, 'settings-primary-contact').click();
+        await waitForRoute(page, '/primary_contact');
+      },
+      'settings-primary-address',
+      'address-dialog',
+      'address-company',
+    ],
+  ];
 
-  // The address field opens its dialog with Enter; closing it brings the focus back to the field.
-  for (const route of ['/tag', '/home']) {
-    await tapBackControl(page);
-    await waitForRoute(page, route);
-  }
-  await toManualRegistration(page);
-  await onShownScreen(page, 'primary-address').focus();
-  await page.keyboard.press('Enter');
-  await page.getByTestId('address-dialog').waitFor();
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'address-company');
-  await page.keyboard.press('Escape');
-  await page.getByTestId('address-dialog').waitFor({ state: 'detached' });
-  expect(await focused(page)).toBe('primary-address');
+  test.each(openers)('%s', async (_, reach, opener, dialog, first) => {
+    await resetService();
+    app = await openApp();
+    const { page } = app;
+    await signInFromWelcome(page, demoEmail, demoPassword);
+    await waitForOnScreen(page, code);
+    await reach(page);
+    await onShownScreen(page, opener).focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId(dialog).waitFor();
+    await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, first);
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      const inside = await page.evaluate(
+        (id) =>
+          !!document.activeElement?.closest(`[data-testid="${id}"]`) ||
+          document.activeElement === document.body,
+        dialog,
+      );
+      expect([i, inside]).toEqual([i, true]);
+    }
+    await page.keyboard.press('Escape');
+    await page.getByTestId(dialog).waitFor({ state: 'detached' });
+    expect(await focused(page)).toBe(opener);
+  });
 });
 
 test('the tab bar and the country menu work from the keyboard: Space, Enter, arrows, Home, End and first letters', async () => {
