@@ -1,5 +1,6 @@
 // The real adapters. Metro picks the *.web.ts variant of each for the browser build.
 import { screenBrightness } from './brightness';
+import { announcer } from './announcer';
 import { cameraPreviews } from './camera_previews';
 import { cameraList } from './cameras';
 import { fileSystem } from './files';
@@ -32,6 +33,7 @@ export function installDefaultPlatform(): void {
     webView: EmbeddedPage,
     cameraPreviews,
     barcodeScanner,
+    announcer,
   });
   openPreferences();
 }

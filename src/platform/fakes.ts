@@ -6,6 +6,7 @@ import { createScreenBrightness, type SavedBrightness } from './brightness_core'
 import { FetchHttpClient } from './http';
 import { openPreferences } from './local_store';
 import {
+  Announcer,
   BarcodeScanner,
   CameraController,
   CameraDescription,
@@ -33,6 +34,7 @@ import {
   scanFailed,
   ScanResult,
   ScanSettings,
+  Urgency,
 } from './services';
 
 type StoreOp = 'get' | 'set' | 'remove';
@@ -353,6 +355,15 @@ export class RecordingMail implements MailComposer {
   }
 }
 
+/** Keeps every announcement, in order. */
+export class RecordingAnnouncer implements Announcer {
+  readonly said: { message: string; urgency: Urgency }[] = [];
+
+  announce(message: string, urgency: Urgency): void {
+    this.said.push({ message, urgency });
+  }
+}
+
 type FileOp = 'documents' | 'list' | 'mkdir' | 'exists' | 'copy' | 'display';
 
 function parentOf(path: string): string {
@@ -576,6 +587,7 @@ export interface FakePlatform {
   files: MemoryFileSystem;
   imagePicker: ScriptedPicker;
   webViews: FakeWebViews;
+  announcer: RecordingAnnouncer;
 }
 
 /**
@@ -606,6 +618,7 @@ export function installFakePlatform(
     files: new MemoryFileSystem(),
     imagePicker: new ScriptedPicker(),
     webViews: new FakeWebViews(),
+    announcer: new RecordingAnnouncer(),
   };
   const httpClient = options.http ?? fakes.http;
   const { webViews, ...services } = fakes;

@@ -238,6 +238,14 @@ export interface EmbeddedPageProps {
 /** The embedded web view: a view that fills its box. */
 export type EmbeddedWebView = ComponentType<EmbeddedPageProps>;
 
+/** How urgently a screen reader is to say a message: after what it reads now, or at once. */
+export type Urgency = 'polite' | 'assertive';
+
+/** Says a message to the user of a screen reader, without moving the focus. */
+export interface Announcer {
+  announce(message: string, urgency: Urgency): void;
+}
+
 export interface PlatformServices {
   preferences: KeyValueStore;
   protectedStore: KeyValueStore;
@@ -257,6 +265,7 @@ export interface PlatformServices {
   files: FileSystem;
   imagePicker: ImagePicker;
   webView: EmbeddedWebView;
+  announcer: Announcer;
 }
 
 let installed: Partial<PlatformServices> = {};

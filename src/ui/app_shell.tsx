@@ -16,6 +16,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { ScannerHost } from '../platform/scanner';
 import { listenForBackCloses } from './back_closes';
+import { showFocusRingForKeyboard } from './focus_ring';
 import { PortalHost } from './paper_portal';
 import { NoticeArea } from './resources/alerts';
 import { AppStatusBar } from './resources/status_bar';
@@ -33,6 +34,7 @@ const documentTitle = { formatter: () => appTitle };
 // the onboarding pager takes the browser's back first.
 listenForBackCloses();
 listenForPagerHistory();
+showFocusRingForKeyboard();
 
 /** A stack of routes, bottom first. */
 export interface StartState {

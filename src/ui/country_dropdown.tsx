@@ -1,13 +1,22 @@
 // The country choice of the address dialog. Every drop-down shows and sets
 // the one app-wide `selectedCountry`.
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Menu, useTheme } from 'react-native-paper';
 
 import type { Country } from '../entity/country';
 import { countries } from '../main';
 import { appValue, useAppValue } from '../utility/app_value';
 import { useBackCloses } from './back_closes';
+import { menuKeyTarget } from './menu_keys';
 import { black, css, grey } from './resources/colors';
 import { usePaint } from './resources/palette';
 import { MaterialIcon } from './resources/icons';
@@ -24,6 +33,26 @@ export function currentChoice(list: readonly Country[], choice: Country | undefi
   if (!choice) return undefined;
   return list.find((item) => item.equals(choice));
 }
+
+interface KeyEvent {
+  key: string;
+  currentTarget: unknown;
+  preventDefault(): void;
+}
+
+// In the browser the open menu takes the arrows, Home, End and first letters (see menu_keys).
+function onMenuKeyDown(event: KeyEvent): void {
+  const items = Array.from(
+    (event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('[role="menuitem"]'),
+  );
+  const names = items.map((item) => item.getAttribute('aria-label') ?? item.textContent ?? '');
+  const target = menuKeyTarget(names, items.indexOf(document.activeElement as HTMLElement), event.key);
+  if (target === undefined) return;
+  event.preventDefault();
+  items[target].focus();
+}
+
+const menuKeys: object = Platform.OS === 'web' ? { onKeyDown: onMenuKeyDown } : {};
 
 export interface CountryDropdownProps {
   testID?: string;
@@ -88,6 +117,7 @@ export function CountryDropdown({ testID = 'country-dropdown' }: CountryDropdown
             // The items are menu items: their list is the menu.
             accessibilityRole="menu"
             accessibilityLabel="Country"
+            {...menuKeys}
           >
             {countries.map((country, index) => (
               <Menu.Item

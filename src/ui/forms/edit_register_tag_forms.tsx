@@ -36,6 +36,7 @@ import { TextController, useControllerText } from '../onboard/text_controller';
 import { black, css, grey, red, vexoGold, withOpacity } from '../resources/colors';
 import { themedStyles, useThemedStyles } from '../resources/palette';
 import { fontFamily } from '../resources/fonts';
+import { fieldErrorProps, fieldErrorTextProps } from '../resources/field_error';
 import { useScreenUnits } from '../resources/units';
 import { onAddressTapped } from '../tag/forms';
 import {
@@ -373,8 +374,9 @@ function AddressContactField({
 }: FieldProps & { onTap: () => void; onEdit: () => void }) {
   const { controller } = props;
   const text = useControllerText(controller);
-  // A tap opens the dialog. TextInput reports taps as onPress on phones; the browser's is a click.
-  const tap = Platform.OS === 'web' ? { onClick: onTap } : { onPress: onTap };
+  // A tap opens the dialog. TextInput reports taps as onPress on phones; the browser's is a
+  // click, and there Enter opens it too rather than moving on.
+  const tap = Platform.OS === 'web' ? { onClick: onTap, onSubmitEditing: onTap } : { onPress: onTap };
   return (
     <ContactTextField
       {...props}
@@ -462,6 +464,7 @@ function ContactTextField({
           }}
           testID={testID}
           accessibilityLabel={texts.label}
+          {...fieldErrorProps(testID, error)}
           {...extra}
         />
         <View
@@ -473,7 +476,11 @@ function ContactTextField({
           ]}
         />
         {error !== undefined && (
-          <Text style={[styles.error, tint.error]} testID={`${testID}-error`}>
+          <Text
+            style={[styles.error, tint.error]}
+            testID={`${testID}-error`}
+            {...fieldErrorTextProps(testID)}
+          >
             {error}
           </Text>
         )}

@@ -5,7 +5,8 @@ import React, { useImperativeHandle, useState, type Ref, type RefObject } from '
 import { Easing, StyleSheet, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { grey } from '../resources/colors';
+import { fieldErrorProps, fieldErrorTextProps } from '../resources/field_error';
+import { css, grey } from '../resources/colors';
 import { usePaint, useGoldLabelTheme } from '../resources/palette';
 import { EnsureVisibleWhenFocused } from '../../utility/helper/node_visibility';
 import { validateConfirmPassword, validateEmail, validatePassword } from '../../utility/app_validator';
@@ -86,9 +87,15 @@ function FormField({ spec, error }: { spec: FieldSpec; error: string | undefined
           error={error !== undefined}
           testID={spec.testID}
           accessibilityLabel={spec.label}
+          {...fieldErrorProps(spec.testID, error)}
         />
         {error !== undefined && (
-          <HelperText type="error" visible testID={`${spec.testID}-error`}>
+          <HelperText
+            type="error"
+            visible
+            testID={`${spec.testID}-error`}
+            {...fieldErrorTextProps(spec.testID)}
+          >
             {error}
           </HelperText>
         )}

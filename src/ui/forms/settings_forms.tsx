@@ -27,6 +27,7 @@ import { FocusNode } from '../onboard/focus_node';
 import type { FormState } from '../onboard/onboard_controllers';
 import { TextController, useControllerText } from '../onboard/text_controller';
 import { css, grey, white } from '../resources/colors';
+import { fieldErrorProps, fieldErrorTextProps } from '../resources/field_error';
 import { usePaint, useGoldLabelTheme } from '../resources/palette';
 import { useScreenUnits } from '../resources/units';
 import { registerAddressSlot } from '../tag/address_slots';
@@ -329,8 +330,13 @@ function SettingsTextField({
   const testID = `${spec.prefix}-${name}`;
   const paint = usePaint();
   const goldLabels = useGoldLabelTheme();
-  // A tap on the address field opens the dialog: onPress on phones, a click in the browser.
-  const tap = onTap ? (Platform.OS === 'web' ? { onClick: onTap } : { onPress: onTap }) : undefined;
+  // A tap on the address field opens the dialog: onPress on phones, a click in the browser,
+  // where Enter opens it too rather than moving on.
+  const tap = onTap
+    ? Platform.OS === 'web'
+      ? { onClick: onTap, onSubmitEditing: onTap }
+      : { onPress: onTap }
+    : undefined;
   return (
     <EnsureVisibleWhenFocused focusNode={focusNode} curve={Easing.ease} duration={100}>
       <View style={{ marginTop: 2 * units.height, marginBottom: units.height }}>
@@ -358,10 +364,11 @@ function SettingsTextField({
           error={error !== undefined}
           testID={testID}
           accessibilityLabel={texts.label}
+          {...fieldErrorProps(testID, error)}
           {...tap}
         />
         {error !== undefined && (
-          <HelperText type="error" visible testID={`${testID}-error`}>
+          <HelperText type="error" visible testID={`${testID}-error`} {...fieldErrorTextProps(testID)}>
             {error}
           </HelperText>
         )}

@@ -6,7 +6,15 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+} from 'react';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { BackHandler, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -60,9 +68,51 @@ export function tagAreaFor(tags: readonly Tag[], tagCount: number, noConnection 
 // The list's own row view is the card's list box (at most 600 wide, 8
 // padding), so a card row costs no extra view. The list places each row
 // itself, across its whole width; a wider list has the box centred in it.
-type CellProps = Pick<ComponentProps<typeof View>, 'onLayout' | 'children' | 'ref'> & { style: ViewStyle };
+type CellProps = Pick<ComponentProps<typeof View>, 'onLayout' | 'children' | 'ref'> & {
+  style: ViewStyle;
+  index?: number;
+};
 
-export function CardCell({ style, children, onLayout, ref }: CellProps) {
+type CellNode = Parameters<Extract<NonNullable<CellProps['ref']>, (node: never) => unknown>>[0];
+
+// The list recycles its rows: a row made for a card that came in later
+// (a new tag after a refresh) stays last among its siblings in the page,
+// wherever it is placed, and the page's order is what a screen reader reads
+// and Tab follows. So in the browser each row, when it is given a card,
+// puts the rows back in the cards' order; only rows out of place move.
+const cellIndexes = new WeakMap<Element, number>();
+
+export function keepCellsInOrder(cell: HTMLElement, index: number): void {
+  cellIndexes.set(cell, index);
+  const parent = cell.parentElement;
+  if (!parent) return;
+  const rows = Array.from(parent.children);
+  const sorted = rows
+    .filter((row) => cellIndexes.has(row))
+    .sort((a, b) => cellIndexes.get(a)! - cellIndexes.get(b)!);
+  if (sorted.every((row, i) => rows[i] === row)) return;
+  const focused = document.activeElement;
+  sorted.forEach((row, i) => {
+    if (parent.children[i] !== row) parent.insertBefore(row, parent.children[i] ?? null);
+  });
+  // A moved row loses the focus it held.
+  if (focused instanceof HTMLElement && focused !== document.activeElement)
+    focused.focus({ preventScroll: true });
+}
+
+export function CardCell({ style, children, onLayout, ref, index }: CellProps) {
+  const own = useRef<HTMLElement | null>(null);
+  const setRef = useCallback(
+    (node: CellNode | null) => {
+      own.current = node as unknown as HTMLElement | null;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) (ref as { current: CellNode | null }).current = node;
+    },
+    [ref],
+  );
+  useLayoutEffect(() => {
+    if (Platform.OS === 'web' && own.current && index !== undefined) keepCellsInOrder(own.current, index);
+  }, [index]);
   const { width, left } = style;
   const centred =
     typeof width === 'number' && width > tagListMaxWidth
@@ -72,7 +122,7 @@ export function CardCell({ style, children, onLayout, ref }: CellProps) {
         }
       : null;
   return (
-    <View ref={ref} style={[style, styles.cardCell, centred]} onLayout={onLayout} testID="tag-cell">
+    <View ref={setRef} style={[style, styles.cardCell, centred]} onLayout={onLayout} testID="tag-cell">
       {children}
     </View>
   );

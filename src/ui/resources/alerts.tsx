@@ -3,6 +3,7 @@
 // gone, and it outlives the screen that asked for it.
 import React, { useEffect } from 'react';
 
+import { platform } from '../../platform/services';
 import { appValue, useAppValue, type AppValue } from '../../utility/app_value';
 import { lateModule, useLateModule } from '../late_module';
 
@@ -160,10 +161,19 @@ const noticeView = lateModule(() =>
     : (require('./notice_view') as typeof import('./notice_view')),
 );
 
+/** Says a notice to a screen reader: an error at once, anything else after what it reads now. */
+export function announceNotice(notice: Notice): void {
+  platform('announcer').announce(notice.message, notice.kind === 'error' ? 'assertive' : 'polite');
+}
+
 /** Mounted once, above every screen, outside the navigator. */
 export function NoticeArea({ queue = notices }: { queue?: NoticeQueue }) {
   const view = useLateModule(noticeView);
-  const { notice } = useNoticeState(queue);
+  const { notice, visible } = useNoticeState(queue);
+  // Said when it comes in, even before the view has arrived to draw it.
+  useEffect(() => {
+    if (notice && visible) announceNotice(notice);
+  }, [notice, visible]);
   useEffect(() => {
     // A notice is waiting and the view is not here (yet, or its fetch failed): fetch it now.
     if (notice && !view) void noticeView.load().catch(() => undefined);

@@ -69,8 +69,20 @@ export function FlatButton({
   const highlight = highlightFor(highlightColor);
   const label =
     typeof children === 'string' ? <Text style={[styles.flatLabel, labelStyle]}>{children}</Text> : children;
+  // The browser's press takes Space only on a button; a tab takes it too.
+  const spaceKey: object =
+    Platform.OS === 'web' && accessibilityRole === 'tab'
+      ? {
+          onKeyDown: (event: { key: string; preventDefault(): void }) => {
+            if (event.key !== ' ') return;
+            event.preventDefault();
+            onPress();
+          },
+        }
+      : {};
   return (
     <Pressable
+      {...spaceKey}
       onPress={onPress}
       testID={testID}
       accessibilityRole={accessibilityRole}

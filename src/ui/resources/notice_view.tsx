@@ -2,7 +2,7 @@
 // loading notice with the busy indicator. The web build fetches it as its own
 // chunk after the first page is up (see `NoticeArea`).
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 
 import { PaperTheme } from '../paper_theme';
@@ -34,7 +34,9 @@ function Notices({ queue }: { queue: NoticeQueue }) {
         duration={Number.POSITIVE_INFINITY}
         testID={testID}
         accessibilityLabel={notice.message}
-        accessibilityRole="alert"
+        // In the browser the notice is said through the page's live regions
+        // (announceNotice); an alert of its own would be heard a second time.
+        accessibilityRole={Platform.OS === 'web' ? undefined : 'alert'}
       >
         {notice.kind === 'loading' ? (
           <View style={styles.row}>

@@ -76,6 +76,8 @@ export function TitleBar({
           onLayout={(event) => setNatural(event.nativeEvent.layout.width)}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
+          // The browser's way of the same: the title would be read twice.
+          aria-hidden
           testID={testID ? `${testID}-title-measure` : undefined}
         >
           {title}

@@ -27,6 +27,7 @@ import { EnsureVisibleScrollView, EnsureVisibleWhenFocused } from '../../utility
 import { useUpperCaseInput } from '../../utility/helper/upper_case_input';
 import { useBackCloses } from '../back_closes';
 import { showDialog, type BuildContext } from '../build_context';
+import { useModalFocus } from '../modal_focus';
 import { CountryDropdown, selectedCountry } from '../country_dropdown';
 import { FocusNode } from '../onboard/focus_node';
 import type { FormState } from '../onboard/onboard_controllers';
@@ -34,6 +35,7 @@ import { TextController, useControllerText } from '../onboard/text_controller';
 import { css, grey, red, vexoGold, white } from '../resources/colors';
 import { usePaint, useGoldLabelTheme } from '../resources/palette';
 import { fontFamily } from '../resources/fonts';
+import { fieldErrorProps, fieldErrorTextProps } from '../resources/field_error';
 import { FlatButton } from '../resources/flat_button';
 import { useScreenUnits } from '../resources/units';
 import { pendingAddressFor } from './address_slots';
@@ -313,10 +315,11 @@ function AddressField({
           error={error !== undefined}
           testID={testID}
           accessibilityLabel={spec.label}
+          {...fieldErrorProps(testID, error)}
           {...typing}
         />
         {error !== undefined && (
-          <HelperText type="error" visible testID={`${testID}-error`}>
+          <HelperText type="error" visible testID={`${testID}-error`} {...fieldErrorTextProps(testID)}>
             {error}
           </HelperText>
         )}
@@ -337,6 +340,7 @@ function AddressDialog({
   const units = useScreenUnits();
   const paint = usePaint();
   useBackCloses(onDismiss);
+  useModalFocus('address-dialog', true);
   return (
     <Dialog
       visible

@@ -7,6 +7,7 @@ import { Dialog, Portal } from 'react-native-paper';
 import Svg, { Rect } from 'react-native-svg';
 
 import { useBackCloses } from '../back_closes';
+import { useModalFocus } from '../modal_focus';
 import type { Tag } from '../../entity/tag';
 import { debugLog } from '../../platform/debug_log';
 import { platform } from '../../platform/services';
@@ -231,6 +232,8 @@ export function ManageTag() {
   // The browser's back closes them, as a phone's back does.
   useBackCloses(closeOptions, options?.open ?? false);
   useBackCloses(closePhoto, photoDialog?.open ?? false);
+  useModalFocus('options-dialog', options?.open ?? false);
+  useModalFocus('photo-dialog', photoDialog?.open ?? false);
 
   // Opening: the folders and both listings start together, none waiting for another.
   useEffect(() => {

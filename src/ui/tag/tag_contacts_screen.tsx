@@ -31,6 +31,7 @@ import { TitleBar } from '../resources/title_bar';
 import { ScreenActionButton } from '../resources/ui';
 import { shownText } from '../resources/shown_text';
 import { useDisplayNeeds } from '../resources/display_needs';
+import { fieldErrorProps, fieldErrorTextProps } from '../resources/field_error';
 import { useScreenUnits, type ScreenUnits } from '../resources/units';
 import { ContactTabBar, moveToPage, tabColorsFor, type TabColors } from './contact_tab_bar';
 
@@ -177,6 +178,8 @@ export function TagCodeField({
           onLayout={(event) => setTextWidth(event.nativeEvent.layout.width)}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
+          // The browser's way of the same: the code would be read twice.
+          aria-hidden
         >
           {shownText(text)}
         </Text>
@@ -193,10 +196,17 @@ export function TagCodeField({
         error={error !== undefined}
         testID="tag-code"
         accessibilityLabel="Tag code"
+        {...fieldErrorProps('tag-code', error)}
         {...shown}
       />
       {error !== undefined && (
-        <HelperText type="error" visible style={styles.codeError} testID="tag-code-error">
+        <HelperText
+          type="error"
+          visible
+          style={styles.codeError}
+          testID="tag-code-error"
+          {...fieldErrorTextProps('tag-code')}
+        >
           {error}
         </HelperText>
       )}

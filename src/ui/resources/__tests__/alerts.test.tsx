@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { installFakePlatform } from '../../../platform/fakes';
 import {
   currentNotice,
   errorNoticeMs,
@@ -132,6 +133,11 @@ describe('loading and error notices', () => {
 });
 
 describe('NoticeArea', () => {
+  // The area says each notice through the platform's announcer.
+  beforeEach(() => {
+    installFakePlatform();
+  });
+
   function Caller({ message }: { message: string }) {
     useEffect(() => {
       getLoadingSnackBar(message, 10);

@@ -219,6 +219,22 @@ describe('Add', () => {
     expect(refresh).not.toHaveBeenCalled();
   });
 
+  test("a screen reader hears each field's message with the field, as its hint; a field without one has none", async () => {
+    selectedCountry.set(france);
+    await openDialog({ user: storedUser() });
+    await fireEvent.changeText(screen.getByTestId('address-lines'), '2 Rue Basse');
+    await pressAdd();
+    const hints = ['address-company', 'address-lines', 'address-town', 'address-postcode'].map(
+      (id) => screen.getByTestId(id).props.accessibilityHint as string | undefined,
+    );
+    expect(hints).toEqual([
+      undefined,
+      undefined,
+      'This field must not be empty',
+      'This field must not be empty',
+    ]);
+  });
+
   test('no country chosen: Add does nothing', async () => {
     await openDialog({ user: storedUser() });
     await fillAll(['', '2 Main Street', 'Cork', 'Cork', 'T12']);

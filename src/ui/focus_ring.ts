@@ -1,0 +1,2 @@
+// Phones draw their own focus for a keyboard or a switch; nothing to add.
+export function showFocusRingForKeyboard(): void {}
