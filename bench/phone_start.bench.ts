@@ -22,7 +22,6 @@ import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { FlattenMap, decodedMappings } from '@jridgewell/trace-mapping';
 import type { Browser } from 'playwright-core';
 
 import { onScreenProbe } from '../e2e/support/harness';
@@ -86,20 +85,69 @@ function packageOf(source: string): string {
   return source.includes('/src/') ? 'app' : '(bundler)';
 }
 
+const VLQ_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+interface RawMap {
+  sources?: string[];
+  mappings?: string;
+  sections?: { offset: { line: number; column: number }; map: RawMap }[];
+}
+
+/**
+ * Calls `visit(line, column, source)` for each mapping segment of a source
+ * map (sectioned or plain) in order; `source` is absent for unmapped code.
+ */
+function eachSegment(map: RawMap, visit: (line: number, column: number, source?: string) => void): void {
+  if (map.sections) {
+    for (const { offset, map: part } of map.sections) {
+      eachSegment(part, (line, column, source) =>
+        visit(line + offset.line, line === 0 ? column + offset.column : column, source),
+      );
+    }
+    return;
+  }
+  const sources = map.sources ?? [];
+  let sourceIndex = 0;
+  (map.mappings ?? '').split(';').forEach((text, line) => {
+    let column = 0;
+    for (const segment of text.split(',')) {
+      if (!segment) continue;
+      const fields: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const char of segment) {
+        const digit = VLQ_DIGITS.indexOf(char);
+        value += (digit & 31) << shift;
+        if (digit & 32) {
+          shift += 5;
+        } else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += fields[0];
+      if (fields.length > 1) sourceIndex += fields[1];
+      visit(line, column, fields.length > 1 ? sources[sourceIndex] : undefined);
+    }
+  });
+}
+
 /** Shares the minified bundle's characters out to the packages its source map names. */
 function sharePerPackage(code: string, mapText: string): Map<string, number> {
-  const map = new FlattenMap(JSON.parse(mapText));
   const lines = code.split('\n');
   const shares = new Map<string, number>();
-  decodedMappings(map).forEach((segments, line) => {
-    const length = lines[line]?.length ?? 0;
-    segments.forEach((segment, i) => {
-      const end = i + 1 < segments.length ? segments[i + 1][0] : length;
-      const source = segment.length > 1 ? (map.sources[segment[1]] ?? '') : '';
-      const name = source ? packageOf(source) : '(bundler)';
-      shares.set(name, (shares.get(name) ?? 0) + end - segment[0]);
-    });
+  let last: { line: number; column: number; name: string } | undefined;
+  const close = (line: number, column: number) => {
+    if (!last) return;
+    const end = line === last.line ? column : (lines[last.line]?.length ?? 0);
+    shares.set(last.name, (shares.get(last.name) ?? 0) + end - last.column);
+  };
+  eachSegment(JSON.parse(mapText) as RawMap, (line, column, source) => {
+    close(line, column);
+    last = { line, column, name: source ? packageOf(source) : '(bundler)' };
   });
+  if (last) close(last.line + 1, 0);
   return shares;
 }
 
@@ -157,6 +205,21 @@ async function modulesAtFirstDraw(browser: Browser, url: string, text: string): 
   const run = await freshPage(browser);
   try {
     await run.page.addInitScript({ content: moduleCounter });
+    // Chunks the page asks for once it has painted are held back until the
+    // count is read: how soon they arrive depends on the machine, and a phone
+    // has no chunks to wait for. What is counted is what the first page needs.
+    const upFront = new Set<string>();
+    let counted = false;
+    const held: (() => void)[] = [];
+    await run.page.route(/\.js(\?|$)/, async (route) => {
+      const { pathname } = new URL(route.request().url());
+      if (!counted && upFront.size > 0 && !upFront.has(pathname)) {
+        await new Promise<void>((resolve) => held.push(resolve));
+      }
+      await route.continue().catch(() => undefined);
+    });
+    const html = await (await fetch(url)).text();
+    for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) upFront.add(new URL(m[1], url).pathname);
     await run.page.goto(url, { waitUntil: 'commit' });
     const target = { source: '^' + text + '$', flags: '' };
     // The probe and the count in one frame, so nothing evaluated later is counted.
@@ -170,7 +233,10 @@ async function modulesAtFirstDraw(browser: Browser, url: string, text: string): 
       { polling: 'raf', timeout: 60_000 },
     );
     const count = (await handle.jsonValue()) as StartCount;
-    if (!count.evaluated) throw new Error(`no module evaluations seen at ${url}: the counter missed the bundle`);
+    counted = true;
+    held.forEach((release) => release());
+    if (!count.evaluated)
+      throw new Error(`no module evaluations seen at ${url}: the counter missed the bundle`);
     return count;
   } finally {
     await run.close();
