@@ -9,13 +9,17 @@
 // be named.
 //
 // Modules: counted in the web build, where Metro defines and evaluates
-// modules the same way as on a phone (`__d` registers a factory, a module's
-// factory runs once, on its first require). A script put in the page before
-// the bundle wraps each factory `__d` is given; the count is read in the first
-// frame in which the welcome text is on screen. The app evaluates on a phone
-// the modules it evaluates here, bar the few that are kept per platform
-// (`.web` files against their native twins): the welcome page's own import
-// graph is the same, and both defer the same modules past the first paint.
+// modules the same way as on a phone (`__d` registers a factory; the factory
+// runs once, on the module's first require). A script put in the page before
+// the bundle wraps each factory `__d` is given; the count is read in the
+// first frame in which the welcome text is on screen, with the chunks asked
+// for after the first paint held back until then. The app's own modules and
+// its libraries are the same ones a phone evaluates for that page, except
+// that the web has react-native-web in place of React Native (the blank
+// makes the same swap) and `.web` twins of a few files; and on a phone a
+// module loaded late (`lateModule`) is required on first sight rather than
+// after the paint, so the phone also evaluates the form pages and the notice
+// view (with the component library) before the page draws.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
