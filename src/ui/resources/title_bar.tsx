@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { toolbarHeight } from '../home/home_utils';
 import { black, css } from './colors';
 import { fontFamily } from './fonts';
-import { BackControl } from './ui';
+import { BackControl } from './back_control';
 
 export interface TitleBarProps {
   title: string;

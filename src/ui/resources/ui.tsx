@@ -1,11 +1,9 @@
 // Buttons and the recurring screen elements: the busy indicator, the screen
 // action button and the back control.
-import { useNavigation } from '@react-navigation/native';
 import React, { isValidElement, useMemo, type ReactNode } from 'react';
 import {
   ActivityIndicator as PlatformActivityIndicator,
   Platform,
-  Pressable,
   StyleSheet,
   View,
   type StyleProp,
@@ -14,11 +12,11 @@ import {
 import { ActivityIndicator, Button, FAB, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { black, css, vexoBrown, vexoGold, vexoLightBrown, vexoLightGold, white } from './colors';
+import { css, vexoBrown, vexoGold, vexoLightBrown, vexoLightGold, white } from './colors';
 import { usePaint } from './palette';
-import { MaterialIcon } from './icons';
 
 export { FlatButton, highlightFor, type ButtonShape, type FlatButtonProps } from './flat_button';
+export { BackControl, type BackControlProps } from './back_control';
 
 /** A raised button with round ends; its label shows in vexoGold. */
 export function getRoundedButton(onPress: () => void, label: string, testID?: string) {
@@ -177,33 +175,6 @@ export function ScreenActionButton({
   );
 }
 
-export interface BackControlProps {
-  color: 'black' | 'white';
-  testID?: string;
-  /** Runs in place of closing the screen at once (a screen that must tidy up first). */
-  onPress?: () => void;
-}
-
-/** The iOS-style back arrow that leads a title bar; a tap closes the screen. */
-export function BackControl({ color, testID = 'back-control', onPress }: BackControlProps) {
-  const navigation = useNavigation();
-  return (
-    <Pressable
-      onPress={() => {
-        if (onPress) onPress();
-        else if (navigation.canGoBack()) navigation.goBack();
-      }}
-      hitSlop={12}
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      style={styles.back}
-    >
-      <MaterialIcon name="arrow-back-ios" size={20} color={color === 'white' ? css(white) : css(black)} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   rounded: { borderRadius: 30 },
   // No colour here: the foreground colour (vexoGold) governs the label.
@@ -213,5 +184,4 @@ const styles = StyleSheet.create({
   fabEnd: { justifyContent: 'flex-end' },
   fab: { borderRadius: 28 },
   fabLabel: { color: css(white), fontSize: 18, fontWeight: '400', lineHeight: 24 },
-  back: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
 });
