@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { realUrl } from './support/addresses';
 import {
   createAccount,
   openApp,
@@ -173,8 +174,16 @@ function layoutProblems(args: {
   // Larger text: whole, or ending in an ellipsis; wrapped only between words.
   const larger = args.rule === 'larger text';
   for (const el of larger ? texts : []) {
-    const style = getComputedStyle(el);
-    const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+    // The ellipsis belongs to the text's block, which may be a text around this one (a name inside a greeting).
+    let clipper: Element | null = null;
+    for (let a: Element | null = el, depth = 0; a && depth < 3; depth++, a = a.parentElement) {
+      const style = getComputedStyle(a);
+      if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') {
+        clipper = a;
+        break;
+      }
+    }
+    const ellipsis = clipper !== null;
     // A list brings what it holds into view: only the clipping boxes inside the nearest list cut a text.
     const shown = shownBox(el, true);
     el.childNodes.forEach((n) => {
@@ -203,7 +212,7 @@ function layoutProblems(args: {
         if (tops.length > 1) problems.wrapped.push(`${name(el)}: "${m[0]}" broken over ${tops.length} lines`);
         if (right < left) continue;
         // An ellipsis shows where the text's own box ends; a box around it may still cut it.
-        const own = el.getBoundingClientRect();
+        const own = (clipper ?? el).getBoundingClientRect();
         const [l, r, t, b] = ellipsis
           ? [own.left, own.right, own.top, own.bottom]
           : [left, right, top, bottom];
@@ -666,7 +675,8 @@ describe.each([
     const list = hostileTagList();
     await page.route(
       (url) => url.pathname === '/api/mobile//tags',
-      async (route) => route.fulfill({ response: await route.fetch(), body: list }),
+      async (route) =>
+        route.fulfill({ response: await route.fetch({ url: realUrl(route.request().url()) }), body: list }),
     );
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {

@@ -46,3 +46,20 @@ export function routeArgs(text = process.env.E2E_ROUTES ?? ''): string[] {
     .map(([from, to]: string[]) => `MAP ${HOST}:${from} ${HOST}:${to}`);
   return rules.length ? [`--host-resolver-rules=${rules.join(', ')}`] : [];
 }
+
+/**
+ * The address a request from Node must use for what a page of this test
+ * file reaches at `url`: the host resolver rules route only the browser, so
+ * a request Playwright makes itself (`route.fetch`) needs the real port.
+ */
+export function realUrl(url: string, text = process.env.E2E_ROUTES ?? ''): string {
+  const parsed = new URL(url);
+  if (parsed.hostname !== HOST) return url;
+  const route = text
+    .split(',')
+    .filter(Boolean)
+    .map((pair: string) => pair.split('='))
+    .find(([from]: string[]) => from === parsed.port);
+  if (route) parsed.port = route[1];
+  return parsed.toString();
+}
