@@ -211,11 +211,19 @@ function layoutProblems(args: {
         }
         if (tops.length > 1) problems.wrapped.push(`${name(el)}: "${m[0]}" broken over ${tops.length} lines`);
         if (right < left) continue;
-        // An ellipsis shows where the text's own box ends; a box around it may still cut it.
+        // An ellipsis shows where its block ends: the text's own, or the part of a word inside a
+        // text around it (a word past that text's end is the part the ellipsis stands for).
         const own = (clipper ?? el).getBoundingClientRect();
-        const [l, r, t, b] = ellipsis
-          ? [own.left, own.right, own.top, own.bottom]
-          : [left, right, top, bottom];
+        const [l, r, t, b] = !ellipsis
+          ? [left, right, top, bottom]
+          : clipper === el
+            ? [own.left, own.right, own.top, own.bottom]
+            : [
+                Math.max(left, own.left),
+                Math.max(Math.max(left, own.left), Math.min(right, own.right)),
+                Math.max(top, own.top),
+                Math.max(Math.max(top, own.top), Math.min(bottom, own.bottom)),
+              ];
         const out =
           !shown ||
           l < shown.left - 1 ||

@@ -137,3 +137,19 @@ test.each([
   expect(await stackOf(page)).toEqual(['/home', '/tag', '/manage_tag']);
   expect(await page.locator('[data-testid="photo-tile-luggage"]').count()).toBe(3);
 });
+
+test.each([
+  ['Shift+F10 on the focused tile', (page: Page) => page.keyboard.press('Shift+F10')],
+  ['a right click', (page: Page) => page.getByTestId('photo-tile-luggage').nth(2).click({ button: 'right' })],
+])('%s shows the photo full screen, as a long press does', async (_, show) => {
+  const { page } = await manageWithPhotos();
+  const tile = page.getByTestId('photo-tile-luggage').nth(2);
+  await tile.focus();
+  expect(await tile.getAttribute('aria-keyshortcuts')).toBe('Shift+F10');
+  await show(page);
+  await shownPhoto(page, 2);
+  expect(await page.getByTestId('photo-dialog').count()).toBe(0);
+  await page.keyboard.press('Escape');
+  await page.waitForSelector('[data-testid="photo-viewer"]', { state: 'detached' });
+  expect(new URL(page.url()).pathname).toBe('/manage_tag');
+});

@@ -2,7 +2,15 @@
 // one tag, their mails to support, and the ways to editing and renewal.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 import Svg, { Rect } from 'react-native-svg';
 
@@ -36,6 +44,23 @@ const photoViewer = lateModule(
 );
 
 const showPhotoActions = [{ name: 'longpress', label: 'Show photo' }];
+
+/**
+ * The browser has no accessibility actions: there the context menu (a right
+ * click, or the keyboard's menu key and Shift+F10 on a focused tile) is the
+ * long press. A touch's long press fires it too; showing the same photo twice
+ * is showing it once.
+ */
+function browserShowProps(show: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onContextMenu: (event: { preventDefault(): void }) => {
+      event.preventDefault();
+      show();
+    },
+    'aria-keyshortcuts': 'Shift+F10',
+  };
+}
 
 /** Said where the platform cannot hand photos to a mail (a browser without file sharing). */
 export const mailUnsupportedText = 'This browser cannot attach photos to a mail, so no mail was started.';
@@ -138,6 +163,7 @@ function PhotoTileView({
       onAccessibilityAction={(event) => {
         if (event.nativeEvent.actionName === 'longpress') onShow(tile);
       }}
+      {...browserShowProps(() => onShow(tile))}
       style={{
         width: cell,
         height: cell,
