@@ -256,6 +256,23 @@ describe('a dialog opened from the keyboard takes the focus, keeps it, and gives
   });
 });
 
+test('a dialog opened by a tap holds the focus itself: no field takes it unasked, and Tab starts inside', async () => {
+  await resetService();
+  app = await openApp();
+  const { page } = app;
+  await signInFromWelcome(page, demoEmail, demoPassword);
+  await waitForOnScreen(page, code);
+  await toManualRegistration(page);
+  await onShownScreen(page, 'primary-address').click();
+  await page.getByTestId('address-dialog').waitFor();
+  await page.waitForFunction(() => !!document.activeElement?.closest('[data-testid="address-dialog"]'));
+  expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toBe('address-company');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('address-dialog').waitFor({ state: 'detached' });
+});
+
 test('the tab bar and the country menu work from the keyboard: Space, Enter, arrows, Home, End and first letters', async () => {
   await resetService();
   app = await openApp();

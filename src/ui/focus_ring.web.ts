@@ -8,6 +8,14 @@ import { black, css } from './resources/colors';
 const keyboardFlag = 'data-focus-by-keyboard';
 const movingKeys = new Set(['Tab', 'ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Home', 'End']);
 let installed = false;
+// Whether the latest key or pointer press was a key: a dialog opened by Enter
+// or Space gives its first control the focus, one opened by a tap does not.
+let keyLast = false;
+
+/** Whether the keyboard, not a pointer, was used last (false until the app listens). */
+export function keyboardUsedLast(): boolean {
+  return keyLast;
+}
 
 export function showFocusRingForKeyboard(): void {
   if (installed || typeof document === 'undefined') return;
@@ -19,9 +27,17 @@ export function showFocusRingForKeyboard(): void {
   window.addEventListener(
     'keydown',
     (event) => {
+      keyLast = true;
       if (movingKeys.has(event.key)) root.setAttribute(keyboardFlag, '');
     },
     true,
   );
-  window.addEventListener('pointerdown', () => root.removeAttribute(keyboardFlag), true);
+  window.addEventListener(
+    'pointerdown',
+    () => {
+      keyLast = false;
+      root.removeAttribute(keyboardFlag);
+    },
+    true,
+  );
 }

@@ -1,10 +1,12 @@
 // In the browser a dialog holds the reading and the focus while it is open:
 // everything around it is made inert (out of the accessibility tree and of
-// the Tab order), the focus moves to its first control, and when it closes
+// the Tab order), the focus moves into it, and when it closes
 // the focus goes back to the control that opened it. The library's dialog
 // is modal to a phone's screen reader already (accessibilityViewIsModal).
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
+
+import { keyboardUsedLast } from './focus_ring';
 
 const focusable =
   'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [role="button"], [role="menuitem"]';
@@ -53,10 +55,18 @@ export function useModalFocus(testID: string, open: boolean): void {
       const backdrop = dialog.querySelector<HTMLElement>(`[data-testid="${testID}-backdrop"]`);
       backdrop?.setAttribute('tabindex', '-1');
       backdrop?.setAttribute('aria-hidden', 'true');
-      const first = Array.from(dialog.querySelectorAll<HTMLElement>(focusable)).find(
-        (el) => el !== backdrop && el.tabIndex >= 0,
-      );
-      first?.focus({ preventScroll: true });
+      // Opened from the keyboard, the dialog's first control takes the focus. Opened by a tap
+      // or click, the dialog itself does: reading and Tab start inside it, and no field takes
+      // the focus (and a phone's keyboard) that the user did not ask for.
+      if (keyboardUsedLast()) {
+        const first = Array.from(dialog.querySelectorAll<HTMLElement>(focusable)).find(
+          (el) => el !== backdrop && el.tabIndex >= 0,
+        );
+        first?.focus({ preventScroll: true });
+      } else {
+        if (!dialog.hasAttribute('tabindex')) dialog.setAttribute('tabindex', '-1');
+        dialog.focus({ preventScroll: true });
+      }
     };
     start();
     return () => {
