@@ -409,12 +409,18 @@ export async function waitForBlur(page: Page, selector: string, timeout = 5000):
   );
 }
 
-/** Waits until the element and everything in it run no CSS transition or animation. */
+/** Waits until the element and everything in it run no CSS transition or finite animation. */
 export async function waitForNoAnimations(page: Page, selector: string, timeout = 5000): Promise<void> {
   await page.waitForFunction(
     (sel) => {
       const el = document.querySelector(sel);
-      return !!el && el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running');
+      // A spinner's endless turn never comes to rest: only finite ones count.
+      return (
+        !!el &&
+        el
+          .getAnimations({ subtree: true })
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)
+      );
     },
     selector,
     { polling: 'raf', timeout },
@@ -422,11 +428,19 @@ export async function waitForNoAnimations(page: Page, selector: string, timeout 
 }
 
 /** Waits until the element runs at least `count` CSS transitions or animations. */
-export async function waitForAnimations(page: Page, selector: string, count = 1, timeout = 5000): Promise<void> {
+export async function waitForAnimations(
+  page: Page,
+  selector: string,
+  count = 1,
+  timeout = 5000,
+): Promise<void> {
   await page.waitForFunction(
     ([sel, n]) => {
       const el = document.querySelector(sel as string);
-      return !!el && el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length >= (n as number);
+      return (
+        !!el &&
+        el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length >= (n as number)
+      );
     },
     [selector, count] as const,
     { polling: 'raf', timeout },
@@ -451,7 +465,7 @@ export async function waitForInViewAndStill(page: Page, selector: string, timeou
 /**
  * Waits until nothing on the page has moved or changed its inline style
  * (where the app's animations write) for a few frames in a row, and no CSS
- * transition runs: the screen has come to rest.
+ * transition runs: the screen has come to rest. Spinners do not count.
  */
 export async function waitForScreenStill(page: Page, timeout = 10_000): Promise<void> {
   await page.waitForFunction(
@@ -461,11 +475,18 @@ export async function waitForScreenStill(page: Page, timeout = 10_000): Promise<
       const parts: string[] = [];
       for (let i = 0; i < all.length; i++) {
         const el = all[i] as HTMLElement;
+        // A spinner turns for as long as it shows.
+        if (el.closest('[role="progressbar"]')) continue;
         const r = el.getBoundingClientRect();
-        parts.push(r.left + ',' + r.top + ',' + r.width + ',' + r.height + ';' + (el.style ? el.style.cssText : ''));
+        parts.push(
+          r.left + ',' + r.top + ',' + r.width + ',' + r.height + ';' + (el.style ? el.style.cssText : ''),
+        );
       }
       const look = parts.join('|');
-      const running = document.getAnimations().some((a) => a.playState === 'running');
+      // A spinner's endless turn never comes to rest: only finite ones count.
+      const running = document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
       const last = w.__screenProbe;
       if (!running && last && last.look === look) last.frames++;
       else w.__screenProbe = { look, frames: 0 };
@@ -474,4 +495,22 @@ export async function waitForScreenStill(page: Page, timeout = 10_000): Promise<
     undefined,
     { polling: 'raf', timeout },
   );
+}
+
+/**
+ * Reads `read` every `interval` ms until `done` holds of its value or the time
+ * is up, and gives the last value read (for the test's own assertion).
+ */
+export async function poll<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  { timeout = 10_000, interval = 100 }: { timeout?: number; interval?: number } = {},
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  let value = await read();
+  while (!done(value) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, interval));
+    value = await read();
+  }
+  return value;
 }
