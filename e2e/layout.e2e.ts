@@ -12,21 +12,24 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import {
+  appServiceUrl,
   createAccount,
   openApp,
   openPersistentApp,
   resetService,
+  serviceUrl,
   shot,
   signInFromWelcome,
+  waitForInViewAndStill,
   waitForOnScreen,
   type AppHandle,
 } from './support/harness';
 import {
-  browserBack,
+  browserBackTo,
   onShownScreen,
   pagerAt,
   recordMail,
-  settle,
+  settleScreen,
   shownRoute,
   tapBackControl,
   toManageScreen,
@@ -409,11 +412,11 @@ interface Walk {
 
 async function check({ page, found, size, rule }: Walk, screen: string, scope: string | null = null) {
   await page.mouse.move(1, 1);
-  await settle(page, 400);
+  await settleScreen(page);
   await shot(page, `layout-${size}-${screen}`);
   const problems = await page.evaluate(layoutProblems, { scope, shown: shownRoute, mayWrap, mayCut, rule });
   problems.cut.push(...(await page.evaluate(hintProblems, { scope, shown: shownRoute, rule })));
-  await settle(page, 300);
+  await settleScreen(page);
   const kept = Object.fromEntries(Object.entries(problems).filter(([, list]) => list.length > 0));
   if (Object.keys(kept).length > 0) found[screen] = kept;
 }
@@ -433,7 +436,7 @@ async function everyScreen(walk: Walk, width: number, height: number): Promise<v
   await pagerAt(page, 'welcome-page');
   await toRegistrationPage(page);
   await check(walk, 'registration');
-  await browserBack(page);
+  await browserBackTo(page, '/');
   await pagerAt(page, 'welcome-page');
 
   await signInFromWelcome(page, 'demo@lumiro.app', 'lumiro-demo');
@@ -485,7 +488,8 @@ async function everyScreen(walk: Walk, width: number, height: number): Promise<v
   await waitForRoute(page, '/edit_tag');
   await check(walk, 'edit-primary');
   await onShownScreen(page, 'tab-alternative').click();
-  await settle(page);
+  await waitForInViewAndStill(page, '[data-testid="alt-forename"]');
+  await settleScreen(page);
   await check(walk, 'edit-alternative');
   await tapBackControl(page);
   await waitForRoute(page, '/manage_tag');
@@ -507,12 +511,13 @@ async function everyScreen(walk: Walk, width: number, height: number): Promise<v
   await page.getByTestId('country-dropdown').click();
   await page.getByTestId('country-option-GB').waitFor({ state: 'attached' });
   await check(walk, 'country-list', '[data-testid^="country-option-"]');
-  await browserBack(page);
+  await browserBackTo(page, '/register');
   await page.getByTestId('country-option-GB').waitFor({ state: 'detached' });
   await page.keyboard.press('Escape');
   await page.getByTestId('address-dialog').waitFor({ state: 'detached' });
   await onShownScreen(page, 'tab-alternative').click();
-  await settle(page);
+  await waitForInViewAndStill(page, '[data-testid="alt-forename"]');
+  await settleScreen(page);
   await check(walk, 'register-alternative');
   await tapBackControl(page);
   await tapBackControl(page);
@@ -666,7 +671,12 @@ describe.each([
     const list = hostileTagList();
     await page.route(
       (url) => url.pathname === '/api/mobile//tags',
-      async (route) => route.fulfill({ response: await route.fetch(), body: list }),
+      // Fetched from this file's own stand-in: the test's side knows no public address.
+      async (route) =>
+        route.fulfill({
+          response: await route.fetch({ url: route.request().url().replace(appServiceUrl(), serviceUrl()) }),
+          body: list,
+        }),
     );
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
@@ -675,7 +685,7 @@ describe.each([
     });
     const found: Record<string, string[]> = {};
     const look = async (screen: string) => {
-      await settle(page, 400);
+      await settleScreen(page);
       await shot(page, `layout-hostile-${width}x${height}-${screen}`);
       const spilt = await page.evaluate(spills, { shown: shownRoute, boxes });
       if (spilt.length > 0) found[screen] = spilt;

@@ -488,7 +488,9 @@ export async function waitForScreenStill(page: Page, timeout = 10_000): Promise<
         .getAnimations()
         .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
       const last = w.__screenProbe;
-      if (!running && last && last.look === look) last.frames++;
+      // A font still loading changes the text's size once it lands.
+      const loading = document.fonts.status !== 'loaded';
+      if (!running && !loading && last && last.look === look) last.frames++;
       else w.__screenProbe = { look, frames: 0 };
       return w.__screenProbe!.frames >= 3;
     },
