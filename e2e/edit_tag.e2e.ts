@@ -15,7 +15,10 @@ import {
   setFault,
   shot,
   signInFromWelcome,
+  waitForInViewAndStill,
+  waitForNoAnimations,
   waitForOnScreen,
+  waitForStill,
 } from './support/harness';
 import { freePort } from './support/ports';
 import { serveStatic, type StaticServer } from './support/static_server';
@@ -72,17 +75,20 @@ async function openEdit(): Promise<void> {
 test('the tag as the list holds it; typing edits that record, and back without saving keeps the edit', async () => {
   await openEdit();
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(400);
+  await waitForInViewAndStill(page, '[data-testid="primary-forename"]');
+  await waitForNoAnimations(page, 'body');
   await shot(page, 'edit-1-primary');
   expect(await page.getByTestId('tag-code').inputValue()).toBe(code);
   expect(await page.getByTestId('tag-code').isEditable()).toBe(false);
   const first = await page.getByTestId('primary-forename').inputValue();
   expect(first).not.toBe('');
   await page.getByTestId('tab-alternative').click();
-  await page.waitForTimeout(700);
+  await waitForInViewAndStill(page, '[data-testid="alt-forename"]');
+  await waitForStill(page, '[data-testid="tab-indicator"]');
   await shot(page, 'edit-2-alternative');
   await page.getByTestId('tab-primary').click();
-  await page.waitForTimeout(700);
+  await waitForInViewAndStill(page, '[data-testid="primary-forename"]');
+  await waitForStill(page, '[data-testid="tab-indicator"]');
 
   await page.getByTestId('primary-forename').fill('Alexandra');
   await page.getByTestId('back-control').last().click();
@@ -118,7 +124,7 @@ test('Save: the fields arrive in the update body\'s order, the screen closes and
     'countryiso2',
   ]);
   expect(new URLSearchParams(sent.body).get('contact_surname')).toBe('Morgan-Lee');
-  // Still there a few seconds on: it runs out its 20 s.
+  // Still there a few seconds on: it runs out its 20 s (a window: the notice must not go).
   await page.waitForTimeout(4000);
   await waitForOnScreen(page, 'Updating tag...', 100);
 });

@@ -33,6 +33,7 @@ import {
 } from './support/app_steps';
 import {
   openApp,
+  poll,
   requests,
   resetService,
   routeOf,
@@ -169,7 +170,7 @@ async function pressAndSettle(page: Page, fault: Fault, kind: Kind, press: () =>
   await press();
   await until(fault.sent, 10_000, 'the call');
   if (kind !== 'hang') await fault.settled;
-  // Room for the reply to be handled before anything is judged.
+  // A window after the reply: what it must not change (the stored values, the route) is judged after it.
   await page.waitForTimeout(400);
 }
 
@@ -227,6 +228,7 @@ describe('sign-in', () => {
       await page.clock.fastForward(3000);
       await until(fault.sent, 10_000, 'the sign-in call');
       if (kind !== 'hang') await fault.settled;
+      // A window after the reply: the rows check that nothing more shows and nothing is stored.
       await page.waitForTimeout(500);
 
       if (outcome === 'signed in') {
@@ -243,6 +245,7 @@ describe('sign-in', () => {
         expect(await noticeNow(page)).toEqual({ kind: 'loading', text: notice });
         await page.clock.fastForward(7500);
         await waitForNoNotice(page, 3000);
+        // A window: no other notice may follow.
         await page.waitForTimeout(300);
         expect(await noticeNow(page)).toBeUndefined();
         expect(routeOf(page)).toBe('/');
@@ -285,6 +288,7 @@ describe('account registration page', () => {
       await page.getByTestId('register-submit').click();
       await page.waitForURL((url) => url.pathname === '/scanner');
       await waitForOnScreen(page, 'Enter manually');
+      // A window: no request may go out.
       await page.waitForTimeout(500);
       expect((await requests()).slice(before)).toEqual([]);
       expect(await storedUser(page)).toMatchObject({ email: 'nia@example.com', password: 'nia-secret-1' });
@@ -437,6 +441,7 @@ describe('the tag list', () => {
     const { page } = app;
     // A successful list shows one second after its reply.
     await page.clock.fastForward(1500);
+    // A window: some rows expect the area to stay busy, so it cannot be waited for.
     await page.waitForTimeout(400);
     const area = await listArea(page);
     if (outcome === 'fails') {
@@ -476,8 +481,11 @@ describe('the tag list', () => {
       if (kind === 'hang') {
         // Past the screen's patience the kept tickets show while the call goes on.
         await page.clock.fastForward(10_000);
-        await page.waitForTimeout(400);
-        const area = await listArea(page);
+        const area = await poll(
+          () => listArea(page),
+          (now) => now.keptLine && !now.busy,
+          { timeout: 5000 },
+        );
         expect({ busy: area.busy, keptLine: area.keptLine }).toEqual({ busy: false, keptLine: true });
         expect([...seeded, ...registeredCodes()]).toEqual(expect.arrayContaining(area.codes));
       }
@@ -809,6 +817,7 @@ describe('sign-out', () => {
       if (kind === 'hang') await page.clock.fastForward(5000);
       await page.waitForURL((url) => url.pathname === '/', { timeout: 10_000 });
       await waitForOnScreen(page, 'REGISTER');
+      // A window: no notice may show.
       await page.waitForTimeout(300);
       expect(await noticeNow(page)).toBeUndefined();
       // Only the session goes: the user record stays, the app's session note is dropped or

@@ -9,7 +9,6 @@ import {
   appServiceUrl,
   createAccount,
   openApp,
-  serviceUrl,
   signInFromWelcome,
   waitForOnScreen,
 } from './support/harness';

@@ -11,7 +11,10 @@ import {
   setFault,
   shot,
   signInFromWelcome,
+  waitForAnimations,
+  waitForNoAnimations,
   waitForOnScreen,
+  waitForStill,
   type AppHandle,
 } from './support/harness';
 
@@ -67,7 +70,7 @@ describe('home screen', () => {
     await waitForOnScreen(page, /^LUMIRO™$/);
     // No pointer over a card: a phone has no hover.
     await page.mouse.move(1, 1);
-    await page.waitForTimeout(300);
+    await waitForNoAnimations(page, 'body');
     await shot(page, 'home-demo');
 
     expect(app!.errors).toEqual([]);
@@ -78,6 +81,7 @@ describe('home screen', () => {
     const code = 'VEXO 2087 3316 4A';
     await waitForOnScreen(page, code);
     const card = page.getByTestId(`tag-card-${code}`);
+    const cardSelector = `[data-testid="tag-card-${code}"]`;
     const look = () =>
       card.evaluate((el) => {
         const style = getComputedStyle(el);
@@ -111,6 +115,7 @@ describe('home screen', () => {
 
     // A pointer resting on the card leaves its blank corner white.
     await card.hover({ position: { x: 100, y: 40 } });
+    // A window: nothing is meant to change, so there is nothing to wait for.
     await page.waitForTimeout(300);
     expect((await look()).background).toBe('rgb(255, 255, 255)');
     const corner = rgbAt(await page.screenshot(), rest.box.right - 12, rest.box.top + 5);
@@ -118,14 +123,14 @@ describe('home screen', () => {
 
     // Pressing: shadow and scale ease out over 150 ms, with the gold splash.
     await page.mouse.down();
-    await page.waitForTimeout(50);
+    await waitForAnimations(page, cardSelector, 2);
     const pressing = await look();
     expect(pressing.running.sort()).toEqual([
       'box-shadow 150 cubic-bezier(0, 0, 0.58, 1)',
       'transform 150 cubic-bezier(0, 0, 0.58, 1)',
     ]);
     expect(await card.getByTestId('card-splash').count()).toBe(1);
-    await page.waitForTimeout(250);
+    await waitForNoAnimations(page, cardSelector);
     const pressed = await look();
     expect(pressed.transform).toBe('matrix(0.95, 0, 0, 0.95, 0, 0)');
     expect(pressed.shadow).not.toMatch(/[1-9]\d*(\.\d+)?px/);
@@ -147,7 +152,7 @@ describe('home screen', () => {
       () =>
         Math.abs(document.querySelector('[data-testid="login-page"]')!.getBoundingClientRect().left) < 0.5,
     );
-    await page.waitForTimeout(100);
+    await waitForStill(page, '[data-testid="login-page"]');
     await page.getByTestId('login-email').fill('demo@lumiro.app');
     await page.getByTestId('login-password').fill('lumiro-demo');
     await page.getByTestId('login-submit').click();
@@ -158,7 +163,7 @@ describe('home screen', () => {
     await shot(page, 'home-busy');
     await replied;
     const repliedAt = Date.now();
-    // Still busy well into the second after the reply.
+    // Still busy well into the second after the reply (a window: the list must not show yet).
     await page.waitForTimeout(600);
     expect(await busyShown(page)).toBe(true);
     expect(await cards(page)).toEqual([]);
@@ -202,6 +207,7 @@ describe('home screen', () => {
 
     for (let i = 0; i < 2; i++) {
       await page.goBack({ timeout: 2000 }).catch(() => null);
+      // A window: home must stay, so there is no change to wait for.
       await page.waitForTimeout(500);
       expect(routeOf(page)).toBe('/home');
       await waitForOnScreen(page, 'Hi, Alex Morgan', 2000);

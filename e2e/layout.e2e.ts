@@ -19,15 +19,16 @@ import {
   resetService,
   shot,
   signInFromWelcome,
+  waitForInViewAndStill,
   waitForOnScreen,
   type AppHandle,
 } from './support/harness';
 import {
-  browserBack,
+  browserBackTo,
   onShownScreen,
   pagerAt,
   recordMail,
-  settle,
+  settleScreen,
   shownRoute,
   tapBackControl,
   toManageScreen,
@@ -426,11 +427,11 @@ interface Walk {
 
 async function check({ page, found, size, rule }: Walk, screen: string, scope: string | null = null) {
   await page.mouse.move(1, 1);
-  await settle(page, 400);
+  await settleScreen(page);
   await shot(page, `layout-${size}-${screen}`);
   const problems = await page.evaluate(layoutProblems, { scope, shown: shownRoute, mayWrap, mayCut, rule });
   problems.cut.push(...(await page.evaluate(hintProblems, { scope, shown: shownRoute, rule })));
-  await settle(page, 300);
+  await settleScreen(page);
   const kept = Object.fromEntries(Object.entries(problems).filter(([, list]) => list.length > 0));
   if (Object.keys(kept).length > 0) found[screen] = kept;
 }
@@ -450,7 +451,7 @@ async function everyScreen(walk: Walk, width: number, height: number): Promise<v
   await pagerAt(page, 'welcome-page');
   await toRegistrationPage(page);
   await check(walk, 'registration');
-  await browserBack(page);
+  await browserBackTo(page, '/');
   await pagerAt(page, 'welcome-page');
 
   await signInFromWelcome(page, 'demo@lumiro.app', 'lumiro-demo');
@@ -502,7 +503,8 @@ async function everyScreen(walk: Walk, width: number, height: number): Promise<v
   await waitForRoute(page, '/edit_tag');
   await check(walk, 'edit-primary');
   await onShownScreen(page, 'tab-alternative').click();
-  await settle(page);
+  await waitForInViewAndStill(page, '[data-testid="alt-forename"]');
+  await settleScreen(page);
   await check(walk, 'edit-alternative');
   await tapBackControl(page);
   await waitForRoute(page, '/manage_tag');
@@ -524,12 +526,13 @@ async function everyScreen(walk: Walk, width: number, height: number): Promise<v
   await page.getByTestId('country-dropdown').click();
   await page.getByTestId('country-option-GB').waitFor({ state: 'attached' });
   await check(walk, 'country-list', '[data-testid^="country-option-"]');
-  await browserBack(page);
+  await browserBackTo(page, '/register');
   await page.getByTestId('country-option-GB').waitFor({ state: 'detached' });
   await page.keyboard.press('Escape');
   await page.getByTestId('address-dialog').waitFor({ state: 'detached' });
   await onShownScreen(page, 'tab-alternative').click();
-  await settle(page);
+  await waitForInViewAndStill(page, '[data-testid="alt-forename"]');
+  await settleScreen(page);
   await check(walk, 'register-alternative');
   await tapBackControl(page);
   await tapBackControl(page);
@@ -683,6 +686,7 @@ describe.each([
     const list = hostileTagList();
     await page.route(
       (url) => url.pathname === '/api/mobile//tags',
+      // Fetched from this file's own stand-in: Playwright's own requests do not follow the browser's routes.
       async (route) =>
         route.fulfill({ response: await route.fetch({ url: realUrl(route.request().url()) }), body: list }),
     );
@@ -693,7 +697,7 @@ describe.each([
     });
     const found: Record<string, string[]> = {};
     const look = async (screen: string) => {
-      await settle(page, 400);
+      await settleScreen(page);
       await shot(page, `layout-hostile-${width}x${height}-${screen}`);
       const spilt = await page.evaluate(spills, { shown: shownRoute, boxes });
       if (spilt.length > 0) found[screen] = spilt;

@@ -15,6 +15,7 @@ import {
   routeOf,
   shot,
   serviceUrl,
+  poll,
   signInFromWelcome,
   waitForOnScreen,
   type AppHandle,
@@ -507,13 +508,10 @@ describe('photo folders in the origin-private file system', () => {
         return out;
       });
     const expected = { ab12cd: ['0', '1'], 'x\ty-12': ['0', '1'], '..z9': ['0', '1'] };
-    let found: Record<string, string[]> = {};
-    for (let tries = 0; tries < 50; tries++) {
-      found = await tree();
-      if (JSON.stringify(Object.entries(found).sort()) === JSON.stringify(Object.entries(expected).sort()))
-        break;
-      await page.waitForTimeout(100);
-    }
+    const found = await poll(
+      tree,
+      (now) => JSON.stringify(Object.entries(now).sort()) === JSON.stringify(Object.entries(expected).sort()),
+    );
     expect(found).toEqual(expected);
     expect(app.errors).toEqual([]);
   });

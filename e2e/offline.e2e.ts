@@ -12,7 +12,9 @@ import {
   routePort,
   shot,
   signInFromWelcome,
+  waitForNoAnimations,
   waitForOnScreen,
+  waitForStill,
   type AppHandle,
 } from './support/harness';
 import { freePort } from './support/ports';
@@ -191,7 +193,8 @@ describe('offline', () => {
     await page.waitForURL((url) => url.pathname === '/tag', { timeout: 5000 });
     await waitForOnScreen(page, 'Please present this code to authorised personnel.');
     await page.mouse.move(1, 1);
-    await page.waitForTimeout(500);
+    await waitForStill(page, '[data-testid="ticket-barcode"]');
+    await waitForNoAnimations(page, 'body');
     const png = await shot(page, 'offline-ticket');
     const compact = codes[0].replace(/ /g, '');
     expect(decodeCode39(png, await regionOf(page, 'ticket-barcode', 12))).toBe(compact);

@@ -11,6 +11,7 @@ import {
   setFault,
   shot,
   waitForOnScreen,
+  waitForStill,
   type AppHandle,
 } from './support/harness';
 
@@ -49,7 +50,7 @@ async function toSignInPage(page: Page): Promise<void> {
     () => Math.abs(document.querySelector('[data-testid="login-page"]')!.getBoundingClientRect().left) < 0.5,
   );
   // The pager settles on its last frame; let it finish before typing.
-  await page.waitForTimeout(100);
+  await waitForStill(page, '[data-testid="login-page"]');
 }
 
 async function signInWith(page: Page, email: string, password: string): Promise<number> {
@@ -226,7 +227,7 @@ describe('page turns', () => {
     const page = await openWelcome();
     await page.getByTestId('welcome-register').click();
     await waitForOnScreen(page, 'REGISTER A TAG');
-    await page.waitForTimeout(600);
+    await waitForStill(page, '[data-testid="register-page"]');
     expect(await leftOf(page, 'register-page')).toBeCloseTo(0, 0);
     await shot(page, 'onboarding-register');
   });
@@ -266,7 +267,7 @@ describe('sign-in', () => {
     await page.getByTestId('login-submit').click();
     await waitForOnScreen(page, 'Email field must not be empty');
     await shot(page, 'onboarding-sign-in-empty-email');
-    // The sign-in would wait 3 s before calling; give it longer than that.
+    // The sign-in would wait 3 s before calling; give it longer than that (a window: no call may go).
     await page.waitForTimeout(3500);
     expect(await isOnScreen(page, signInNotice)).toBe(false);
     expect(await loginCalls()).toEqual([]);

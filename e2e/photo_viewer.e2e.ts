@@ -126,6 +126,7 @@ test('opens on the photo pressed, zooms, swipes to the next, and closes back to 
 
 test.each([
   ['the close control', (page: Page) => page.getByTestId('viewer-close').click()],
+  // The back's window: the viewer goes, the manage screen under it must stay.
   ["the browser's back", (page: Page) => browserBack(page)],
 ])('%s closes the viewer and leaves the manage screen where it was', async (_, close) => {
   const { page } = await manageWithPhotos();

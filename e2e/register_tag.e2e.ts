@@ -12,7 +12,9 @@ import {
   setFault,
   shot,
   signInFromWelcome,
+  waitForInViewAndStill,
   waitForOnScreen,
+  waitForScreenStill,
   type AppHandle,
 } from './support/harness';
 import { storedUser } from './support/app_steps';
@@ -31,7 +33,7 @@ afterEach(async () => {
 });
 
 /** The pager or a dialog settles on its last frame; let it finish. */
-const settle = (page: Page, ms = 650) => page.waitForTimeout(ms);
+const settle = (page: Page) => waitForScreenStill(page);
 
 async function toRegisterScreenFromHome(page: Page): Promise<void> {
   await page.getByTestId('scan-tag-button').click();
@@ -68,7 +70,7 @@ async function addPrimaryAddress(page: Page, screenshot?: string): Promise<void>
   expect(await page.getByTestId('address-postcode').inputValue()).toBe('LS1 2AB');
   await page.getByTestId('country-dropdown').click();
   await page.getByTestId('country-option-GB').click();
-  await settle(page, 300);
+  await page.getByTestId('country-option-GB').waitFor({ state: 'detached' });
   // Decided when the dialog opened: the line stays after the choice.
   await waitForOnScreen(page, 'Country field is required');
   if (screenshot) await shot(page, screenshot);
@@ -118,14 +120,15 @@ describe('a new account end to end', () => {
     expect(await page.getByTestId('primary-address').inputValue()).toMatch(
       /^2 Main Street, Leeds, West Yorkshire, LS1 2AB, United Kingdom/,
     );
-    await settle(page, 500);
+    await settle(page);
     await shot(page, 'register-4-primary-filled');
 
     await page.getByTestId('tab-alternative').click();
+    await waitForInViewAndStill(page, '[data-testid="alt-forename"]');
     await settle(page);
     await page.getByTestId('alt-forename').fill('Bob');
     await page.getByTestId('alt-surname').fill('Smith');
-    await settle(page, 500);
+    await settle(page);
     await shot(page, 'register-5-alternative');
 
     // Register from the alternative page: back to the primary page, then sent.
@@ -210,9 +213,22 @@ describe('the contact tab bar', () => {
 
     // A tap on the label of the page shown changes nothing.
     await page.getByTestId('tab-alternative').click();
-    await settle(page, 200);
+    // A window: nothing is meant to move, so there is no change to wait for.
+    await page.waitForTimeout(200);
     expect(await pillX()).toBeCloseTo(150, 0);
     await page.getByTestId('tab-primary').click();
+    // The press moves the pill once it lands: wait for the move, then for the rest.
+    await page
+      .waitForFunction(
+        () =>
+          new DOMMatrixReadOnly(
+            getComputedStyle(document.querySelector('[data-testid="tab-indicator"]') as HTMLElement)
+              .transform,
+          ).m41 < 149.5,
+        undefined,
+        { timeout: 5000 },
+      )
+      .catch(() => undefined);
     await settle(page);
     expect(await pillX()).toBe(0);
   });

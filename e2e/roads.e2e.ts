@@ -20,6 +20,7 @@ import {
   resetService,
   routeOf,
   shot,
+  poll,
   signInFromWelcome,
   waitForOnScreen,
   type AppHandle,
@@ -37,7 +38,7 @@ import {
   recordedMail,
   recordMail,
   sessionCookieOf,
-  settle,
+  settleScreen,
   onShownScreen,
   shownRoute,
   stackOf,
@@ -316,7 +317,7 @@ describe("one account's roads, in order", () => {
   test('ticket: the new tag as staff see it, code, contact and activation day', async () => {
     await toTicket(page, scannedCode);
     await page.mouse.move(1, 1);
-    await settle(page, 500);
+    await settleScreen(page);
     expect(await shownText(page, 'ticket-code')).toBe(scannedCode);
     expect(await shownText(page, 'ticket-name')).toBe('Alex Morgan');
     expect(await shownText(page, 'ticket-email')).toBe('alex.morgan@example.com');
@@ -386,11 +387,7 @@ describe("one account's roads, in order", () => {
         return out.sort();
       }, folder);
     // The copies are started and left to finish.
-    let found: string[] = [];
-    for (let tries = 0; tries < 50 && found.length < 2; tries++) {
-      found = await kept();
-      if (found.length < 2) await page.waitForTimeout(100);
-    }
+    const found = await poll(kept, (names) => names.length >= 2);
     expect(found).toEqual(['0/bag.jpg', '1/pir.png']);
   });
 

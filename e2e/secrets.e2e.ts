@@ -35,6 +35,7 @@ import {
   allowWebOrigin,
   appServiceUrl,
   openApp,
+  poll,
   requests,
   resetService,
   routePort,
@@ -342,7 +343,12 @@ describe('a development bundle over every road', () => {
     await openSettings(page);
     const refusing = await refuseNext(page, paths.logout, 'GET');
     await signOut(page);
+    await poll(
+      async () => refusing.refused(),
+      (n) => n > 0,
+    );
     await refusing.stop();
+    // A window after the refusal: nothing of the session may come back in it.
     await settle(page, 300);
     await checkSignedOutPage(demo.email);
   });

@@ -12,7 +12,10 @@ import {
   setFault,
   shot,
   signInFromWelcome,
+  waitForBlur,
+  waitForNoAnimations,
   waitForOnScreen,
+  waitForStill,
   type AppHandle,
   type RecordedRequest,
 } from './support/harness';
@@ -89,6 +92,7 @@ async function browserSessionCookie(page: Page): Promise<string | undefined> {
 /** The browser's back, and time for anything it might bring back. */
 async function pressBack(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  // A window: its callers check that home does not come back, so there is nothing to wait for.
   await page.waitForTimeout(800);
 }
 
@@ -108,7 +112,8 @@ describe('settings screen', () => {
     await waitForOnScreen(page, 'We\u2019d love to hear from you');
     await waitForOnScreen(page, 'Sign out');
     await page.mouse.move(1, 1);
-    await page.waitForTimeout(400);
+    await waitForStill(page, '[data-testid="settings-contact-us"]');
+    await waitForNoAnimations(page, 'body');
     await shot(page, 'settings-demo');
 
     await page.getByTestId('settings-contact-us').click();
@@ -242,13 +247,13 @@ describe('account contacts', () => {
     await page.getByTestId('address-postcode').fill('ls1 1aa');
     // The postcode's "done" key first: a tap on the drop-down while the field still has focus opens nothing.
     await page.getByTestId('address-postcode').press('Enter');
-    await page.waitForTimeout(300);
+    await waitForBlur(page, '[data-testid="address-postcode"]');
     await page.getByTestId('country-dropdown').click();
     // The list is long: bring the country into its view, then pick it.
     const option = page.getByTestId('country-option-GB');
     await option.waitFor({ state: 'attached' });
     await option.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-    await page.waitForTimeout(300);
+    await waitForStill(page, '[data-testid="country-option-GB"]');
     await option.click();
     await waitForOnScreen(page, 'United Kingdom');
     await shot(page, 'primary-contact-dialog');
@@ -257,7 +262,8 @@ describe('account contacts', () => {
     expect(await page.getByTestId('settings-primary-address').inputValue()).toBe(
       '1 High Street, Leeds, West Yorkshire, LS1 1AA, United Kingdom',
     );
-    await page.waitForTimeout(500);
+    await waitForStill(page, '[data-testid="settings-primary-address"]');
+    await waitForNoAnimations(page, 'body');
     await shot(page, 'primary-contact-filled');
     await page.getByTestId('save-contact-button').click();
     await page.waitForURL((url) => url.pathname === '/account');

@@ -8,7 +8,9 @@ import {
   resetService,
   shot,
   signInFromWelcome,
+  waitForNoAnimations,
   waitForOnScreen,
+  waitForStill,
   type AppHandle,
 } from './support/harness';
 
@@ -38,7 +40,8 @@ async function openTicket(page: Page, code: string): Promise<void> {
   await waitForOnScreen(page, 'Please present this code to authorised personnel.');
   // Let the screen change finish and the mouse leave the ticket.
   await page.mouse.move(1, 1);
-  await page.waitForTimeout(500);
+  await waitForStill(page, '[data-testid="ticket-barcode"]');
+  await waitForNoAnimations(page, 'body');
 }
 
 async function regionOf(page: Page, testId: string, pad: number): Promise<Region> {

@@ -12,8 +12,11 @@ import {
 } from './support/harness';
 import {
   browserBack,
+  browserBackOut,
+  browserBackTo,
   pagerAt,
   settle,
+  settleScreen,
   shownRoute,
   stackOf,
   tapBackControl,
@@ -51,13 +54,13 @@ describe("the browser's back on the onboarding pages", () => {
     app = await openApp();
     const { page } = app;
     await to(page);
-    await browserBack(page);
+    await browserBackTo(page, '/');
     expect(inApp(page)).toBe(true);
     await pagerAt(page, 'welcome-page');
     await waitForOnScreen(page, 'REGISTER');
     expect(await stackOf(page)).toEqual(['/']);
     // Once more: the app is left, as a phone's back leaves it from the welcome page.
-    await browserBack(page);
+    await browserBackOut(page);
     expect(inApp(page)).toBe(false);
   });
 
@@ -65,7 +68,7 @@ describe("the browser's back on the onboarding pages", () => {
     app = await openApp();
     const { page } = app;
     await toSignInPage(page);
-    await browserBack(page);
+    await browserBackTo(page, '/');
     await pagerAt(page, 'welcome-page');
     await page.goForward({ waitUntil: 'commit' });
     await pagerAt(page, 'login-page');
@@ -77,7 +80,7 @@ describe("the browser's back on the onboarding pages", () => {
     await pagerAt(page, 'login-page');
     expect(await page.getByTestId('login-email').inputValue()).toBe('');
     // ... and back still turns to the welcome page.
-    await browserBack(page);
+    await browserBackTo(page, '/');
     await pagerAt(page, 'welcome-page');
     expect(inApp(page)).toBe(true);
 
@@ -89,8 +92,8 @@ describe("the browser's back on the onboarding pages", () => {
     for (let x = 350; x >= 60; x -= 20) await page.mouse.move(x, y);
     await page.mouse.up();
     await pagerAt(page, 'welcome-page');
-    await settle(page);
-    await browserBack(page);
+    await settleScreen(page);
+    await browserBackOut(page);
     expect(inApp(page)).toBe(false);
   });
 
@@ -106,18 +109,18 @@ describe("the browser's back on the onboarding pages", () => {
       await waitForRoute(page, '/scanner');
       await waitForOnScreen(page, 'Enter manually');
       expect(await stackOf(page)).toEqual(['/', '/scanner']);
-      if (close === 'browser') await browserBack(page);
+      if (close === 'browser') await browserBackTo(page, '/');
       else await page.locator('[data-testid="stack-route/scanner"] [data-testid="back-control"]').click();
       await waitForRoute(page, '/');
       await pagerAt(page, 'register-page');
       expect(await stackOf(page)).toEqual(['/']);
       expect(await page.getByTestId('register-email').inputValue()).toBe('new.owner@example.com');
-      await browserBack(page);
+      await browserBackTo(page, '/');
       expect(inApp(page)).toBe(true);
       await pagerAt(page, 'welcome-page');
       expect(routeOf(page)).toBe('/');
     }
-    await browserBack(page);
+    await browserBackOut(page);
     expect(inApp(page)).toBe(false);
   });
 });
@@ -144,8 +147,11 @@ async function where(page: Page): Promise<Where> {
 /** From anywhere signed in, home by the back controls (home has none). */
 async function backHome(page: Page): Promise<void> {
   for (let i = 0; i < 8 && routeOf(page) !== '/home'; i++) {
+    const from = routeOf(page);
     await tapBackControl(page);
-    await settle(page, 400);
+    // The loop's end waits for home; this only waits for the step it made.
+    await page.waitForURL((url) => url.pathname !== from, { timeout: 5000 }).catch(() => undefined);
+    await settleScreen(page);
   }
   await waitForRoute(page, '/home');
   await waitForOnScreen(page, code);
@@ -224,7 +230,7 @@ describe('signed in: the back control and the browser back agree', () => {
             window.location.hash = 'one-year';
             window.history.pushState({ plan: 3 }, '', '?plan=3');
           });
-          await settle(p, 300);
+          await frame.waitForURL(/\/plans\/\?plan=3#?$/, { waitUntil: 'commit' });
           expect(frame.url()).toMatch(/\/plans\/\?plan=3#?$/);
           expect(await frame.evaluate(() => window.history.state)).toEqual({ plan: 3 });
         }),
@@ -242,7 +248,7 @@ describe('signed in: the back control and the browser back agree', () => {
 
     await tapBackControl(page);
     await page.waitForURL((url) => url.pathname !== before.route);
-    await settle(page, 500);
+    await settleScreen(page);
     const byControl = await where(page);
     expect(byControl.route).toBe(backTo);
     expect(byControl.stack).toEqual(before.stack.slice(0, -1));
@@ -252,12 +258,12 @@ describe('signed in: the back control and the browser back agree', () => {
     await walk(page);
     expect(await where(page)).toEqual(before);
     for (let i = 0; i < inPage; i++) {
+      // A window: the framed page steps back, the app's screen must stay.
       await browserBack(page, 300);
       expect(await where(page)).toEqual(before);
     }
-    await browserBack(page);
+    await browserBackTo(page, backTo);
     await page.waitForURL((url) => url.pathname !== before.route);
-    await settle(page, 500);
     expect(await where(page)).toEqual(byControl);
   });
 });
@@ -304,17 +310,19 @@ describe("signed in: the browser's back closes an open dialog, as a tap outside 
     const screen = await where(page);
     await open(page);
     await shown(dialog).waitFor();
-    await settle(page, 400);
+    await settleScreen(page);
 
     // A tap outside, near the bottom edge.
     await page.mouse.click(8, 836);
     await shown(dialog).waitFor({ state: 'detached' });
+    // A window: the screen under the dialog must stay.
     await settle(page, 400);
     expect(await where(page)).toEqual(screen);
 
     await open(page);
     await shown(dialog).waitFor();
-    await settle(page, 400);
+    await settleScreen(page);
+    // The back's window: the dialog goes, the screen under it must stay.
     await browserBack(page);
     await shown(dialog).waitFor({ state: 'detached', timeout: 3000 });
     expect(await where(page)).toEqual(screen);
@@ -322,13 +330,13 @@ describe("signed in: the browser's back closes an open dialog, as a tap outside 
     // Escape stands in for the phone's back too.
     await open(page);
     await shown(dialog).waitFor();
-    await settle(page, 400);
+    await settleScreen(page);
     await page.keyboard.press('Escape');
     await shown(dialog).waitFor({ state: 'detached', timeout: 3000 });
     expect(await where(page)).toEqual(screen);
 
     // And the next back leaves the screen as usual.
-    await browserBack(page);
+    await browserBackTo(page, screen.stack[screen.stack.length - 2]);
     expect(routeOf(page)).not.toBe(screen.route);
     expect(await stackOf(page)).toEqual(screen.stack.slice(0, -1));
   });
@@ -339,7 +347,7 @@ describe("signed in: the browser's back closes an open dialog, as a tap outside 
     const screen = await where(page);
     await page.getByTestId('primary-address').click();
     await shown('address-dialog').waitFor();
-    await settle(page, 300);
+    await settleScreen(page);
     await page.getByTestId('address-town').fill('Leeds');
     await page.getByTestId('address-town').press('Escape');
     await shown('address-dialog').waitFor({ state: 'detached', timeout: 3000 });
@@ -352,10 +360,11 @@ describe("signed in: the browser's back closes an open dialog, as a tap outside 
     const screen = await where(page);
     await page.getByTestId('primary-address').click();
     await shown('address-dialog').waitFor();
-    await settle(page, 300);
+    await settleScreen(page);
     await page.getByTestId('country-dropdown').click();
     await page.getByTestId('country-option-GB').waitFor({ state: 'attached' });
-    await settle(page, 300);
+    await settleScreen(page);
+    // Each back's window: one layer goes, what lies under it must stay.
     await browserBack(page);
     expect(await page.getByTestId('country-option-GB').count()).toBe(0);
     expect(await shown('address-dialog').count()).toBe(1);
@@ -366,11 +375,12 @@ describe("signed in: the browser's back closes an open dialog, as a tap outside 
     // Escape does the same, one at a time.
     await page.getByTestId('primary-address').click();
     await shown('address-dialog').waitFor();
-    await settle(page, 300);
+    await settleScreen(page);
     await page.getByTestId('country-dropdown').click();
     await page.getByTestId('country-option-GB').waitFor({ state: 'attached' });
-    await settle(page, 300);
+    await settleScreen(page);
     await page.keyboard.press('Escape');
+    // A window: the list goes, the dialog under it must stay.
     await settle(page, 400);
     expect(await page.getByTestId('country-option-GB').count()).toBe(0);
     expect(await shown('address-dialog').count()).toBe(1);
@@ -450,14 +460,13 @@ describe('signed in: a reload keeps the user where a reload can', () => {
     // From there the back control and the browser's back lead to the same place.
     await tapBackControl(page);
     await waitForRoute(page, stack[stack.length - 2]);
-    await settle(page, 500);
+    await settleScreen(page);
     const byControl = await where(page);
     expect(byControl.stack).toEqual(stack.slice(0, -1));
 
     await reloadThere();
-    await browserBack(page);
+    await browserBackTo(page, stack[stack.length - 2]);
     await waitForRoute(page, stack[stack.length - 2]);
-    await settle(page, 500);
     // The tab's history is longer by the reload's own entries; the rest is the same.
     expect({ ...(await where(page)), entries: 0 }).toEqual({ ...byControl, entries: 0 });
   });

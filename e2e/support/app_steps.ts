@@ -25,7 +25,10 @@ export async function callsTo(path: string): Promise<RecordedRequest[]> {
   return (await requests()).filter((r) => r.method !== 'OPTIONS' && pathOf(r) === path);
 }
 
-/** The pager or a dialog settles on its last frame; let it finish. */
+/**
+ * A fixed window, for a check that nothing happens in it. What should show is
+ * waited for itself (`waitForScreenStill` and the like in harness.ts).
+ */
 export const settle = (page: Page, ms = 650) => page.waitForTimeout(ms);
 
 /** The control with this test id on the screen that shows (the web keeps the screens below mounted). */

@@ -396,3 +396,123 @@ export async function clearRequests(): Promise<void> {
 }
 
 export const testApi = { setFault, clearFaults, createAccount, resetService, requests, clearRequests };
+
+/** Waits until the element matching `selector` no longer has the keyboard focus. */
+export async function waitForBlur(page: Page, selector: string, timeout = 5000): Promise<void> {
+  await page.waitForFunction(
+    (sel) => {
+      const active = document.activeElement;
+      return !active || !active.matches(sel);
+    },
+    selector,
+    { timeout },
+  );
+}
+
+/** Waits until the element and everything in it run no CSS transition or finite animation. */
+export async function waitForNoAnimations(page: Page, selector: string, timeout = 5000): Promise<void> {
+  await page.waitForFunction(
+    (sel) => {
+      const el = document.querySelector(sel);
+      // A spinner's endless turn never comes to rest: only finite ones count.
+      return (
+        !!el &&
+        el
+          .getAnimations({ subtree: true })
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)
+      );
+    },
+    selector,
+    { polling: 'raf', timeout },
+  );
+}
+
+/** Waits until the element runs at least `count` CSS transitions or animations. */
+export async function waitForAnimations(
+  page: Page,
+  selector: string,
+  count = 1,
+  timeout = 5000,
+): Promise<void> {
+  await page.waitForFunction(
+    ([sel, n]) => {
+      const el = document.querySelector(sel as string);
+      return (
+        !!el &&
+        el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length >= (n as number)
+      );
+    },
+    [selector, count] as const,
+    { polling: 'raf', timeout },
+  );
+}
+
+/** Waits until the element has come into the viewport (a pager's page slid in) and rests there. */
+export async function waitForInViewAndStill(page: Page, selector: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    (sel) => {
+      const el = document.querySelector(sel);
+      if (!el) return false;
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.left >= -0.5 && r.right <= window.innerWidth + 0.5;
+    },
+    selector,
+    { polling: 'raf', timeout },
+  );
+  await waitForStill(page, selector, timeout);
+}
+
+/**
+ * Waits until nothing on the page has moved or changed its inline style
+ * (where the app's animations write) for a few frames in a row, and no CSS
+ * transition runs: the screen has come to rest. Spinners do not count.
+ */
+export async function waitForScreenStill(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __screenProbe?: { look: string; frames: number } };
+      const all = document.body ? document.body.getElementsByTagName('*') : [];
+      const parts: string[] = [];
+      for (let i = 0; i < all.length; i++) {
+        const el = all[i] as HTMLElement;
+        // A spinner turns for as long as it shows.
+        if (el.closest('[role="progressbar"]')) continue;
+        const r = el.getBoundingClientRect();
+        parts.push(
+          r.left + ',' + r.top + ',' + r.width + ',' + r.height + ';' + (el.style ? el.style.cssText : ''),
+        );
+      }
+      const look = parts.join('|');
+      // A spinner's endless turn never comes to rest: only finite ones count.
+      const running = document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      const last = w.__screenProbe;
+      // A font still loading changes the text's size once it lands.
+      const loading = document.fonts.status !== 'loaded';
+      if (!running && !loading && last && last.look === look) last.frames++;
+      else w.__screenProbe = { look, frames: 0 };
+      return w.__screenProbe!.frames >= 3;
+    },
+    undefined,
+    { polling: 'raf', timeout },
+  );
+}
+
+/**
+ * Reads `read` every `interval` ms until `done` holds of its value or the time
+ * is up, and gives the last value read (for the test's own assertion).
+ */
+export async function poll<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  { timeout = 10_000, interval = 100 }: { timeout?: number; interval?: number } = {},
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  let value = await read();
+  while (!done(value) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, interval));
+    value = await read();
+  }
+  return value;
+}

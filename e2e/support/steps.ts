@@ -5,7 +5,17 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { writeCode39Y4m } from '../../scripts/fake_camera/code39_y4m';
-import { requests, routeOf, shot, waitForOnScreen, waitForStill, type RecordedRequest } from './harness';
+import {
+  appUrl,
+  requests,
+  routeOf,
+  shot,
+  waitForBlur,
+  waitForOnScreen,
+  waitForScreenStill,
+  waitForStill,
+  type RecordedRequest,
+} from './harness';
 import { repoRoot } from './web_build';
 
 /** A fake camera's video of a Code 39 label of `text` (for harness `fakeCameraArgs`). */
@@ -32,7 +42,14 @@ export function sessionCookieOf(request: RecordedRequest): string | undefined {
 /** The form fields of a logged POST's body. */
 export const bodyOf = (request: RecordedRequest) => new URLSearchParams(request.body);
 
-/** The pager, a dialog or a screen change settles on its last frame; let it finish. */
+/** The pager, a dialog or a screen change has come to rest on its last frame. */
+export const settleScreen = (page: Page, timeout = 10_000) => waitForScreenStill(page, timeout);
+
+/**
+ * A fixed window, for a check that something does NOT happen in it (no request,
+ * no screen change): there is no condition to wait for. Anything that should
+ * show waits with `settleScreen` or for the thing itself.
+ */
 export const settle = (page: Page, ms = 650) => page.waitForTimeout(ms);
 
 export async function waitForRoute(page: Page, route: string, timeout = 15_000): Promise<void> {
@@ -86,10 +103,32 @@ export async function tapBackControl(page: Page): Promise<void> {
   await page.locator(`${shownRoute} [data-testid="back-control"]`).click();
 }
 
-/** The browser's back, and time for what it sets off. */
+/**
+ * The browser's back, then a fixed window: for a check that the back changes
+ * nothing (the screen stays, nothing comes back). Where it leads somewhere, use
+ * `browserBackTo`.
+ */
 export async function browserBack(page: Page, wait = 700): Promise<void> {
   await page.goBack({ waitUntil: 'commit', timeout: 5000 }).catch(() => undefined);
   await page.waitForTimeout(wait);
+}
+
+/**
+ * The browser's back, until the page shows `route` and the screen change has
+ * come to rest (the app may handle the entry and put the address back, so the
+ * route is waited for, not the navigation).
+ */
+/** The browser's back, until the tab has left the app for the entry before it. */
+export async function browserBackOut(page: Page, timeout = 10_000): Promise<void> {
+  const app = new URL(appUrl()).origin;
+  await page.goBack({ waitUntil: 'commit', timeout: 5000 }).catch(() => undefined);
+  await page.waitForURL((url) => url.origin !== app, { timeout });
+}
+
+export async function browserBackTo(page: Page, route: string, timeout = 15_000): Promise<void> {
+  await page.goBack({ waitUntil: 'commit', timeout: 5000 }).catch(() => undefined);
+  await waitForRoute(page, route, timeout);
+  await waitForScreenStill(page, timeout);
 }
 
 export interface Contact {
@@ -132,14 +171,15 @@ export async function fillAddressDialog(
   if (address.country) {
     // The postcode's "done" key first: a tap on the drop-down while a field has focus opens nothing.
     await page.getByTestId('address-postcode').press('Enter');
-    await settle(page, 300);
+    await waitForBlur(page, '[data-testid="address-postcode"]');
     await page.getByTestId('country-dropdown').click();
     const option = page.getByTestId(`country-option-${address.country}`);
     await option.waitFor({ state: 'attached' });
     await option.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-    await settle(page, 300);
+    await waitForStill(page, `[data-testid="country-option-${address.country}"]`);
     await option.click();
-    await settle(page, 300);
+    // The menu has closed once its items are gone.
+    await option.waitFor({ state: 'detached' });
   }
   if (options.screenshot) await shot(page, options.screenshot);
   if (options.add ?? true) {
