@@ -5,14 +5,15 @@ import type { Page } from 'playwright-core';
 
 import {
   back,
+  type Contact,
   fillAddress,
   fillContact,
+  newAccountToManualRegister,
   openSettings,
   signOut,
   storedUser,
   toRegistrationPage,
   visibleControl,
-  type Contact,
 } from './support/app_steps';
 import {
   createAccount,
@@ -91,15 +92,7 @@ test('a second account starts from empty forms, and the first finds its contacts
   await toRegistrationPage(page);
   for (const field of ['email', 'password', 'confirm'])
     expect(await visibleControl(page, `register-${field}`).inputValue()).toBe('');
-  await visibleControl(page, 'register-email').fill(emailB);
-  await visibleControl(page, 'register-password').fill('bo-secret-1');
-  await visibleControl(page, 'register-confirm').fill('bo-secret-1');
-  await visibleControl(page, 'register-submit').click();
-  await page.waitForURL((url) => url.pathname === '/scanner');
-  await waitForOnScreen(page, 'Enter manually');
-  await visibleControl(page, 'enter-manually').click();
-  await page.waitForURL((url) => url.pathname === '/register');
-  await waitForOnScreen(page, 'Register tag');
+  await newAccountToManualRegister(page, emailB, 'bo-secret-1');
   expect(await shownValues(page, 'primary')).toEqual(['', '', '', '', '', '']);
   await visibleControl(page, 'tab-alternative').click();
   await page.waitForFunction(() => {

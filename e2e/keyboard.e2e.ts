@@ -350,30 +350,21 @@ test('one road by keyboard alone: sign in, a ticket, manage, back, settings, sig
   await waitForRoute(page, '/home');
   await waitForOnScreen(page, code);
 
-  await tabTo(page, `tag-card-${code}`);
-  await page.keyboard.press('Enter');
-  await waitForRoute(page, '/tag');
-  await waitForOnScreen(page, 'Manage tag');
-  await tabTo(page, 'manage-tag-button');
-  await page.keyboard.press('Space');
-  await waitForRoute(page, '/manage_tag');
-  await waitForOnScreen(page, 'Your luggage');
-  await tabTo(page, 'back-control');
-  await page.keyboard.press('Enter');
-  await waitForRoute(page, '/tag');
-  await waitForOnScreen(page, 'Manage tag');
-  await tabTo(page, 'back-control');
-  await page.keyboard.press('Space');
-  await waitForRoute(page, '/home');
-  await waitForOnScreen(page, code);
-  await tabTo(page, 'settings-button');
-  await page.keyboard.press('Enter');
-  await waitForRoute(page, '/account');
-  await waitForOnScreen(page, 'Sign out');
-  await tabTo(page, 'sign-out-button');
-  await page.keyboard.press('Enter');
-  await waitForRoute(page, '/');
-  await waitForOnScreen(page, 'REGISTER');
+  // Each stop: the control reached by Tab, the key that works it, and the screen it leads to.
+  const road: [control: string, key: 'Enter' | 'Space', route: string, shows: string][] = [
+    [`tag-card-${code}`, 'Enter', '/tag', 'Manage tag'],
+    ['manage-tag-button', 'Space', '/manage_tag', 'Your luggage'],
+    ['back-control', 'Enter', '/tag', 'Manage tag'],
+    ['back-control', 'Space', '/home', code],
+    ['settings-button', 'Enter', '/account', 'Sign out'],
+    ['sign-out-button', 'Enter', '/', 'REGISTER'],
+  ];
+  for (const [control, key, route, shows] of road) {
+    await tabTo(page, control);
+    await page.keyboard.press(key);
+    await waitForRoute(page, route);
+    await waitForOnScreen(page, shows);
+  }
   expect(app.errors).toEqual([]);
 });
 

@@ -4,15 +4,16 @@
 import type { Page } from 'playwright-core';
 
 import {
+  type Contact,
   fillAddress,
   fillContact,
+  newAccountToManualRegister,
   paths,
   storedUser,
   toRegistrationPage,
   visibleControl,
   waitForNoNotice,
   waitForNotice,
-  type Contact,
 } from './support/app_steps';
 import { openApp, setFault, waitForOnScreen, type AppHandle } from './support/harness';
 
@@ -35,15 +36,7 @@ const contact: Contact = {
 /** Welcome page → a new account → "Enter manually" → the register screen, filled with `code`. */
 async function newAccountRegisterScreen(page: Page, email: string, code: string): Promise<void> {
   await toRegistrationPage(page);
-  await visibleControl(page, 'register-email').fill(email);
-  await visibleControl(page, 'register-password').fill('lou-secret-1');
-  await visibleControl(page, 'register-confirm').fill('lou-secret-1');
-  await visibleControl(page, 'register-submit').click();
-  await page.waitForURL((url) => url.pathname === '/scanner');
-  await waitForOnScreen(page, 'Enter manually');
-  await visibleControl(page, 'enter-manually').click();
-  await page.waitForURL((url) => url.pathname === '/register');
-  await waitForOnScreen(page, 'Register tag');
+  await newAccountToManualRegister(page, email, 'lou-secret-1');
   await fillContact(page, contact);
   await fillAddress(page);
   await visibleControl(page, 'tag-code').fill(code);

@@ -8,17 +8,18 @@ import { PNG } from 'pngjs';
 
 import { expoEnvValue, repoRoot } from './support/web_build';
 import {
+  type AppHandle,
   createAccount,
   openApp,
+  poll,
+  registerTagsElsewhere,
   requests,
   resetService,
   routeOf,
-  shot,
   serviceUrl,
-  poll,
+  shot,
   signInFromWelcome,
   waitForOnScreen,
-  type AppHandle,
 } from './support/harness';
 
 const code = 'VEXO 2087 3316 4A';
@@ -436,38 +437,17 @@ async function renewalFrame(page: Page): Promise<Frame> {
 /** Registers tags with the given codes for a new account, through the service's own API. */
 async function accountWithTags(email: string, password: string, codes: string[]): Promise<void> {
   await createAccount({ email, password, display_name: 'Folder Test', tagCount: 0 });
-  const key = expoEnvValue(repoRoot, 'EXPO_PUBLIC_API_KEY')!;
-  const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
-  const headers = { XAPIKEY: key, 'Content-Type': 'application/x-www-form-urlencoded' };
-  const login = await fetch(`${serviceUrl()}/api/mobile/authentication/login`, {
-    method: 'POST',
-    headers,
-    body: form({ email, password }),
+  await registerTagsElsewhere(serviceUrl(), { email, password }, codes, {
+    first_name: 'Folder',
+    last_name: 'Test',
+    email,
+    telephone: '0123',
+    mobile: '0456',
+    line1: '1 Road',
+    city: 'Town',
+    postalcode: 'AB1',
+    countryiso2: 'GB',
   });
-  const cookie = login.headers
-    .getSetCookie()
-    .map((c) => c.split(';')[0])
-    .join('; ');
-  for (const tag of codes) {
-    const reply = await fetch(`${serviceUrl()}/api/mobile//tags/add`, {
-      method: 'POST',
-      headers: { ...headers, Cookie: cookie },
-      body: form({
-        tag,
-        first_name: 'Folder',
-        last_name: 'Test',
-        email,
-        telephone: '0123',
-        mobile: '0456',
-        line1: '1 Road',
-        city: 'Town',
-        postalcode: 'AB1',
-        countryiso2: 'GB',
-      }),
-    });
-    const json = (await reply.json()) as { success: boolean; msg?: string };
-    if (!json.success) throw new Error(`registering ${JSON.stringify(tag)}: ${json.msg}`);
-  }
 }
 
 describe('photo folders in the origin-private file system', () => {

@@ -8,14 +8,16 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startService, type RunningService } from '../service/server';
 import { decodeCode39, decodeQr, type Region } from './support/decode';
 import {
+  type AppHandle,
+  elsewhereContact,
   openApp,
+  registerTagsElsewhere,
   routePort,
   shot,
   signInFromWelcome,
   waitForNoAnimations,
   waitForOnScreen,
   waitForStill,
-  type AppHandle,
 } from './support/harness';
 import { freePort } from './support/ports';
 import { serveStatic, type StaticServer } from './support/static_server';
@@ -142,36 +144,8 @@ async function regionOf(page: Page, testId: string, pad: number): Promise<Region
 
 /** A tag registered for the account from elsewhere (another phone) while this one was offline. */
 async function registerElsewhere(code: string): Promise<void> {
-  const apiKey = expoEnvValue(repoRoot, 'EXPO_PUBLIC_API_KEY') ?? '';
-  const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
-  const headers = { XAPIKEY: apiKey, 'Content-Type': 'application/x-www-form-urlencoded' };
-  const login = await fetch(`${service.url}/api/mobile/authentication/login`, {
-    method: 'POST',
-    headers,
-    body: form({ email, password }),
-  });
-  const cookie = login.headers
-    .getSetCookie()
-    .map((line) => line.split(';')[0])
-    .join('; ');
-  const contact = {
-    first_name: 'Dana',
-    last_name: 'Desk',
-    email,
-    telephone: '0100',
-    mobile: '0700',
-    line1: '1 Mill Lane',
-    city: 'Leeds',
-    postalcode: 'LS1 1AA',
-    countryiso2: 'GB',
-  };
-  const alternate = Object.fromEntries(Object.entries(contact).map(([k, v]) => [`alternate_${k}`, v]));
-  const added = await fetch(`${service.url}/api/mobile//tags/add`, {
-    method: 'POST',
-    headers: { ...headers, Cookie: cookie },
-    body: form({ tag: code, ...contact, ...alternate }),
-  });
-  expect(await added.json()).toMatchObject({ success: true });
+  const contact = { ...elsewhereContact, email };
+  await registerTagsElsewhere(service.url, { email, password }, [code], contact, contact);
 }
 
 describe('offline', () => {

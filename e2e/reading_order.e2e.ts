@@ -7,13 +7,15 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { demoEmail, demoPassword, settle, waitForNoNotice, waitForNotice } from './support/app_steps';
 import {
+  type AppHandle,
   createAccount,
+  elsewhereContact,
   openApp,
+  registerTagsElsewhere,
   resetService,
   serviceUrl,
   signInFromWelcome,
   waitForOnScreen,
-  type AppHandle,
 } from './support/harness';
 import { readAndShown } from './support/reading_order';
 import {
@@ -28,7 +30,6 @@ import {
   toSignInPage,
   waitForRoute,
 } from './support/steps';
-import { expoEnvValue, repoRoot } from './support/web_build';
 
 const code = 'VEXO 2087 3316 4A';
 // Tall enough that no screen scrolls: what floats over a list (the scan
@@ -209,36 +210,8 @@ async function pullDown(cdp: CDPSession): Promise<void> {
 
 /** A tag registered for the account from elsewhere (another phone). */
 async function registerElsewhere(email: string, password: string, tag: string): Promise<void> {
-  const apiKey = expoEnvValue(repoRoot, 'EXPO_PUBLIC_API_KEY') ?? '';
-  const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
-  const headers = { XAPIKEY: apiKey, 'Content-Type': 'application/x-www-form-urlencoded' };
-  const login = await fetch(`${serviceUrl()}/api/mobile/authentication/login`, {
-    method: 'POST',
-    headers,
-    body: form({ email, password }),
-  });
-  const cookie = login.headers
-    .getSetCookie()
-    .map((line) => line.split(';')[0])
-    .join('; ');
-  const contact = {
-    first_name: 'Dana',
-    last_name: 'Desk',
-    email,
-    telephone: '0100',
-    mobile: '0700',
-    line1: '1 Mill Lane',
-    city: 'Leeds',
-    postalcode: 'LS1 1AA',
-    countryiso2: 'GB',
-  };
-  const alternate = Object.fromEntries(Object.entries(contact).map(([k, v]) => [`alternate_${k}`, v]));
-  const added = await fetch(`${serviceUrl()}/api/mobile//tags/add`, {
-    method: 'POST',
-    headers: { ...headers, Cookie: cookie },
-    body: form({ tag, ...contact, ...alternate }),
-  });
-  expect(await added.json()).toMatchObject({ success: true });
+  const contact = { ...elsewhereContact, email };
+  await registerTagsElsewhere(serviceUrl(), { email, password }, [tag], contact, contact);
 }
 
 /** The cards' codes in the page's order, and top to bottom as shown. */

@@ -74,6 +74,19 @@ export async function toManualRegister(page: Page): Promise<void> {
   await waitForOnScreen(page, 'Register tag');
 }
 
+/** On the registration page: a new account's e-mail and password sent, then "Enter manually" to the register screen. */
+export async function newAccountToManualRegister(page: Page, email: string, password: string): Promise<void> {
+  await visibleControl(page, 'register-email').fill(email);
+  await visibleControl(page, 'register-password').fill(password);
+  await visibleControl(page, 'register-confirm').fill(password);
+  await visibleControl(page, 'register-submit').click();
+  await page.waitForURL((url) => url.pathname === '/scanner');
+  await waitForOnScreen(page, 'Enter manually');
+  await visibleControl(page, 'enter-manually').click();
+  await page.waitForURL((url) => url.pathname === '/register');
+  await waitForOnScreen(page, 'Register tag');
+}
+
 export interface Contact {
   first: string;
   surname: string;

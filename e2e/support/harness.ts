@@ -5,6 +5,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type ElementHandle, type Page } from 'playwright-core';
 
 import { publicServiceUrl, routeArgs } from './addresses';
+import { expoEnvValue, repoRoot } from './web_build';
 
 export { routePort } from './addresses';
 
@@ -515,4 +516,54 @@ export async function poll<T>(
     value = await read();
   }
   return value;
+}
+
+/** The contact a tag registered through the service's own API carries (as another phone would send it). */
+export const elsewhereContact = {
+  first_name: 'Dana',
+  last_name: 'Desk',
+  telephone: '0100',
+  mobile: '0700',
+  line1: '1 Mill Lane',
+  city: 'Leeds',
+  postalcode: 'LS1 1AA',
+  countryiso2: 'GB',
+};
+
+/**
+ * Registers tags for an account through the service's own API at `base`, as
+ * another phone would: signs in, then adds each code with `contact` (and, when
+ * given, `alternate` under the alternate_ names). Throws on any refusal.
+ */
+export async function registerTagsElsewhere(
+  base: string,
+  account: { email: string; password: string },
+  codes: string[],
+  contact: Record<string, string>,
+  alternate?: Record<string, string>,
+): Promise<void> {
+  const apiKey = expoEnvValue(repoRoot, 'EXPO_PUBLIC_API_KEY') ?? '';
+  const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+  const headers = { XAPIKEY: apiKey, 'Content-Type': 'application/x-www-form-urlencoded' };
+  const login = await fetch(`${base}/api/mobile/authentication/login`, {
+    method: 'POST',
+    headers,
+    body: form({ email: account.email, password: account.password }),
+  });
+  const cookie = login.headers
+    .getSetCookie()
+    .map((line) => line.split(';')[0])
+    .join('; ');
+  const alternates = Object.fromEntries(
+    Object.entries(alternate ?? {}).map(([k, v]) => [`alternate_${k}`, v]),
+  );
+  for (const tag of codes) {
+    const reply = await fetch(`${base}/api/mobile//tags/add`, {
+      method: 'POST',
+      headers: { ...headers, Cookie: cookie },
+      body: form({ tag, ...contact, ...alternates }),
+    });
+    const json = (await reply.json()) as { success: boolean; msg?: string };
+    if (!json.success) throw new Error(`registering ${JSON.stringify(tag)}: ${json.msg}`);
+  }
 }
