@@ -8,7 +8,6 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import {
   buildApp,
   closeAll,
-  freshPage,
   launchChromium,
   median,
   runCount,
@@ -16,6 +15,7 @@ import {
   startStandIn,
   waitForOnScreen,
   type BenchPage,
+  signInAsDemo,
 } from './support/web';
 
 const CPU_THROTTLE = 4;
@@ -23,23 +23,6 @@ const TARGET = 2.0;
 const PHOTOS = 30;
 const WITH_PHOTOS = { code: 'VEXO 2087 3316 4A', folder: 'vexo208733164a' };
 const WITHOUT = { code: 'VEXO 7001 4420 9L', folder: 'vexo700144209l' };
-
-async function signIn(browser: Browser, appUrl: string): Promise<BenchPage> {
-  const bench = await freshPage(browser, 1);
-  const page = bench.page;
-  await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
-  await waitForOnScreen(page, 'REGISTER', 60_000);
-  await page.getByTestId('welcome-login').click();
-  await page.waitForFunction(
-    () => Math.abs(document.querySelector('[data-testid="login-page"]')!.getBoundingClientRect().left) < 0.5,
-  );
-  await page.waitForTimeout(100);
-  await page.getByTestId('login-email').fill('demo@lumiro.app');
-  await page.getByTestId('login-password').fill('lumiro-demo');
-  await page.getByTestId('login-submit').click();
-  await page.waitForURL((url) => url.pathname === '/home', { timeout: 30_000 });
-  return bench;
-}
 
 // Sent as source text: the bundler's name helpers do not exist in the page.
 // Writes `count` camera-sized JPEGs (a different picture each) into a kind folder.
@@ -207,7 +190,7 @@ async function main(): Promise<void> {
     const app = await buildApp(standIn.url);
     server = await serveBuildFor(standIn, app, 47185);
     browser = await launchChromium();
-    bench = await signIn(browser, server.url);
+    bench = await signInAsDemo(browser, server.url);
     const { page, cdp } = bench;
     const browserCdp = await browser.newBrowserCDPSession();
 

@@ -9,7 +9,6 @@ import type { Browser, Page } from 'playwright-core';
 import {
   buildApp,
   closeAll,
-  freshPage,
   launchChromium,
   median,
   runCount,
@@ -17,29 +16,13 @@ import {
   startStandIn,
   waitForOnScreen,
   type BenchPage,
+  signInAsDemo,
 } from './support/web';
 
 const CPU_THROTTLE = 4;
 const LONG_PRESS_MS = 500;
 const TAG = { code: 'VEXO 2087 3316 4A', folder: 'vexo208733164a' };
 const PHOTOS = 3;
-
-async function signIn(browser: Browser, appUrl: string): Promise<BenchPage> {
-  const bench = await freshPage(browser, 1);
-  const page = bench.page;
-  await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
-  await waitForOnScreen(page, 'REGISTER', 60_000);
-  await page.getByTestId('welcome-login').click();
-  await page.waitForFunction(
-    () => Math.abs(document.querySelector('[data-testid="login-page"]')!.getBoundingClientRect().left) < 0.5,
-  );
-  await page.waitForTimeout(100);
-  await page.getByTestId('login-email').fill('demo@lumiro.app');
-  await page.getByTestId('login-password').fill('lumiro-demo');
-  await page.getByTestId('login-submit').click();
-  await page.waitForURL((url) => url.pathname === '/home', { timeout: 30_000 });
-  return bench;
-}
 
 // Sent as source text: the bundler's name helpers do not exist in the page.
 // Camera-sized JPEGs, a different picture each, with a camera's grain so
@@ -170,7 +153,7 @@ async function main(): Promise<void> {
     const app = await buildApp(standIn.url);
     server = await serveBuild(app, 47186);
     browser = await launchChromium();
-    bench = await signIn(browser, server.url);
+    bench = await signInAsDemo(browser, server.url);
     const { page, cdp } = bench;
     const bytes = (await page.evaluate(
       `${seedSource}(${JSON.stringify({ folder: TAG.folder, count: PHOTOS })})`,

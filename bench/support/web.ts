@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { startService } from '../../service/server';
-import { PHONE_VIEWPORT } from '../../e2e/support/harness';
+import { PHONE_VIEWPORT, waitForOnScreen } from '../../e2e/support/harness';
 import { freePort } from '../../e2e/support/ports';
 import { serveStatic, type StaticServer } from '../../e2e/support/static_server';
 import { expoEnvValue, exportWeb, repoRoot, type WebBuild } from '../../e2e/support/web_build';
@@ -102,4 +102,22 @@ export async function closeAll(...things: ({ close(): Promise<void> } | undefine
   for (const thing of things.reverse()) {
     await thing?.close().catch(() => undefined);
   }
+}
+
+/** A fresh page, unthrottled, signed in as the demo account and on home. */
+export async function signInAsDemo(browser: Browser, appUrl: string): Promise<BenchPage> {
+  const bench = await freshPage(browser, 1);
+  const page = bench.page;
+  await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
+  await waitForOnScreen(page, 'REGISTER', 60_000);
+  await page.getByTestId('welcome-login').click();
+  await page.waitForFunction(
+    () => Math.abs(document.querySelector('[data-testid="login-page"]')!.getBoundingClientRect().left) < 0.5,
+  );
+  await page.waitForTimeout(100);
+  await page.getByTestId('login-email').fill('demo@lumiro.app');
+  await page.getByTestId('login-password').fill('lumiro-demo');
+  await page.getByTestId('login-submit').click();
+  await page.waitForURL((url) => url.pathname === '/home', { timeout: 30_000 });
+  return bench;
 }
