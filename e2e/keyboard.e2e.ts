@@ -199,6 +199,16 @@ describe('Tab reaches every control in the order shown', () => {
   });
 });
 
+/** A fresh app signed in as the demo account, on home. */
+async function demoOnHome(): Promise<Page> {
+  await resetService();
+  app = await openApp();
+  const { page } = app;
+  await signInFromWelcome(page, demoEmail, demoPassword);
+  await waitForOnScreen(page, code);
+  return page;
+}
+
 describe('a dialog opened from the keyboard takes the focus, keeps it, and gives it back to its opener', () => {
   // The screen, the control that opens the dialog with Enter, the dialog, and the control it focuses first.
   const openers: [string, (page: Page) => Promise<void>, string, string, string][] = [
@@ -257,11 +267,7 @@ describe('a dialog opened from the keyboard takes the focus, keeps it, and gives
 });
 
 test('a dialog opened by a tap holds the focus itself: no field takes it unasked, and Tab starts inside', async () => {
-  await resetService();
-  app = await openApp();
-  const { page } = app;
-  await signInFromWelcome(page, demoEmail, demoPassword);
-  await waitForOnScreen(page, code);
+  const page = await demoOnHome();
   await toManualRegistration(page);
   await onShownScreen(page, 'primary-address').click();
   await page.getByTestId('address-dialog').waitFor();
@@ -274,11 +280,7 @@ test('a dialog opened by a tap holds the focus itself: no field takes it unasked
 });
 
 test('the tab bar and the country menu work from the keyboard: Space, Enter, arrows, Home, End and first letters', async () => {
-  await resetService();
-  app = await openApp();
-  const { page } = app;
-  await signInFromWelcome(page, demoEmail, demoPassword);
-  await waitForOnScreen(page, code);
+  const page = await demoOnHome();
   await toManualRegistration(page);
   const selected = (id: string) => onShownScreen(page, id).getAttribute('aria-selected');
   await onShownScreen(page, 'tab-alternative').focus();
