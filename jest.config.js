@@ -17,6 +17,12 @@ const screenTests = [
   '<rootDir>/src/ui/tag/__tests__/{edit_tag,manage_tag,register_tag,tag_scanner}.test.tsx',
 ];
 
+// The imports' aliases, as tsconfig.json names them.
+const moduleNameMapper = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@test/(.*)$': '<rootDir>/test_support/$1',
+};
+
 module.exports = {
   // A first test of a file also pays for loading its modules; on a busy machine that can pass 5 s.
   testTimeout: 20000,
@@ -29,6 +35,7 @@ module.exports = {
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$', '\\.android\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [expoIgnore],
+      moduleNameMapper,
     },
     {
       displayName: 'android',
@@ -40,6 +47,7 @@ module.exports = {
       ],
       setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.android.setup.ts'],
       transformIgnorePatterns: [expoIgnore],
+      moduleNameMapper,
     },
     {
       displayName: 'android screens',
@@ -48,6 +56,7 @@ module.exports = {
       testMatch: screenTests,
       setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.android.setup.ts'],
       transformIgnorePatterns: [expoIgnore],
+      moduleNameMapper,
     },
     {
       displayName: 'node',
@@ -63,6 +72,7 @@ module.exports = {
         '<rootDir>/scripts/**/__tests__/**/*.test.ts',
       ],
       transformIgnorePatterns: [expoIgnore],
+      moduleNameMapper,
     },
   ],
 };

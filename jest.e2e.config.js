@@ -21,6 +21,7 @@ module.exports = {
   testEnvironment: '<rootDir>/e2e/support/environment.ts',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transformIgnorePatterns: [expoIgnore],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   // Before playwright-core loads: frames in another process need it.
   setupFiles: ['<rootDir>/e2e/support/dispose_symbols.ts'],
   globalSetup: '<rootDir>/e2e/support/global_setup.ts',

@@ -7,9 +7,9 @@
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 
-import { getApiTaskFactory } from '../src/main';
-import { installFakePlatform, nodeHttp } from '../src/platform/fakes';
-import { prefs } from '../src/platform/local_store';
+import { getApiTaskFactory } from '@/main';
+import { installFakePlatform, nodeHttp } from '@test/fakes';
+import { prefs } from '@/platform/local_store';
 
 const TARGET = 1.1;
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 5000);

@@ -13,7 +13,7 @@ import os from 'node:os';
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { PHONE_VIEWPORT, signInFromWelcome } from '../e2e/support/harness';
-import { sessionCheckLimitWithKeptTagsMs } from '../src/main';
+import { sessionCheckLimitWithKeptTagsMs } from '@/main';
 import {
   buildApp,
   closeAll,

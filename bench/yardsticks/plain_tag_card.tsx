@@ -3,8 +3,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import type { Tag } from '../../src/entity/tag';
-import { fontFamily } from '../../src/ui/resources/fonts';
+import type { Tag } from '@/entity/tag';
+import { fontFamily } from '@/ui/resources/fonts';
 
 export function prepareTagCard(_tag: Tag): void {}
 

@@ -1,8 +1,8 @@
 // A camera's view of a Code 39 tag label: the bars the app's own painter
 // draws, on a white label lying on a grey surface, with soft edges where a
 // bar does not fall on whole pixels, and sensor noise.
-import { code39Bars, code39Path } from '../../src/ui/resources/codes/code39';
-import { parseRects } from '../../src/ui/resources/codes/__tests__/raster';
+import { code39Bars, code39Path } from '@/ui/resources/codes/code39';
+import { parseRects } from '@/ui/resources/codes/__tests__/raster';
 
 export interface RgbaFrame {
   width: number;

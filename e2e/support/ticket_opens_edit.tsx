@@ -6,7 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { goToEditTagScreen, screenInputs } from '../../src/utility/app_navigator';
+import { goToEditTagScreen, screenInputs } from '@/utility/app_navigator';
 
 export function TagScreen() {
   const navigation = useNavigation();

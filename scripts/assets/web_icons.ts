@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 
-import { vexoGold, white } from '../../src/ui/resources/colors';
+import { vexoGold, white } from '@/ui/resources/colors';
 import { drawPersonnelIcon } from './personnel_icon';
 import { Canvas, type Rgb } from './raster';
 

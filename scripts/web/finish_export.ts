@@ -9,8 +9,8 @@ import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
-import { vexoGold, white } from '../../src/ui/resources/colors';
-import { routeNames } from '../../src/utility/app_navigator';
+import { vexoGold, white } from '@/ui/resources/colors';
+import { routeNames } from '@/utility/app_navigator';
 import { webIcons } from '../assets/web_icons';
 
 const repoRoot = path.resolve(__dirname, '../..');

@@ -1,16 +1,16 @@
-import type { RouteName } from '../utility/app_navigator';
+import type { RouteName } from '@/utility/app_navigator';
 
 // The screens stand in as one text each, so these tests see only what the
 // shell decides: which stack opens and where a route without input goes.
-jest.mock('../ui/onboard/onboard_screen', () => {
+jest.mock('@/ui/onboard/onboard_screen', () => {
   const { Text } = require('react-native');
   return { OnboardScreen: () => <Text>welcome page</Text> };
 });
-jest.mock('../ui/home/home_screen', () => {
+jest.mock('@/ui/home/home_screen', () => {
   const { Text } = require('react-native');
   const { useNavigation } = require('@react-navigation/native');
-  const { goToTagScreenWithTag } = require('../utility/app_navigator');
-  const { Tag } = require('../entity/tag');
+  const { goToTagScreenWithTag } = require('@/utility/app_navigator');
+  const { Tag } = require('@/entity/tag');
   function HomeScreen() {
     const navigation = useNavigation();
     return <Text onPress={() => goToTagScreenWithTag(navigation, new Tag())}>home page</Text>;
@@ -19,7 +19,7 @@ jest.mock('../ui/home/home_screen', () => {
 });
 // The ticket can be made to fail while drawing, as hostile data once made it.
 let mockTagScreenFails = false;
-jest.mock('../ui/tag/tag_screen', () => {
+jest.mock('@/ui/tag/tag_screen', () => {
   const { Text } = require('react-native');
   return {
     TagScreen: () => {
@@ -28,8 +28,8 @@ jest.mock('../ui/tag/tag_screen', () => {
     },
   };
 });
-jest.mock('../platform/bindings', () => ({ installDefaultPlatform: jest.fn() }));
-jest.mock('../main', () => ({ startUp: jest.fn(), countries: [] }));
+jest.mock('@/platform/bindings', () => ({ installDefaultPlatform: jest.fn() }));
+jest.mock('@/main', () => ({ startUp: jest.fn(), countries: [] }));
 
 type StartUp = jest.Mock<Promise<{ initialRoute: '/' | '/home' }>, []>;
 
@@ -50,10 +50,10 @@ function load() {
   return {
     rntl,
     nav: require('@react-navigation/native') as typeof import('@react-navigation/native'),
-    app: require('../app') as typeof import('../app'),
-    navigator: require('../utility/app_navigator') as typeof import('../utility/app_navigator'),
-    table: require('../ui/route_table') as typeof import('../ui/route_table'),
-    startUp: require('../main').startUp as StartUp,
+    app: require('@/app') as typeof import('@/app'),
+    navigator: require('@/utility/app_navigator') as typeof import('@/utility/app_navigator'),
+    table: require('@/ui/route_table') as typeof import('@/ui/route_table'),
+    startUp: require('@/main').startUp as StartUp,
   };
 }
 
@@ -117,7 +117,7 @@ describe('App', () => {
   test('a start-up that fails still opens the welcome page', async () => {
     const { rntl, app, startUp } = load();
     startUp.mockRejectedValue(new Error('no network'));
-    const { captureDebugLog } = require('../platform/debug_log') as typeof import('../platform/debug_log');
+    const { captureDebugLog } = require('@/platform/debug_log') as typeof import('@/platform/debug_log');
     const log = captureDebugLog();
     const App = app.default;
     await rntl.render(<App />);
@@ -134,7 +134,7 @@ describe('a route opened without its input', () => {
     const { rntl, nav, navigator, table } = load();
     navigator.setSignedIn(signedIn);
     if (withInput) {
-      const { Tag } = require('../entity/tag') as typeof import('../entity/tag');
+      const { Tag } = require('@/entity/tag') as typeof import('@/entity/tag');
       navigator.setScreenInputs({ tagToShow: new Tag() });
     }
     const ref = nav.createNavigationContainerRef();
@@ -174,7 +174,7 @@ describe('a screen that fails while drawing', () => {
   test('shows the fault page under a title bar with its back control, logs it, and starts again', async () => {
     const { rntl, app, startUp } = load();
     startUp.mockResolvedValue({ initialRoute: '/home' });
-    const { captureDebugLog } = require('../platform/debug_log') as typeof import('../platform/debug_log');
+    const { captureDebugLog } = require('@/platform/debug_log') as typeof import('@/platform/debug_log');
     const log = captureDebugLog();
     const App = app.default;
     await rntl.render(<App />);

@@ -1,7 +1,7 @@
-import { Address } from '../entity/address';
-import { Country } from '../entity/country';
-import { TagDetails } from '../entity/tag_details';
-import { User } from '../entity/user';
+import { Address } from '@/entity/address';
+import { Country } from '@/entity/country';
+import { TagDetails } from '@/entity/tag_details';
+import { User } from '@/entity/user';
 import {
   cameraList,
   clearAutoLogin,
@@ -22,18 +22,12 @@ import {
   startUp,
   startUpCallLimitMs,
   takeStartedWithoutReply,
-} from '../main';
-import { browserSessionKey } from '../api/browser_session';
-import { captureDebugLog } from '../platform/debug_log';
-import {
-  FakePlatform,
-  installFakePlatform,
-  jsonReply,
-  ScriptedHttp,
-  type ScriptedReply,
-} from '../platform/fakes';
-import { configureSettings } from '../settings';
-import { FormType } from '../utility/helper/enums';
+} from '@/main';
+import { browserSessionKey } from '@/api/browser_session';
+import { captureDebugLog } from '@/platform/debug_log';
+import { FakePlatform, installFakePlatform, jsonReply, ScriptedHttp, type ScriptedReply } from '@test/fakes';
+import { configureSettings } from '@/settings';
+import { FormType } from '@/utility/helper/enums';
 
 let fakes: FakePlatform;
 let log: ReturnType<typeof captureDebugLog>;

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseEnv } from 'node:util';
 
-import { configureSettings, parseSettings, SettingsError, settings, SettingsInput } from '../settings';
+import { configureSettings, parseSettings, SettingsError, settings, SettingsInput } from '@/settings';
 
 const good: SettingsInput = {
   EXPO_PUBLIC_SERVICE_URL: 'https://tags.example.com',

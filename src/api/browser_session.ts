@@ -10,9 +10,9 @@
 //           but one more logout, sent before the next sign-in
 // Where the app builds the Cookie header itself (phones) there is nothing
 // to note, and none of this touches the store.
-import { prefs } from '../platform/local_store';
-import { platform } from '../platform/services';
-import { readStored } from '../platform/stored_value';
+import { prefs } from '@/platform/local_store';
+import { platform } from '@/platform/services';
+import { readStored } from '@/platform/stored_value';
 
 export const browserSessionKey = 'browser_session';
 

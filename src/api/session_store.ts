@@ -1,7 +1,7 @@
 // The two cookie texts that carry the service session. Each request reads
 // them again; nothing of the session is held anywhere else.
-import { prefs } from '../platform/local_store';
-import { readStored } from '../platform/stored_value';
+import { prefs } from '@/platform/local_store';
+import { readStored } from '@/platform/stored_value';
 import { forgetBrowserSession } from './browser_session';
 
 export const sessionKey = 'session';

@@ -1,5 +1,5 @@
-import { clock } from '../utility/helper/clock';
-import { FormType } from '../utility/helper/enums';
+import { clock } from '@/utility/helper/clock';
+import { FormType } from '@/utility/helper/enums';
 import { parseDateTime, isUtcInstant } from './date_time';
 import { asJsonObject, JsonObject, readText } from './json_fields';
 import { TagDetails } from './tag_details';

@@ -1,5 +1,5 @@
-import { debugLog } from '../platform/debug_log';
-import { FormType } from '../utility/helper/enums';
+import { debugLog } from '@/platform/debug_log';
+import { FormType } from '@/utility/helper/enums';
 import { Address } from './address';
 import { asJsonObject, isJsonObject, JsonObject, readText } from './json_fields';
 

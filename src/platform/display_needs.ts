@@ -3,7 +3,7 @@
 // size. Each is read at start and followed through its change event.
 import { AccessibilityInfo, Dimensions, PixelRatio, Platform } from 'react-native';
 
-import type { DisplayNeeds } from '../ui/resources/display_needs';
+import type { DisplayNeeds } from '@/ui/resources/display_needs';
 
 export type DisplayNeedsListener = (change: Partial<DisplayNeeds>) => void;
 

@@ -3,7 +3,7 @@
 // default text size, read as the root element's font size against the
 // 16 px every browser starts from. `forced-colors: active` is left to the
 // browser, which repaints with the user's own colours.
-import type { DisplayNeeds } from '../ui/resources/display_needs';
+import type { DisplayNeeds } from '@/ui/resources/display_needs';
 
 export type DisplayNeedsListener = (change: Partial<DisplayNeeds>) => void;
 

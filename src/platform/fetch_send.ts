@@ -1,6 +1,6 @@
 // The fetch call both HTTP adapters share: headers in order, the reply's
 // headers with lower-case names, the body as bytes.
-import { inflateZlib, isZlibStream } from '../api/inflate';
+import { inflateZlib, isZlibStream } from '@/api/inflate';
 import { HttpReply, HttpRequest } from './services';
 
 /** Cuts a Set-Cookie text that the platform joined with ", " back into its lines. */

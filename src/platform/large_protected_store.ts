@@ -7,7 +7,7 @@ import { AESEncryptionKey, AESSealedData, aesDecryptAsync, aesEncryptAsync } fro
 import { Directory, File, Paths } from 'expo-file-system';
 import * as SecureStore from 'expo-secure-store';
 
-import { decodeUtf8 } from '../api/charset';
+import { decodeUtf8 } from '@/api/charset';
 import { KeyValueStore } from './services';
 
 /** Secure-store entry of the sealing key (base64). */

@@ -1,7 +1,7 @@
 // Which addresses the embedded web view may show at all: https pages, and
 // plain http only to this device's loopback addresses (the stand-in during
 // development), as for the service address.
-import { isLoopback } from '../settings';
+import { isLoopback } from '@/settings';
 
 const address = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/(\[[0-9A-Fa-f:.]+\]|[^/?#:@\s]*)(?::\d{1,5})?(?:[/?#]|$)/;
 

@@ -2,7 +2,7 @@
 // app-wide request: scanBarcode opens it, the host view mounted once above
 // the route stack draws the camera for it, and whichever way the scan ends
 // (a code, Cancel, back, an error) settles the caller's promise once.
-import { appValue, type AppValue } from '../utility/app_value';
+import { appValue, type AppValue } from '@/utility/app_value';
 import { scanCancelled, type ScanResult, type ScanSettings } from './services';
 
 export interface ScanRequest<Camera> {

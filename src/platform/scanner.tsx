@@ -5,7 +5,7 @@ import { Camera, CameraView, type BarcodeScanningResult, type BarcodeType } from
 import React, { useCallback, useState } from 'react';
 import { Modal, StyleSheet } from 'react-native';
 
-import { useAppValue } from '../utility/app_value';
+import { useAppValue } from '@/utility/app_value';
 import { debugLog } from './debug_log';
 import { scanSession, type ScanRequest } from './scan_session';
 import { ScannerOverlay } from './scanner_overlay';

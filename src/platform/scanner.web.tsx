@@ -4,7 +4,7 @@
 // does without them: they come as one chunk, fetched with the first scan.
 import React, { Suspense } from 'react';
 
-import { useAppValue } from '../utility/app_value';
+import { useAppValue } from '@/utility/app_value';
 import { debugLog } from './debug_log';
 import { scanSession } from './scan_session';
 import { scanCancelled, scanFailed, type BarcodeScanner } from './services';

@@ -14,7 +14,7 @@ import {
 import React, { useCallback, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { ScannerHost } from '../platform/scanner';
+import { ScannerHost } from '@/platform/scanner';
 import { listenForBackCloses } from './back_closes';
 import { showFocusRingForKeyboard } from './focus_ring';
 import { PortalHost } from './paper_portal';
@@ -22,7 +22,7 @@ import { NoticeArea } from './resources/alerts';
 import { AppStatusBar } from './resources/status_bar';
 import { listenForPagerHistory } from './onboard/pager_history';
 import { linkingScreens, RouteStack } from './route_table';
-import type { RouteName } from '../utility/app_navigator';
+import type { RouteName } from '@/utility/app_navigator';
 import { appTitle, navigationTheme } from './theme';
 
 const linking: LinkingOptions<ReactNavigation.RootParamList> | undefined =

@@ -7,7 +7,7 @@
 // so each host draws only its own screen's dialogs.
 import React, { useEffect, useState, type ReactNode } from 'react';
 
-import { appValue, useAppValue } from '../utility/app_value';
+import { appValue, useAppValue } from '@/utility/app_value';
 
 export class BuildContext {
   constructor(readonly debugLabel = '') {}

@@ -12,9 +12,9 @@ import {
 } from 'react-native';
 import { Menu, useTheme } from 'react-native-paper';
 
-import type { Country } from '../entity/country';
-import { countries } from '../main';
-import { appValue, useAppValue } from '../utility/app_value';
+import type { Country } from '@/entity/country';
+import { countries } from '@/main';
+import { appValue, useAppValue } from '@/utility/app_value';
 import { useBackCloses } from './back_closes';
 import { menuKeyTarget } from './menu_keys';
 import { black, css, grey } from './resources/colors';

@@ -5,7 +5,7 @@
 import React, { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { logFault } from '../platform/fault_report';
+import { logFault } from '@/platform/fault_report';
 import { black, css, vexoGold, white } from './resources/colors';
 import { TitleBar } from './resources/title_bar';
 

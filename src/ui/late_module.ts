@@ -3,7 +3,7 @@
 // bundle, so there they are at hand at once.
 import { useEffect } from 'react';
 
-import { appValue, useAppValue, type AppValue } from '../utility/app_value';
+import { appValue, useAppValue, type AppValue } from '@/utility/app_value';
 
 export interface LateModule<M> {
   /** The module if it is here already (on a phone: always). */

@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { Suspense, useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { fallbackAction, routeNames, screenInputs, type RouteName } from '../utility/app_navigator';
+import { fallbackAction, routeNames, screenInputs, type RouteName } from '@/utility/app_navigator';
 import { ErrorBoundary } from './error_boundary';
 import { createStackNavigator } from './stack_navigator';
 

@@ -1,9 +1,9 @@
 // The photo store: plain image files in one folder per tag under the
 // documents directory, one subfolder per photo kind. The folders are the
 // whole state; nothing here deletes a file or a folder.
-import type { Tag } from '../entity/tag';
-import { debugLog } from '../platform/debug_log';
-import { platform } from '../platform/services';
+import type { Tag } from '@/entity/tag';
+import { debugLog } from '@/platform/debug_log';
+import { platform } from '@/platform/services';
 import { Holder } from './helper/enums';
 
 /** A reference to an image file: its path (or the picker's URI) and its file name. */

@@ -4,10 +4,10 @@
 // so start-up code can use this module before the screens have loaded.
 import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/routers';
 
-import { Address } from '../entity/address';
-import type { Tag } from '../entity/tag';
-import { TagDetails } from '../entity/tag_details';
-import { isLoopback, settings } from '../settings';
+import { Address } from '@/entity/address';
+import type { Tag } from '@/entity/tag';
+import { TagDetails } from '@/entity/tag_details';
+import { isLoopback, settings } from '@/settings';
 import { appValue } from './app_value';
 
 export type RouteName =

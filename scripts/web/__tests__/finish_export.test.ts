@@ -5,7 +5,7 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { routeNames } from '../../../src/utility/app_navigator';
+import { routeNames } from '@/utility/app_navigator';
 import { appRoutePatterns, finishWebExport, linkIntoPage, webManifest } from '../finish_export';
 
 const page = `<!doctype html>

@@ -1,9 +1,9 @@
-import { Address } from '../../entity/address';
-import { Country } from '../../entity/country';
-import { Tag } from '../../entity/tag';
-import { TagDetails } from '../../entity/tag_details';
-import { User } from '../../entity/user';
-import { BodyFieldError, BodyParamPackager } from '../packager/body_param_packager';
+import { Address } from '@/entity/address';
+import { Country } from '@/entity/country';
+import { Tag } from '@/entity/tag';
+import { TagDetails } from '@/entity/tag_details';
+import { User } from '@/entity/user';
+import { BodyFieldError, BodyParamPackager } from '@/api/packager/body_param_packager';
 
 function address(
   fields: Partial<Address> = {},

@@ -2,18 +2,18 @@
 // stands in for the browser: it sends its cookies and keeps the ones a
 // reply sets only when the request asks for credentials, and, as a browser
 // does, never shows Set-Cookie to the app.
-import { Address } from '../../entity/address';
-import { Country } from '../../entity/country';
-import { Tag } from '../../entity/tag';
-import { TagDetails } from '../../entity/tag_details';
-import { User } from '../../entity/user';
-import { clearAutoLogin, clearSession, getApiTaskFactory, getSession, prefs } from '../../main';
-import { setDebugSink } from '../../platform/debug_log';
-import { installFakePlatform, jsonReply, ScriptedHttp, type ScriptedReply } from '../../platform/fakes';
-import type { HttpClient, HttpReply, HttpRequest } from '../../platform/services';
-import { browserSession, browserSessionKey } from '../browser_session';
-import { paths } from '../request/api_request_factory';
-import { logoutLimitMs } from '../request/api_task_factory';
+import { Address } from '@/entity/address';
+import { Country } from '@/entity/country';
+import { Tag } from '@/entity/tag';
+import { TagDetails } from '@/entity/tag_details';
+import { User } from '@/entity/user';
+import { clearAutoLogin, clearSession, getApiTaskFactory, getSession, prefs } from '@/main';
+import { setDebugSink } from '@/platform/debug_log';
+import { installFakePlatform, jsonReply, ScriptedHttp, type ScriptedReply } from '@test/fakes';
+import type { HttpClient, HttpReply, HttpRequest } from '@/platform/services';
+import { browserSession, browserSessionKey } from '@/api/browser_session';
+import { paths } from '@/api/request/api_request_factory';
+import { logoutLimitMs } from '@/api/request/api_task_factory';
 
 interface Sent {
   path: string;

@@ -1,10 +1,10 @@
 // The app's own client over loopback against the stand-in service.
 import { startService } from '../../../service/server';
-import { Tag } from '../../entity/tag';
-import { User } from '../../entity/user';
-import { Address } from '../../entity/address';
-import { Country } from '../../entity/country';
-import { TagDetails } from '../../entity/tag_details';
+import { Tag } from '@/entity/tag';
+import { User } from '@/entity/user';
+import { Address } from '@/entity/address';
+import { Country } from '@/entity/country';
+import { TagDetails } from '@/entity/tag_details';
 import {
   clearAutoLogin,
   clearSession,
@@ -14,11 +14,11 @@ import {
   getAutoLogin,
   startUp,
   cleanJson,
-} from '../../main';
-import { setDebugSink } from '../../platform/debug_log';
-import { installFakePlatform, nodeHttp, testSettings } from '../../platform/fakes';
-import { configureSettings } from '../../settings';
-import { MalformedReplyError, TransportError } from '../errors';
+} from '@/main';
+import { setDebugSink } from '@/platform/debug_log';
+import { installFakePlatform, nodeHttp, testSettings } from '@test/fakes';
+import { configureSettings } from '@/settings';
+import { MalformedReplyError, TransportError } from '@/api/errors';
 
 interface Logged {
   method: string;

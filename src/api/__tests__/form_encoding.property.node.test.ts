@@ -4,12 +4,12 @@ import assert from 'node:assert/strict';
 
 import * as fc from 'fast-check';
 
-import { configureSettings } from '../../settings';
-import { testSettings } from '../../platform/fakes';
-import { Method } from '../../utility/helper/enums';
-import { formBody, formEncodeComponent, formQuery } from '../form_encoding';
-import { ApiRequest } from '../request/api_request';
-import { toHttpRequest } from '../request/api_task_factory';
+import { configureSettings } from '@/settings';
+import { testSettings } from '@test/fakes';
+import { Method } from '@/utility/helper/enums';
+import { formBody, formEncodeComponent, formQuery } from '@/api/form_encoding';
+import { ApiRequest } from '@/api/request/api_request';
+import { toHttpRequest } from '@/api/request/api_task_factory';
 
 // Ten thousand cases each: on a busy machine a property can outlast the usual limit.
 jest.setTimeout(120_000);

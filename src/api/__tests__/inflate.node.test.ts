@@ -2,7 +2,7 @@ import { deflateSync, constants } from 'node:zlib';
 
 import * as fc from 'fast-check';
 
-import { inflateZlib, isZlibStream } from '../inflate';
+import { inflateZlib, isZlibStream } from '@/api/inflate';
 
 const text = new TextEncoder();
 

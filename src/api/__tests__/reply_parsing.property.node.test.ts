@@ -4,17 +4,17 @@ import assert from 'node:assert/strict';
 
 import * as fc from 'fast-check';
 
-import { captureDebugLog } from '../../platform/debug_log';
-import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import type { HttpReply } from '../../platform/services';
-import { configureSettings } from '../../settings';
-import { CharsetError, decodeText, decodeUtf8Slowly } from '../charset';
-import { MalformedReplyError } from '../errors';
-import { cleanJson, hiddenValue } from '../json_text';
-import { ApiRequest } from '../request/api_request';
-import { ApiResponse } from '../request/api_response';
-import { ApiTaskFactory } from '../request/api_task_factory';
-import { Method } from '../../utility/helper/enums';
+import { captureDebugLog } from '@/platform/debug_log';
+import { installFakePlatform, type FakePlatform } from '@test/fakes';
+import type { HttpReply } from '@/platform/services';
+import { configureSettings } from '@/settings';
+import { CharsetError, decodeText, decodeUtf8Slowly } from '@/api/charset';
+import { MalformedReplyError } from '@/api/errors';
+import { cleanJson, hiddenValue } from '@/api/json_text';
+import { ApiRequest } from '@/api/request/api_request';
+import { ApiResponse } from '@/api/request/api_response';
+import { ApiTaskFactory } from '@/api/request/api_task_factory';
+import { Method } from '@/utility/helper/enums';
 
 // Ten thousand cases each: on a busy machine a property can outlast the usual limit.
 jest.setTimeout(120_000);

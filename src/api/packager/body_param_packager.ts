@@ -1,7 +1,7 @@
-import { Address } from '../../entity/address';
-import { Tag } from '../../entity/tag';
-import { TagDetails } from '../../entity/tag_details';
-import { User } from '../../entity/user';
+import { Address } from '@/entity/address';
+import { Tag } from '@/entity/tag';
+import { TagDetails } from '@/entity/tag_details';
+import { User } from '@/entity/user';
 
 export type BodyFields = Map<string, string>;
 

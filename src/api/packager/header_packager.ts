@@ -1,5 +1,5 @@
-import { settings } from '../../settings';
-import { getAutoLogin, getSession } from '../session_store';
+import { settings } from '@/settings';
+import { getAutoLogin, getSession } from '@/api/session_store';
 
 export type HeaderMap = Map<string, string>;
 

@@ -1,4 +1,4 @@
-import { Method } from '../../utility/helper/enums';
+import { Method } from '@/utility/helper/enums';
 
 export class ApiRequest {
   constructor(

@@ -1,8 +1,8 @@
-import { Tag } from '../../entity/tag';
-import { User } from '../../entity/user';
-import { Method } from '../../utility/helper/enums';
-import { BodyParamPackager } from '../packager/body_param_packager';
-import { HeaderPackager } from '../packager/header_packager';
+import { Tag } from '@/entity/tag';
+import { User } from '@/entity/user';
+import { Method } from '@/utility/helper/enums';
+import { BodyParamPackager } from '@/api/packager/body_param_packager';
+import { HeaderPackager } from '@/api/packager/header_packager';
 import { ApiRequest } from './api_request';
 
 // Paths are joined from these pieces. The country and tag paths carry a

@@ -1,8 +1,8 @@
-import { HttpReply } from '../../platform/services';
-import { debugLog } from '../../platform/debug_log';
-import { JsonObject, describeJson } from '../../entity/json_fields';
-import { decodeText } from '../charset';
-import { MalformedReplyError } from '../errors';
+import { HttpReply } from '@/platform/services';
+import { debugLog } from '@/platform/debug_log';
+import { JsonObject, describeJson } from '@/entity/json_fields';
+import { decodeText } from '@/api/charset';
+import { MalformedReplyError } from '@/api/errors';
 
 export class ApiResponse {
   private text: string | undefined;

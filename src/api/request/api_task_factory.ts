@@ -1,23 +1,23 @@
-import { isJsonObject, JsonObject } from '../../entity/json_fields';
-import { Tag } from '../../entity/tag';
-import { User } from '../../entity/user';
-import { debugLog, isDebugLogOn } from '../../platform/debug_log';
-import { HttpReplyHead, HttpRequest, platform } from '../../platform/services';
-import { settings } from '../../settings';
-import { Method } from '../../utility/helper/enums';
-import { CharsetError, decodeText } from '../charset';
-import { captureCookieTexts, setCookieHeader } from '../cookie_capture';
-import { MalformedReplyError, TransportError } from '../errors';
-import { formBody, formQuery } from '../form_encoding';
-import { cleanJson, maskPasswords, maskPasswordsInText } from '../json_text';
-import { clearSession, sessionEpoch, sessionOpened, setAutoLogin, setSession } from '../session_store';
-import { withTimeLimit } from '../../utility/helper/time_limit';
+import { isJsonObject, JsonObject } from '@/entity/json_fields';
+import { Tag } from '@/entity/tag';
+import { User } from '@/entity/user';
+import { debugLog, isDebugLogOn } from '@/platform/debug_log';
+import { HttpReplyHead, HttpRequest, platform } from '@/platform/services';
+import { settings } from '@/settings';
+import { Method } from '@/utility/helper/enums';
+import { CharsetError, decodeText } from '@/api/charset';
+import { captureCookieTexts, setCookieHeader } from '@/api/cookie_capture';
+import { MalformedReplyError, TransportError } from '@/api/errors';
+import { formBody, formQuery } from '@/api/form_encoding';
+import { cleanJson, maskPasswords, maskPasswordsInText } from '@/api/json_text';
+import { clearSession, sessionEpoch, sessionOpened, setAutoLogin, setSession } from '@/api/session_store';
+import { withTimeLimit } from '@/utility/helper/time_limit';
 import {
   browserSession,
   closeBrowserSession,
   openBrowserSession,
   platformKeepsCookies,
-} from '../browser_session';
+} from '@/api/browser_session';
 import { ApiRequest } from './api_request';
 import { ApiRequestFactory, paths } from './api_request_factory';
 import { ApiResponse } from './api_response';

@@ -5,14 +5,14 @@ import assert from 'node:assert/strict';
 
 import * as fc from 'fast-check';
 
-import { captureDebugLog } from '../../platform/debug_log';
-import { FormType } from '../../utility/helper/enums';
-import { Address } from '../address';
-import { Country } from '../country';
-import { isUtcInstant } from '../date_time';
-import { Tag } from '../tag';
-import { TagDetails } from '../tag_details';
-import { User } from '../user';
+import { captureDebugLog } from '@/platform/debug_log';
+import { FormType } from '@/utility/helper/enums';
+import { Address } from '@/entity/address';
+import { Country } from '@/entity/country';
+import { isUtcInstant } from '@/entity/date_time';
+import { Tag } from '@/entity/tag';
+import { TagDetails } from '@/entity/tag_details';
+import { User } from '@/entity/user';
 
 // Ten thousand cases each: on a busy machine a property can outlast the usual limit.
 jest.setTimeout(120_000);

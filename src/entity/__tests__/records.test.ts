@@ -1,9 +1,9 @@
-import { captureDebugLog } from '../../platform/debug_log';
-import { FormType } from '../../utility/helper/enums';
-import { Address } from '../address';
-import { Country } from '../country';
-import { TagDetails } from '../tag_details';
-import { User } from '../user';
+import { captureDebugLog } from '@/platform/debug_log';
+import { FormType } from '@/utility/helper/enums';
+import { Address } from '@/entity/address';
+import { Country } from '@/entity/country';
+import { TagDetails } from '@/entity/tag_details';
+import { User } from '@/entity/user';
 
 describe('Country', () => {
   test('equal by code only, never to another type, hashing alike', () => {

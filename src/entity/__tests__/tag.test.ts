@@ -1,6 +1,6 @@
-import { fixClock, resetClock } from '../../utility/helper/clock';
-import { parseDateTime } from '../date_time';
-import { statusColors, Tag } from '../tag';
+import { fixClock, resetClock } from '@/utility/helper/clock';
+import { parseDateTime } from '@/entity/date_time';
+import { statusColors, Tag } from '@/entity/tag';
 
 const hour = 3_600_000;
 const day = 24 * hour;

@@ -1,9 +1,9 @@
 // The browser scanner's reading, fed frames of labels drawn by the app's own
 // Code 39 painter, as a camera would see them.
 import { code39LabelFrame, type LabelFrameOptions, type RgbaFrame } from '../../../e2e/support/label_frame';
-import { qrMatrix, qrPath } from '../../ui/resources/codes/qr';
-import { parseRects, rasterize } from '../../ui/resources/codes/__tests__/raster';
-import { oneDimensionalReader, readFrame } from '../barcode_reading';
+import { qrMatrix, qrPath } from '@/ui/resources/codes/qr';
+import { parseRects, rasterize } from '@/ui/resources/codes/__tests__/raster';
+import { oneDimensionalReader, readFrame } from '@/platform/barcode_reading';
 
 const reader = oneDimensionalReader();
 const read = (frame: RgbaFrame) => readFrame(reader, frame.data, frame.width, frame.height);

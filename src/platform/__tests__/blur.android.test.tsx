@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { BlurredBackdrop } from '../blur';
+import { BlurredBackdrop } from '@/platform/blur';
 
 // The blur view's settings, as it receives them.
 jest.mock('expo-blur', () => {

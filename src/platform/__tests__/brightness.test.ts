@@ -1,4 +1,8 @@
-import { createScreenBrightness, type BrightnessCalls, type SavedBrightness } from '../brightness_core';
+import {
+  createScreenBrightness,
+  type BrightnessCalls,
+  type SavedBrightness,
+} from '@/platform/brightness_core';
 
 /** A screen at `start` (a level, or following the system), whose calls can be held or failed. */
 function screenAt(start: SavedBrightness) {

@@ -3,7 +3,7 @@
 // has a level of its own; iOS has one mockScreen level and no system mode.
 import { Platform } from 'react-native';
 
-import { screenBrightness } from '../brightness';
+import { screenBrightness } from '@/platform/brightness';
 
 const mockScreen = { windowLevel: undefined as number | undefined, systemLevel: 0.6, calls: [] as string[] };
 

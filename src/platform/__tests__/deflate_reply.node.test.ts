@@ -1,13 +1,13 @@
 // Replies the stand-in deflates (the app's request accepts deflate only),
 // read by the app's client through each phone's fetch over loopback.
 import { startService } from '../../../service/server';
-import { User } from '../../entity/user';
-import { cleanJson, getApiTaskFactory, getSession } from '../../main';
-import { setDebugSink } from '../debug_log';
-import { installFakePlatform, testSettings } from '../fakes';
-import { FetchHttpClient } from '../http';
-import type { HttpClient } from '../services';
-import { configureSettings } from '../../settings';
+import { User } from '@/entity/user';
+import { cleanJson, getApiTaskFactory, getSession } from '@/main';
+import { setDebugSink } from '@/platform/debug_log';
+import { installFakePlatform, testSettings } from '@test/fakes';
+import { FetchHttpClient } from '@/platform/http';
+import type { HttpClient } from '@/platform/services';
+import { configureSettings } from '@/settings';
 import { phoneFetch } from './phone_fetch';
 
 let service: Awaited<ReturnType<typeof startService>>;

@@ -1,7 +1,7 @@
 import { AccessibilityInfo, Dimensions, PixelRatio, Platform } from 'react-native';
 
-import { watchDisplayNeeds } from '../display_needs';
-import type { DisplayNeeds } from '../../ui/resources/display_needs';
+import { watchDisplayNeeds } from '@/platform/display_needs';
+import type { DisplayNeeds } from '@/ui/resources/display_needs';
 
 type Handler = (value: unknown) => void;
 

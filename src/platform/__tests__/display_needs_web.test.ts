@@ -1,5 +1,5 @@
-import { rootFontScale, watchDisplayNeeds } from '../display_needs.web';
-import type { DisplayNeeds } from '../../ui/resources/display_needs';
+import { rootFontScale, watchDisplayNeeds } from '@/platform/display_needs.web';
+import type { DisplayNeeds } from '@/ui/resources/display_needs';
 
 /** A browser's media queries, switched by the test as a user would in the system settings. */
 class FakeMedia {

@@ -1,7 +1,7 @@
 // The phone web view's cases, run under both phone platforms.
 import { render, screen } from '@testing-library/react-native';
 
-import { EmbeddedPage } from '../web_view';
+import { EmbeddedPage } from '@/platform/web_view';
 
 type Props = Record<string, unknown> & {
   onShouldStartLoadWithRequest: (request: { url: string }) => boolean;

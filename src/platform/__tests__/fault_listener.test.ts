@@ -19,8 +19,9 @@ test('uncaught errors and unhandled rejections are logged, and an error still re
   };
   try {
     jest.isolateModules(() => {
-      const { captureDebugLog } = require('../debug_log') as typeof import('../debug_log');
-      const { listenForFaults } = require('../fault_listener') as typeof import('../fault_listener');
+      const { captureDebugLog } = require('@/platform/debug_log') as typeof import('@/platform/debug_log');
+      const { listenForFaults } =
+        require('@/platform/fault_listener') as typeof import('@/platform/fault_listener');
       listenForFaults();
       const log = captureDebugLog();
       const fault = new TypeError('x is not a function');

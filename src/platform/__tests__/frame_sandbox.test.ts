@@ -1,4 +1,4 @@
-import { frameSandbox } from '../web_view.web';
+import { frameSandbox } from '@/platform/web_view.web';
 
 const app = 'http://127.0.0.1:8081/webview';
 

@@ -1,4 +1,4 @@
-import { createKeepAwake, type KeepAwakeCalls } from '../keep_awake_core';
+import { createKeepAwake, type KeepAwakeCalls } from '@/platform/keep_awake_core';
 
 function recording(): KeepAwakeCalls & { log: string[]; grant: () => void; failNext?: Error } {
   const log: string[] = [];

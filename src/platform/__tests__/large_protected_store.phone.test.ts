@@ -5,7 +5,7 @@
 // the file really is ciphertext.
 import { Platform } from 'react-native';
 
-import { forgetSealingKey, largeProtectedStore, sealingKeyName } from '../large_protected_store';
+import { forgetSealingKey, largeProtectedStore, sealingKeyName } from '@/platform/large_protected_store';
 
 const mockFiles = new Map<string, Uint8Array>();
 const mockSecure = new Map<string, string>();

@@ -1,6 +1,6 @@
-import { LocalStore } from '../local_store';
-import { MemoryStore } from '../fakes';
-import { captureDebugLog, setDebugSink } from '../debug_log';
+import { LocalStore } from '@/platform/local_store';
+import { MemoryStore } from '@test/fakes';
+import { captureDebugLog, setDebugSink } from '@/platform/debug_log';
 
 let plain: MemoryStore;
 let secure: MemoryStore;

@@ -1,10 +1,10 @@
 import * as MailComposerModule from 'expo-mail-composer';
 
-import { readBrowserFile } from '../browser_files';
-import { pathToFileUri } from '../file_uri';
-import { mailComposer } from '../mail';
-import { createWebMail, mailtoUrl, type WebMailDeps } from '../mail.web';
-import type { MailMessage } from '../services';
+import { readBrowserFile } from '@/platform/browser_files';
+import { pathToFileUri } from '@/platform/file_uri';
+import { mailComposer } from '@/platform/mail';
+import { createWebMail, mailtoUrl, type WebMailDeps } from '@/platform/mail.web';
+import type { MailMessage } from '@/platform/services';
 
 jest.mock('expo-mail-composer', () => ({ composeAsync: jest.fn() }));
 const composeAsync = MailComposerModule.composeAsync as jest.MockedFunction<

@@ -4,7 +4,7 @@ import { access, copyFile, mkdir, readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { DirectoryEntry, FileSystem } from '../services';
+import type { DirectoryEntry, FileSystem } from '@/platform/services';
 
 function asPath(reference: string): string {
   return reference.startsWith('file:') ? fileURLToPath(reference) : reference;

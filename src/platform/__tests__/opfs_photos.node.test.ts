@@ -1,6 +1,6 @@
 import { resolveObjectURL } from 'node:buffer';
 
-import { createOpfsFileSystem } from '../files.web';
+import { createOpfsFileSystem } from '@/platform/files.web';
 
 /** An origin-private folder in memory; `refuse` names folders that cannot be made. */
 class MemoryFolder {

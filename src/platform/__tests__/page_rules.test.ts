@@ -1,5 +1,5 @@
-import { isAllowedPageAddress } from '../page_rules';
-import { refusesFraming } from '../web_view.web';
+import { isAllowedPageAddress } from '@/platform/page_rules';
+import { refusesFraming } from '@/platform/web_view.web';
 
 test.each([
   ['https://www.example.test/product/renewal-extension/', true],

@@ -1,7 +1,7 @@
 import type * as PickerModule from 'expo-image-picker';
 
-import { fileSystem } from '../files';
-import { createImagePicker, pickedFrom } from '../picker_core';
+import { fileSystem } from '@/platform/files';
+import { createImagePicker, pickedFrom } from '@/platform/picker_core';
 
 // The native module does not run under Jest: a small stand-in records what the adapter asks.
 const mockCalls: string[] = [];

@@ -3,11 +3,11 @@
 // by the real photo store over files in memory.
 import { Platform } from 'react-native';
 
-import { makeTag } from '../../ui/tag/__tests__/tag_fixtures';
-import { FileManager } from '../../utility/app_file_manager';
-import { Holder } from '../../utility/helper/enums';
-import { installFakePlatform, type MemoryFileSystem } from '../fakes';
-import { createImagePicker } from '../picker_core';
+import { makeTag } from '@/ui/tag/__tests__/tag_fixtures';
+import { FileManager } from '@/utility/app_file_manager';
+import { Holder } from '@/utility/helper/enums';
+import { installFakePlatform, type MemoryFileSystem } from '@test/fakes';
+import { createImagePicker } from '@/platform/picker_core';
 import { fakePicker, nativePicker, type StoredImage } from './expo_image_picker_mock';
 
 const tag = makeTag({ serial: 'AB 12 CD', expiry: '2030-01-01 00:00:00' });

@@ -2,7 +2,7 @@
 // JavaScript runs over a stand-in for its native module (the keychain, which
 // on iOS survives deleting the app); the plain store is a map that a
 // reinstall empties. Each launch loads the adapter afresh, as a new process does.
-import type { KeyValueStore } from '../services';
+import type { KeyValueStore } from '@/platform/services';
 
 const mockKeychain = new Map<string, string>();
 const mockPlain = new Map<string, string>();
@@ -35,7 +35,8 @@ function launch(): KeyValueStore {
   let store: KeyValueStore | undefined;
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    store = (require('../protected_store') as typeof import('../protected_store')).protectedStore;
+    store = (require('@/platform/protected_store') as typeof import('@/platform/protected_store'))
+      .protectedStore;
   });
   return store!;
 }

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { scanCancelled } from '../services';
+import { scanCancelled } from '@/platform/services';
 import { fakeCamera } from './expo_camera_mock';
 import { expectNoCamera, openScan, scannerSuite, withScannerHost } from './scanner_suite';
 

@@ -4,11 +4,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { resetAppValues } from '../../utility/app_value';
-import { setDebugSink } from '../debug_log';
-import { cameraPreviews } from '../camera_preview';
-import { barcodeScanner, oneDimensionalBarcodeTypes, ScannerHost } from '../scanner';
-import { scanCancelled, scanFailed, type ScanResult, type ScanSettings } from '../services';
+import { resetAppValues } from '@/utility/app_value';
+import { setDebugSink } from '@/platform/debug_log';
+import { cameraPreviews } from '@/platform/camera_preview';
+import { barcodeScanner, oneDimensionalBarcodeTypes, ScannerHost } from '@/platform/scanner';
+import { scanCancelled, scanFailed, type ScanResult, type ScanSettings } from '@/platform/services';
 import { fakeCamera } from './expo_camera_mock';
 
 /** What the scanner screen asks for. */

@@ -2,12 +2,12 @@
 // getSetCookie and joins repeated Set-Cookie lines with ", ".
 import { Platform } from 'react-native';
 
-import { getAutoLogin, getSession } from '../../api/session_store';
-import { getApiTaskFactory } from '../../main';
-import { configureSettings } from '../../settings';
-import { captureDebugLog } from '../debug_log';
-import { installFakePlatform } from '../fakes';
-import { FetchHttpClient } from '../http';
+import { getAutoLogin, getSession } from '@/api/session_store';
+import { getApiTaskFactory } from '@/main';
+import { configureSettings } from '@/settings';
+import { captureDebugLog } from '@/platform/debug_log';
+import { installFakePlatform } from '@test/fakes';
+import { FetchHttpClient } from '@/platform/http';
 
 // React Native's own Headers class (react-native's fetch is whatwg-fetch).
 const { Headers: PhoneHeaders } = require('whatwg-fetch') as { Headers: typeof Headers };

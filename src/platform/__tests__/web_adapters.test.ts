@@ -1,10 +1,10 @@
 import { webcrypto } from 'node:crypto';
 
-import { replyHeaders } from '../fetch_send';
-import { BrowserHttpClient, browserHeaders, sameSiteServiceUrl } from '../http.web';
-import { FetchHttpClient } from '../http';
-import type { HttpClient } from '../services';
-import { createSealedStore } from '../protected_store.web';
+import { replyHeaders } from '@/platform/fetch_send';
+import { BrowserHttpClient, browserHeaders, sameSiteServiceUrl } from '@/platform/http.web';
+import { FetchHttpClient } from '@/platform/http';
+import type { HttpClient } from '@/platform/services';
+import { createSealedStore } from '@/platform/protected_store.web';
 
 class MemoryStorage {
   readonly items = new Map<string, string>();

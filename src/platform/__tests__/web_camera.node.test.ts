@@ -1,7 +1,7 @@
 // The browser camera helpers with stand-ins for the media objects.
-import { scanSession } from '../scan_session';
-import { scanCancelled, type ScanSettings } from '../services';
-import { cameraConstraints, openCamera, stopCamera, torchSwitch } from '../web_camera';
+import { scanSession } from '@/platform/scan_session';
+import { scanCancelled, type ScanSettings } from '@/platform/services';
+import { cameraConstraints, openCamera, stopCamera, torchSwitch } from '@/platform/web_camera';
 
 const settings: ScanSettings = {
   lineColor: '#CABC90',

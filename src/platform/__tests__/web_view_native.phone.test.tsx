@@ -3,7 +3,7 @@
 import { render } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
-import { EmbeddedPage } from '../web_view';
+import { EmbeddedPage } from '@/platform/web_view';
 import { nativeWebView, type Navigation } from './native_web_view_mock';
 
 jest.mock('react-native-webview', () => jest.requireActual('react-native-webview'));

@@ -2,9 +2,9 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { Country } from '../../entity/country';
-import { countries } from '../../main';
-import { CountryDropdown, currentChoice, selectedCountry } from '../country_dropdown';
+import { Country } from '@/entity/country';
+import { countries } from '@/main';
+import { CountryDropdown, currentChoice, selectedCountry } from '@/ui/country_dropdown';
 
 const albania = new Country('AL', 'Albania');
 const unitedKingdom = new Country('GB', 'United Kingdom');

@@ -5,14 +5,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { User } from '../../entity/user';
-import { resetAppValues } from '../../utility/app_value';
-import { createPageController } from '../onboard/page_view';
-import { themeFor } from '../paper_theme';
-import { css, resolveColor, vexoGold } from '../resources/colors';
-import { updateDisplayNeeds } from '../resources/display_needs';
-import { usePaint } from '../resources/palette';
-import { UserCard } from '../settings/user_card';
+import { User } from '@/entity/user';
+import { resetAppValues } from '@/utility/app_value';
+import { createPageController } from '@/ui/onboard/page_view';
+import { themeFor } from '@/ui/paper_theme';
+import { css, resolveColor, vexoGold } from '@/ui/resources/colors';
+import { updateDisplayNeeds } from '@/ui/resources/display_needs';
+import { usePaint } from '@/ui/resources/palette';
+import { UserCard } from '@/ui/settings/user_card';
 
 afterEach(() => {
   resetAppValues();

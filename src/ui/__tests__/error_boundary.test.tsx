@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { captureDebugLog } from '../../platform/debug_log';
-import { describeFault } from '../../platform/fault_report';
-import { ErrorBoundary, setRestart } from '../error_boundary';
+import { captureDebugLog } from '@/platform/debug_log';
+import { describeFault } from '@/platform/fault_report';
+import { ErrorBoundary, setRestart } from '@/ui/error_boundary';
 
 function Fails(): never {
   throw new SyntaxError('Unexpected token, "{"password":"hunter22"" is not valid JSON');

@@ -6,11 +6,11 @@ import React from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { resetAppValues } from '../../utility/app_value';
-import { LoginPage } from '../onboard/form_pages';
-import { TextController } from '../onboard/text_controller';
-import { updateDisplayNeeds } from '../resources/display_needs';
-import { SettingsItem } from '../settings/user_settings';
+import { resetAppValues } from '@/utility/app_value';
+import { LoginPage } from '@/ui/onboard/form_pages';
+import { TextController } from '@/ui/onboard/text_controller';
+import { updateDisplayNeeds } from '@/ui/resources/display_needs';
+import { SettingsItem } from '@/ui/settings/user_settings';
 
 afterEach(() => resetAppValues());
 

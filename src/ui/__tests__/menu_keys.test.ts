@@ -1,4 +1,4 @@
-import { menuKeyTarget } from '../menu_keys';
+import { menuKeyTarget } from '@/ui/menu_keys';
 
 const names = ['Afghanistan', 'Albania', 'Algeria', 'Uganda', 'United Kingdom', 'Zambia'];
 

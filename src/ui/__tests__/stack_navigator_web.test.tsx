@@ -11,7 +11,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { createStackNavigator } from '../stack_navigator.web';
+import { createStackNavigator } from '@/ui/stack_navigator.web';
 
 const Stack = createStackNavigator();
 

@@ -16,29 +16,29 @@ import {
   type ReturnKeyTypeOptions,
 } from 'react-native';
 
-import type { Address } from '../../entity/address';
-import type { Tag } from '../../entity/tag';
-import type { TagDetails } from '../../entity/tag_details';
-import type { User } from '../../entity/user';
+import type { Address } from '@/entity/address';
+import type { Tag } from '@/entity/tag';
+import type { TagDetails } from '@/entity/tag_details';
+import type { User } from '@/entity/user';
 import {
   validateEmail,
   validateField,
   validateForenameField,
   validateSurnameField,
-} from '../../utility/app_validator';
-import type { AppValue } from '../../utility/app_value';
-import { FormType } from '../../utility/helper/enums';
-import { EnsureVisibleWhenFocused } from '../../utility/helper/node_visibility';
-import type { BuildContext } from '../build_context';
-import { FocusNode } from '../onboard/focus_node';
-import type { FormState } from '../onboard/onboard_controllers';
-import { TextController, useControllerText } from '../onboard/text_controller';
-import { black, css, grey, red, vexoGold, withOpacity } from '../resources/colors';
-import { themedStyles, useThemedStyles } from '../resources/palette';
-import { fontFamily } from '../resources/fonts';
-import { fieldErrorProps, fieldErrorTextProps } from '../resources/field_error';
-import { useScreenUnits } from '../resources/units';
-import { onAddressTapped } from '../tag/forms';
+} from '@/utility/app_validator';
+import type { AppValue } from '@/utility/app_value';
+import { FormType } from '@/utility/helper/enums';
+import { EnsureVisibleWhenFocused } from '@/utility/helper/node_visibility';
+import type { BuildContext } from '@/ui/build_context';
+import { FocusNode } from '@/ui/onboard/focus_node';
+import type { FormState } from '@/ui/onboard/onboard_controllers';
+import { TextController, useControllerText } from '@/ui/onboard/text_controller';
+import { black, css, grey, red, vexoGold, withOpacity } from '@/ui/resources/colors';
+import { themedStyles, useThemedStyles } from '@/ui/resources/palette';
+import { fontFamily } from '@/ui/resources/fonts';
+import { fieldErrorProps, fieldErrorTextProps } from '@/ui/resources/field_error';
+import { useScreenUnits } from '@/ui/resources/units';
+import { onAddressTapped } from '@/ui/tag/forms';
 import {
   editRegAltAddress,
   editRegAltAddressController,

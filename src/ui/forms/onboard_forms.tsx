@@ -5,12 +5,12 @@ import React, { useImperativeHandle, useState, type Ref, type RefObject } from '
 import { Easing, StyleSheet, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { fieldErrorProps, fieldErrorTextProps } from '../resources/field_error';
-import { css, grey } from '../resources/colors';
-import { usePaint, useGoldLabelTheme } from '../resources/palette';
-import { EnsureVisibleWhenFocused } from '../../utility/helper/node_visibility';
-import { validateConfirmPassword, validateEmail, validatePassword } from '../../utility/app_validator';
-import type { FocusNode } from '../onboard/focus_node';
+import { fieldErrorProps, fieldErrorTextProps } from '@/ui/resources/field_error';
+import { css, grey } from '@/ui/resources/colors';
+import { usePaint, useGoldLabelTheme } from '@/ui/resources/palette';
+import { EnsureVisibleWhenFocused } from '@/utility/helper/node_visibility';
+import { validateConfirmPassword, validateEmail, validatePassword } from '@/utility/app_validator';
+import type { FocusNode } from '@/ui/onboard/focus_node';
 import {
   loginEmailFocus,
   loginPasswordFocus,
@@ -21,11 +21,11 @@ import {
   regPasswordController,
   regPasswordFocus,
   type FormState,
-} from '../onboard/onboard_controllers';
-import { useControllerText, type TextController } from '../onboard/text_controller';
+} from '@/ui/onboard/onboard_controllers';
+import { useControllerText, type TextController } from '@/ui/onboard/text_controller';
 
-export { FocusNode } from '../onboard/focus_node';
-export { TextController } from '../onboard/text_controller';
+export { FocusNode } from '@/ui/onboard/focus_node';
+export { TextController } from '@/ui/onboard/text_controller';
 export {
   loginEmailFocus,
   loginPasswordFocus,
@@ -37,7 +37,7 @@ export {
   regPasswordController,
   regPasswordFocus,
   type FormState,
-} from '../onboard/onboard_controllers';
+} from '@/ui/onboard/onboard_controllers';
 
 export type FormKey = RefObject<FormState | null>;
 

@@ -9,29 +9,29 @@ import React, { useImperativeHandle, useLayoutEffect, useState, type Ref } from 
 import { Easing, Platform, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import type { Address } from '../../entity/address';
-import { TagDetails } from '../../entity/tag_details';
-import { User } from '../../entity/user';
-import { signedInAccount } from '../../main';
+import type { Address } from '@/entity/address';
+import { TagDetails } from '@/entity/tag_details';
+import { User } from '@/entity/user';
+import { signedInAccount } from '@/main';
 import {
   validateEmail,
   validateField,
   validateForenameField,
   validateSurnameField,
-} from '../../utility/app_validator';
-import { appValue, type AppValue } from '../../utility/app_value';
-import { FormType } from '../../utility/helper/enums';
-import { EnsureVisibleWhenFocused } from '../../utility/helper/node_visibility';
-import type { BuildContext } from '../build_context';
-import { FocusNode } from '../onboard/focus_node';
-import type { FormState } from '../onboard/onboard_controllers';
-import { TextController, useControllerText } from '../onboard/text_controller';
-import { css, grey, white } from '../resources/colors';
-import { fieldErrorProps, fieldErrorTextProps } from '../resources/field_error';
-import { usePaint, useGoldLabelTheme } from '../resources/palette';
-import { useScreenUnits } from '../resources/units';
-import { registerAddressSlot } from '../tag/address_slots';
-import { onAddressTapped } from '../tag/forms';
+} from '@/utility/app_validator';
+import { appValue, type AppValue } from '@/utility/app_value';
+import { FormType } from '@/utility/helper/enums';
+import { EnsureVisibleWhenFocused } from '@/utility/helper/node_visibility';
+import type { BuildContext } from '@/ui/build_context';
+import { FocusNode } from '@/ui/onboard/focus_node';
+import type { FormState } from '@/ui/onboard/onboard_controllers';
+import { TextController, useControllerText } from '@/ui/onboard/text_controller';
+import { css, grey, white } from '@/ui/resources/colors';
+import { fieldErrorProps, fieldErrorTextProps } from '@/ui/resources/field_error';
+import { usePaint, useGoldLabelTheme } from '@/ui/resources/palette';
+import { useScreenUnits } from '@/ui/resources/units';
+import { registerAddressSlot } from '@/ui/tag/address_slots';
+import { onAddressTapped } from '@/ui/tag/forms';
 import {
   addressNext,
   takePendingAddress,

@@ -1,11 +1,11 @@
 // The app-wide values of the tag contact forms, shared by the register and
 // edit tag screens: the two pending addresses and the two address-field
 // controllers. Each new forms object (one per screen) starts them afresh.
-import type { Address } from '../../entity/address';
-import { signedInAccount } from '../../main';
-import { appValue } from '../../utility/app_value';
-import { TextController } from '../onboard/text_controller';
-import { registerAddressSlot } from '../tag/address_slots';
+import type { Address } from '@/entity/address';
+import { signedInAccount } from '@/main';
+import { appValue } from '@/utility/app_value';
+import { TextController } from '@/ui/onboard/text_controller';
+import { registerAddressSlot } from '@/ui/tag/address_slots';
 
 /** The address last chosen in the dialog for the primary form, or the contact's own taken over at the first build. */
 export const editRegPrimaryAddress = appValue<Address | undefined>(undefined);

@@ -19,17 +19,17 @@ import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { BackHandler, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Tag } from '../../entity/tag';
-import { goToScannerScreen } from '../../utility/app_navigator';
-import { useAppValue } from '../../utility/app_value';
-import { black, css, grey, white } from '../resources/colors';
-import { useDisplayNeeds } from '../resources/display_needs';
-import { usePaint } from '../resources/palette';
-import { fontFamily } from '../resources/fonts';
-import { FaSolidIcon, faSolid } from '../resources/icons';
-import { BusyIndicator, ScreenActionButton } from '../resources/ui';
-import { useScreenUnits } from '../resources/units';
-import { TagCard, prepareTagCard } from '../tag/tag_card';
+import type { Tag } from '@/entity/tag';
+import { goToScannerScreen } from '@/utility/app_navigator';
+import { useAppValue } from '@/utility/app_value';
+import { black, css, grey, white } from '@/ui/resources/colors';
+import { useDisplayNeeds } from '@/ui/resources/display_needs';
+import { usePaint } from '@/ui/resources/palette';
+import { fontFamily } from '@/ui/resources/fonts';
+import { FaSolidIcon, faSolid } from '@/ui/resources/icons';
+import { BusyIndicator, ScreenActionButton } from '@/ui/resources/ui';
+import { useScreenUnits } from '@/ui/resources/units';
+import { TagCard, prepareTagCard } from '@/ui/tag/tag_card';
 import {
   _getTags,
   takeListAskedAtStart,

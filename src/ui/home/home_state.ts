@@ -1,8 +1,8 @@
 // The home screen's data lives for the whole run of the app, not in the
 // screen: a later visit first shows what the last visit received.
-import { sessionEpoch } from '../../api/session_store';
-import { Tag } from '../../entity/tag';
-import type { User } from '../../entity/user';
+import { sessionEpoch } from '@/api/session_store';
+import { Tag } from '@/entity/tag';
+import type { User } from '@/entity/user';
 import {
   cleanJson,
   getApiTaskFactory,
@@ -12,12 +12,12 @@ import {
   keepTagList,
   startUpCallLimitMs,
   takeStartedWithoutReply,
-} from '../../main';
-import { debugLog } from '../../platform/debug_log';
-import { setReloadTagFinder } from '../../utility/app_navigator';
-import { appValue } from '../../utility/app_value';
-import { clock } from '../../utility/helper/clock';
-import { prepareTagCard } from '../tag/tag_card';
+} from '@/main';
+import { debugLog } from '@/platform/debug_log';
+import { setReloadTagFinder } from '@/utility/app_navigator';
+import { appValue } from '@/utility/app_value';
+import { clock } from '@/utility/helper/clock';
+import { prepareTagCard } from '@/ui/tag/tag_card';
 
 export interface HomeState {
   /** The user's tags as last received; refilled in place, never replaced. */

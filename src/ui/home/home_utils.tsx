@@ -3,13 +3,13 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { User } from '../../entity/user';
-import { goToAccountScreen } from '../../utility/app_navigator';
-import { black, css, vexoGold, white, withOpacity } from '../resources/colors';
-import { usePaint } from '../resources/palette';
-import { extraBoldStyle, fontFamily } from '../resources/fonts';
-import { MaterialIcon } from '../resources/icons';
-import { shownText } from '../resources/shown_text';
+import type { User } from '@/entity/user';
+import { goToAccountScreen } from '@/utility/app_navigator';
+import { black, css, vexoGold, white, withOpacity } from '@/ui/resources/colors';
+import { usePaint } from '@/ui/resources/palette';
+import { extraBoldStyle, fontFamily } from '@/ui/resources/fonts';
+import { MaterialIcon } from '@/ui/resources/icons';
+import { shownText } from '@/ui/resources/shown_text';
 
 /** Height of a title bar's toolbar row. */
 export const toolbarHeight = 56;

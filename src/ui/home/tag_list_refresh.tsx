@@ -2,7 +2,7 @@
 // hands it the style (and on Android itself, as the child it wraps).
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
-import { css, vexoGold } from '../resources/colors';
+import { css, vexoGold } from '@/ui/resources/colors';
 
 export type TagListRefreshProps = Pick<
   RefreshControlProps,

@@ -8,8 +8,8 @@
 import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { PanResponder, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { black, css, white, withOpacity } from '../resources/colors';
-import { BusyIndicator } from '../resources/ui';
+import { black, css, white, withOpacity } from '@/ui/resources/colors';
+import { BusyIndicator } from '@/ui/resources/ui';
 import { pullOffset, pullRefreshes, pullThreshold, pullTakesOver } from './pull_gesture';
 
 interface PullProps {

@@ -5,12 +5,12 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { platform } from '../../platform/services';
-import { settings } from '../../settings';
-import { screenInputs } from '../../utility/app_navigator';
-import { getErrorSnackBar } from '../resources/alerts';
-import { css, transparent } from '../resources/colors';
-import { TitleBar } from '../resources/title_bar';
+import { platform } from '@/platform/services';
+import { settings } from '@/settings';
+import { screenInputs } from '@/utility/app_navigator';
+import { getErrorSnackBar } from '@/ui/resources/alerts';
+import { css, transparent } from '@/ui/resources/colors';
+import { TitleBar } from '@/ui/resources/title_bar';
 import { backPastFramedPage } from './frame_history';
 
 /** Said when the site refuses to be shown inside the app and opened in a new tab instead. */

@@ -5,15 +5,15 @@
 import React from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 
-import { getLoginForm, getRegistrationForm, type FormKey } from '../forms/onboard_forms';
-import { PaperTheme } from '../paper_theme';
-import { css, vexoLightGold, white } from '../resources/colors';
-import { useTextGrown } from '../resources/display_needs';
-import { usePaint } from '../resources/palette';
-import { FlatButton } from '../resources/flat_button';
-import { fontFamily } from '../resources/fonts';
-import { FaSolidIcon } from '../resources/icons';
-import { EnsureVisibleScrollView } from '../../utility/helper/node_visibility';
+import { getLoginForm, getRegistrationForm, type FormKey } from '@/ui/forms/onboard_forms';
+import { PaperTheme } from '@/ui/paper_theme';
+import { css, vexoLightGold, white } from '@/ui/resources/colors';
+import { useTextGrown } from '@/ui/resources/display_needs';
+import { usePaint } from '@/ui/resources/palette';
+import { FlatButton } from '@/ui/resources/flat_button';
+import { fontFamily } from '@/ui/resources/fonts';
+import { FaSolidIcon } from '@/ui/resources/icons';
+import { EnsureVisibleScrollView } from '@/utility/helper/node_visibility';
 import type { TextController } from './text_controller';
 
 const buttonShape = { borderRadius: 30 };

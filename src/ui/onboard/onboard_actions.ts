@@ -1,9 +1,9 @@
 // What the onboarding screen's two buttons do once their forms are valid.
-import { User } from '../../entity/user';
-import { accountOf, cleanJson, getApiTaskFactory, saveUser, signedInAccount } from '../../main';
-import { debugLog } from '../../platform/debug_log';
-import { goToHomeScreen, goToScannerScreen, type Navigation } from '../../utility/app_navigator';
-import { getErrorSnackBar, getLoadingSnackBar } from '../resources/alerts';
+import { User } from '@/entity/user';
+import { accountOf, cleanJson, getApiTaskFactory, saveUser, signedInAccount } from '@/main';
+import { debugLog } from '@/platform/debug_log';
+import { goToHomeScreen, goToScannerScreen, type Navigation } from '@/utility/app_navigator';
+import { getErrorSnackBar, getLoadingSnackBar } from '@/ui/resources/alerts';
 
 export type Nav = Navigation;
 

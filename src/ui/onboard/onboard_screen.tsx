@@ -15,15 +15,15 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { lateModule, useLateModule } from '../late_module';
-import { black, css, resolveColor, vexoLightGold, white, withOpacity } from '../resources/colors';
-import { useDisplayNeeds, useTextGrown } from '../resources/display_needs';
-import { usePaint } from '../resources/palette';
-import { FlatButton } from '../resources/flat_button';
-import { fontFamily } from '../resources/fonts';
-import { FaSolidIcon } from '../resources/icons';
-import { ScreenStatusBar } from '../resources/status_bar';
-import { setScreenUnits } from '../resources/units';
+import { lateModule, useLateModule } from '@/ui/late_module';
+import { black, css, resolveColor, vexoLightGold, white, withOpacity } from '@/ui/resources/colors';
+import { useDisplayNeeds, useTextGrown } from '@/ui/resources/display_needs';
+import { usePaint } from '@/ui/resources/palette';
+import { FlatButton } from '@/ui/resources/flat_button';
+import { fontFamily } from '@/ui/resources/fonts';
+import { FaSolidIcon } from '@/ui/resources/icons';
+import { ScreenStatusBar } from '@/ui/resources/status_bar';
+import { setScreenUnits } from '@/ui/resources/units';
 import { registerAccount, signIn, type Nav } from './onboard_actions';
 import {
   onboardFocusNodes,

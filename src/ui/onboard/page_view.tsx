@@ -15,7 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { motionMs } from '../resources/display_needs';
+import { motionMs } from '@/ui/resources/display_needs';
 import { createPageMotion, MovingRow, type PageMotion } from './page_motion';
 import { currentPage, dragPosition, isSwipe, settlePage } from './pager';
 

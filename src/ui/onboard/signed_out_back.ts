@@ -5,8 +5,8 @@
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { isSignedIn } from '../../utility/app_navigator';
-import { isBackAction } from '../home/back_actions';
+import { isSignedIn } from '@/utility/app_navigator';
+import { isBackAction } from '@/ui/home/back_actions';
 
 export function useRefuseBackIntoSession(): void {
   const navigation = useNavigation();

@@ -4,9 +4,9 @@
 // exist on the web.
 import { Platform, StyleSheet, Text, useWindowDimensions, type TextStyle } from 'react-native';
 
-import { css, white } from '../resources/colors';
-import { useDisplayNeeds } from '../resources/display_needs';
-import { fontFamily } from '../resources/fonts';
+import { css, white } from '@/ui/resources/colors';
+import { useDisplayNeeds } from '@/ui/resources/display_needs';
+import { fontFamily } from '@/ui/resources/fonts';
 
 export const titleFontSize = 24;
 /** Space on either side of the welcome page's column. */

@@ -3,9 +3,9 @@
 // gone, and it outlives the screen that asked for it.
 import React, { useEffect } from 'react';
 
-import { platform } from '../../platform/services';
-import { appValue, useAppValue, type AppValue } from '../../utility/app_value';
-import { lateModule, useLateModule } from '../late_module';
+import { platform } from '@/platform/services';
+import { appValue, useAppValue, type AppValue } from '@/utility/app_value';
+import { lateModule, useLateModule } from '@/ui/late_module';
 
 export type NoticeKind = 'loading' | 'error';
 

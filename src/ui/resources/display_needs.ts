@@ -2,7 +2,7 @@
 // motion, larger text. One app-wide setting, fed by the platform's watcher
 // (`watchDisplayNeeds`); the palette, the animations and the text sizes
 // read it, screens never ask the platform themselves.
-import { appValue, useAppValue } from '../../utility/app_value';
+import { appValue, useAppValue } from '@/utility/app_value';
 
 export interface DisplayNeeds {
   readonly moreContrast: boolean;

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { toolbarHeight } from '../home/home_utils';
+import { toolbarHeight } from '@/ui/home/home_utils';
 import { black, css } from './colors';
 import { fontFamily } from './fonts';
 import { BackControl } from './back_control';

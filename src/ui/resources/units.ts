@@ -2,7 +2,7 @@
 // The onboarding screen sets them on every layout; other screens read them.
 import { Dimensions } from 'react-native';
 
-import { appValue, useAppValue } from '../../utility/app_value';
+import { appValue, useAppValue } from '@/utility/app_value';
 
 export interface ScreenUnits {
   readonly width: number;

@@ -2,11 +2,11 @@
 // user record, each in its own JSON form naming the account it belongs to,
 // and never sent to the service; getUser hands them back with that
 // account's user only.
-import type { TagDetails } from '../../entity/tag_details';
-import type { User } from '../../entity/user';
-import { accountContactText, prefs, storeKeys } from '../../main';
-import { debugLog } from '../../platform/debug_log';
-import { FormType } from '../../utility/helper/enums';
+import type { TagDetails } from '@/entity/tag_details';
+import type { User } from '@/entity/user';
+import { accountContactText, prefs, storeKeys } from '@/main';
+import { debugLog } from '@/platform/debug_log';
+import { FormType } from '@/utility/helper/enums';
 
 function saveContact(key: string, details: TagDetails, form: FormType, owner: User): Promise<boolean> {
   let text: string;

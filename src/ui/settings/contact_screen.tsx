@@ -4,12 +4,12 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { TagDetails } from '../../entity/tag_details';
-import type { User } from '../../entity/user';
-import { getUser } from '../../main';
-import { debugLog } from '../../platform/debug_log';
-import { EnsureVisibleScrollView, useKeyboardVisible } from '../../utility/helper/node_visibility';
-import { DialogHost, useBuildContext, type BuildContext } from '../build_context';
+import type { TagDetails } from '@/entity/tag_details';
+import type { User } from '@/entity/user';
+import { getUser } from '@/main';
+import { debugLog } from '@/platform/debug_log';
+import { EnsureVisibleScrollView, useKeyboardVisible } from '@/utility/helper/node_visibility';
+import { DialogHost, useBuildContext, type BuildContext } from '@/ui/build_context';
 import {
   altSettingsSpec,
   getSettingsAlternativeForm,
@@ -19,15 +19,15 @@ import {
   settingsFormTexts,
   type FormKey,
   type SettingsFormSpec,
-} from '../forms/settings_forms';
-import type { FormState } from '../onboard/onboard_controllers';
-import { css, white } from '../resources/colors';
-import { fontFamily } from '../resources/fonts';
-import { MaterialIcon } from '../resources/icons';
-import { ScreenActionButton } from '../resources/ui';
-import { useScreenUnits } from '../resources/units';
+} from '@/ui/forms/settings_forms';
+import type { FormState } from '@/ui/onboard/onboard_controllers';
+import { css, white } from '@/ui/resources/colors';
+import { fontFamily } from '@/ui/resources/fonts';
+import { MaterialIcon } from '@/ui/resources/icons';
+import { ScreenActionButton } from '@/ui/resources/ui';
+import { useScreenUnits } from '@/ui/resources/units';
 import { saveAlt, savePrimary } from './account_contacts';
-import { TitleBar } from '../resources/title_bar';
+import { TitleBar } from '@/ui/resources/title_bar';
 
 export interface ContactScreenTwin {
   title: string;

@@ -4,17 +4,17 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { User } from '../../entity/user';
-import { getUser } from '../../main';
-import { debugLog } from '../../platform/debug_log';
-import { css, white } from '../resources/colors';
-import { useDisplayNeeds } from '../resources/display_needs';
-import { fontFamily } from '../resources/fonts';
-import { MaterialIcon } from '../resources/icons';
-import { ScreenActionButton } from '../resources/ui';
-import { useScreenUnits } from '../resources/units';
+import type { User } from '@/entity/user';
+import { getUser } from '@/main';
+import { debugLog } from '@/platform/debug_log';
+import { css, white } from '@/ui/resources/colors';
+import { useDisplayNeeds } from '@/ui/resources/display_needs';
+import { fontFamily } from '@/ui/resources/fonts';
+import { MaterialIcon } from '@/ui/resources/icons';
+import { ScreenActionButton } from '@/ui/resources/ui';
+import { useScreenUnits } from '@/ui/resources/units';
 import { _onSignOutPressed } from './settings_actions';
-import { TitleBar } from '../resources/title_bar';
+import { TitleBar } from '@/ui/resources/title_bar';
 import { UserCard } from './user_card';
 import { UserSettings } from './user_settings';
 

@@ -1,22 +1,16 @@
 // What the settings screen's rows and its sign-out button do, kept out of
 // the views so each road can be followed step by step.
-import { logoutLimitMs } from '../../api/request/api_task_factory';
-import type { User } from '../../entity/user';
-import {
-  clearAutoLogin,
-  clearSession,
-  getApiTaskFactory,
-  removeKeptTagList,
-  signedInAccount,
-} from '../../main';
-import { debugLog } from '../../platform/debug_log';
-import { platform, type MailMessage, type MailOutcome } from '../../platform/services';
-import { settings } from '../../settings';
-import { goToOnboard, type Navigation } from '../../utility/app_navigator';
-import { withTimeLimit } from '../../utility/helper/time_limit';
-import { getErrorSnackBar } from '../resources/alerts';
-import { homeState } from '../home/home_state';
-import { forgetRegistrationTexts } from '../onboard/onboard_controllers';
+import { logoutLimitMs } from '@/api/request/api_task_factory';
+import type { User } from '@/entity/user';
+import { clearAutoLogin, clearSession, getApiTaskFactory, removeKeptTagList, signedInAccount } from '@/main';
+import { debugLog } from '@/platform/debug_log';
+import { platform, type MailMessage, type MailOutcome } from '@/platform/services';
+import { settings } from '@/settings';
+import { goToOnboard, type Navigation } from '@/utility/app_navigator';
+import { withTimeLimit } from '@/utility/helper/time_limit';
+import { getErrorSnackBar } from '@/ui/resources/alerts';
+import { homeState } from '@/ui/home/home_state';
+import { forgetRegistrationTexts } from '@/ui/onboard/onboard_controllers';
 
 export const contactUsSubject = 'VEXO enquiry - ';
 export const contactUsBody = 'Dear VEXO, \n\n';

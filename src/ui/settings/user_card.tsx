@@ -1,13 +1,13 @@
 // Who is signed in: the display name and e-mail address on a gold card.
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import type { User } from '../../entity/user';
-import { css, vexoGold, vexoLightBrown, white, withOpacity } from '../resources/colors';
-import { usePaint, type Paint } from '../resources/palette';
-import { fontFamily } from '../resources/fonts';
-import { MaterialIcon } from '../resources/icons';
-import { shownText } from '../resources/shown_text';
-import { useScreenUnits } from '../resources/units';
+import type { User } from '@/entity/user';
+import { css, vexoGold, vexoLightBrown, white, withOpacity } from '@/ui/resources/colors';
+import { usePaint, type Paint } from '@/ui/resources/palette';
+import { fontFamily } from '@/ui/resources/fonts';
+import { MaterialIcon } from '@/ui/resources/icons';
+import { shownText } from '@/ui/resources/shown_text';
+import { useScreenUnits } from '@/ui/resources/units';
 
 export interface UserCardProps {
   /** The stored user, or none (not loaded yet, or nobody stored): empty texts then. */

@@ -3,13 +3,13 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { goToAlternativeContactScreen, goToPrimaryContactScreen } from '../../utility/app_navigator';
-import { black, css, vexoGold, white, withOpacity } from '../resources/colors';
-import { useTextGrown } from '../resources/display_needs';
-import { usePaint } from '../resources/palette';
-import { fontFamily } from '../resources/fonts';
-import { MaterialIcon, type MaterialIconName } from '../resources/icons';
-import { AnimatedCard } from '../resources/style';
+import { goToAlternativeContactScreen, goToPrimaryContactScreen } from '@/utility/app_navigator';
+import { black, css, vexoGold, white, withOpacity } from '@/ui/resources/colors';
+import { useTextGrown } from '@/ui/resources/display_needs';
+import { usePaint } from '@/ui/resources/palette';
+import { fontFamily } from '@/ui/resources/fonts';
+import { MaterialIcon, type MaterialIconName } from '@/ui/resources/icons';
+import { AnimatedCard } from '@/ui/resources/style';
 import { _onContactUsPressed } from './settings_actions';
 
 export const restingElevation = 50;

@@ -13,9 +13,9 @@
 // (the tag forms make new ones with each screen) registers a getter of the
 // current one. `pending` is an app-wide value (`appValue<Address | undefined>`).
 // The returned function takes the pair off again (tests).
-import type { Address } from '../../entity/address';
-import type { AppValue } from '../../utility/app_value';
-import type { TextController } from '../onboard/text_controller';
+import type { Address } from '@/entity/address';
+import type { AppValue } from '@/utility/app_value';
+import type { TextController } from '@/ui/onboard/text_controller';
 
 export interface AddressSlot {
   /** The address controller this slot belongs to, as it is now. */

@@ -4,12 +4,12 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, Text, View, type EasingFunction } from 'react-native';
 
-import type { PageController } from '../onboard/page_view';
-import { css, transparent, vexoGold, white } from '../resources/colors';
-import { usePaint } from '../resources/palette';
-import { FlatButton } from '../resources/flat_button';
-import { fontFamily } from '../resources/fonts';
-import { TabIndicationPainter, TabIndicator } from '../resources/tab_indicator';
+import type { PageController } from '@/ui/onboard/page_view';
+import { css, transparent, vexoGold, white } from '@/ui/resources/colors';
+import { usePaint } from '@/ui/resources/palette';
+import { FlatButton } from '@/ui/resources/flat_button';
+import { fontFamily } from '@/ui/resources/fonts';
+import { TabIndicationPainter, TabIndicator } from '@/ui/resources/tab_indicator';
 
 export const tabBarWidth = 300;
 export const tabBarHeight = 50;

@@ -3,11 +3,11 @@
 // manage screen hold, so the edits show there whether or not Save succeeds.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Tag } from '../../entity/tag';
-import { screenInputs } from '../../utility/app_navigator';
-import { TextController } from '../onboard/text_controller';
-import { css, white } from '../resources/colors';
-import { MaterialIcon } from '../resources/icons';
+import type { Tag } from '@/entity/tag';
+import { screenInputs } from '@/utility/app_navigator';
+import { TextController } from '@/ui/onboard/text_controller';
+import { css, white } from '@/ui/resources/colors';
+import { MaterialIcon } from '@/ui/resources/icons';
 import {
   TagCodeField,
   TagContactsScreen,
@@ -16,7 +16,7 @@ import {
   type ContactsScreenLayout,
   type ContactsScreenState,
 } from './tag_contacts_screen';
-import { _getTags } from '../home/home_state';
+import { _getTags } from '@/ui/home/home_state';
 import { sendUpdate, type ReplyTarget } from './tag_requests';
 
 export const editLayout: ContactsScreenLayout = {

@@ -3,8 +3,8 @@
 // screen goes.
 import { useEffect, useId } from 'react';
 
-import { debugLog } from '../../platform/debug_log';
-import { platform, type KeepAwake } from '../../platform/services';
+import { debugLog } from '@/platform/debug_log';
+import { platform, type KeepAwake } from '@/platform/services';
 
 export function useKeepScreenOn(on: boolean): void {
   const id = useId();

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import Svg, { Circle, Path, Polygon, Rect } from 'react-native-svg';
 
-import { css, vexoBrown, vexoGold, vexoLightGrey, white } from '../resources/colors';
+import { css, vexoBrown, vexoGold, vexoLightGrey, white } from '@/ui/resources/colors';
 
 /** Radius of the two half-round notches in the ticket's side edges. */
 export const NOTCH_RADIUS = 15;

@@ -1,10 +1,10 @@
 // What the manage tag screen holds during one visit: for each photo kind the
 // files (the mail's attachments) and the tiles it shows, changed together.
-import type { Tag } from '../../entity/tag';
-import type { MailMessage } from '../../platform/services';
-import { settings } from '../../settings';
-import type { ImageFile } from '../../utility/app_file_manager';
-import { Holder } from '../../utility/helper/enums';
+import type { Tag } from '@/entity/tag';
+import type { MailMessage } from '@/platform/services';
+import { settings } from '@/settings';
+import type { ImageFile } from '@/utility/app_file_manager';
+import { Holder } from '@/utility/helper/enums';
 
 export interface PhotoTile {
   /** Given when the tile is made; two tiles of one file differ by it. */

@@ -23,10 +23,10 @@ import {
 } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBackCloses } from '../back_closes';
-import { css, white } from '../resources/colors';
-import { fontFamily } from '../resources/fonts';
-import { MaterialIcon } from '../resources/icons';
+import { useBackCloses } from '@/ui/back_closes';
+import { css, white } from '@/ui/resources/colors';
+import { fontFamily } from '@/ui/resources/fonts';
+import { MaterialIcon } from '@/ui/resources/icons';
 import type { PhotoTile } from './photo_lists';
 import {
   afterSwipe,

@@ -3,16 +3,16 @@
 // forms edit in place, and for a new account its e-mail and password.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Tag } from '../../entity/tag';
-import type { User } from '../../entity/user';
-import { getUser } from '../../main';
-import { debugLog } from '../../platform/debug_log';
-import { screenInputs, type Navigation } from '../../utility/app_navigator';
-import { validateTagCodeField } from '../../utility/app_validator';
-import type { FormState } from '../onboard/onboard_controllers';
-import { TextController } from '../onboard/text_controller';
-import { css, white } from '../resources/colors';
-import { FaSolidIcon, faSolid } from '../resources/icons';
+import type { Tag } from '@/entity/tag';
+import type { User } from '@/entity/user';
+import { getUser } from '@/main';
+import { debugLog } from '@/platform/debug_log';
+import { screenInputs, type Navigation } from '@/utility/app_navigator';
+import { validateTagCodeField } from '@/utility/app_validator';
+import type { FormState } from '@/ui/onboard/onboard_controllers';
+import { TextController } from '@/ui/onboard/text_controller';
+import { css, white } from '@/ui/resources/colors';
+import { FaSolidIcon, faSolid } from '@/ui/resources/icons';
 import {
   TagCodeField,
   TagContactsScreen,
@@ -22,7 +22,7 @@ import {
   type ContactsScreenState,
   type FormRef,
 } from './tag_contacts_screen';
-import { _getTags } from '../home/home_state';
+import { _getTags } from '@/ui/home/home_state';
 import { sendRegistration, type ReplyTarget } from './tag_requests';
 
 export const registerLayout: ContactsScreenLayout = {

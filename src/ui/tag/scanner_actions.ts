@@ -1,17 +1,11 @@
 // What the scanner screen's two buttons do. Whatever the scan gives, the
 // register screen opens next: with the code as read, or empty for typing.
-import { Tag } from '../../entity/tag';
-import { debugLog } from '../../platform/debug_log';
-import {
-  platform,
-  scanCancelled,
-  scanFailed,
-  type ScanResult,
-  type ScanSettings,
-} from '../../platform/services';
-import { goToRegisterTagScreen, type Navigation } from '../../utility/app_navigator';
-import { appValue } from '../../utility/app_value';
-import { vexoLightGold } from '../resources/colors';
+import { Tag } from '@/entity/tag';
+import { debugLog } from '@/platform/debug_log';
+import { platform, scanCancelled, scanFailed, type ScanResult, type ScanSettings } from '@/platform/services';
+import { goToRegisterTagScreen, type Navigation } from '@/utility/app_navigator';
+import { appValue } from '@/utility/app_value';
+import { vexoLightGold } from '@/ui/resources/colors';
 
 function hexOf(argb: number): string {
   return '#' + (argb & 0xffffff).toString(16).toUpperCase().padStart(6, '0');

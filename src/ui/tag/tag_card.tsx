@@ -3,15 +3,15 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import type { Tag, TextStatus } from '../../entity/tag';
-import { goToTagScreenWithTag } from '../../utility/app_navigator';
-import { prepareQrCode, QrCode } from '../resources/codes/qr_code';
-import { black, css, grey } from '../resources/colors';
-import { currentPaint, usePaint, type Paint } from '../resources/palette';
-import { fontFamily } from '../resources/fonts';
-import { AnimatedCard, prepareCardLook } from '../resources/style';
-import { shownText } from '../resources/shown_text';
-import { screenUnits, useScreenUnits } from '../resources/units';
+import type { Tag, TextStatus } from '@/entity/tag';
+import { goToTagScreenWithTag } from '@/utility/app_navigator';
+import { prepareQrCode, QrCode } from '@/ui/resources/codes/qr_code';
+import { black, css, grey } from '@/ui/resources/colors';
+import { currentPaint, usePaint, type Paint } from '@/ui/resources/palette';
+import { fontFamily } from '@/ui/resources/fonts';
+import { AnimatedCard, prepareCardLook } from '@/ui/resources/style';
+import { shownText } from '@/ui/resources/shown_text';
+import { screenUnits, useScreenUnits } from '@/ui/resources/units';
 
 /** Side of the card's QR square, its 10 px clear zone included. */
 export const cardQrSize = 75;

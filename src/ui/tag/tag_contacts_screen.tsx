@@ -15,24 +15,24 @@ import React, {
 import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { debugLog } from '../../platform/debug_log';
-import { EnsureVisibleScrollView, useKeyboardVisible } from '../../utility/helper/node_visibility';
-import { useUpperCaseInput } from '../../utility/helper/upper_case_input';
-import { DialogHost, useBuildContext, type BuildContext } from '../build_context';
-import { EditRegisterForms, type FormOwners } from '../forms/edit_register_tag_forms';
-import type { FormState } from '../onboard/onboard_controllers';
-import { createPageController, PageView, type PageController } from '../onboard/page_view';
-import { useControllerText, type TextController } from '../onboard/text_controller';
-import { removeBlanks } from '../resources/codes/code39';
-import { FittedCode39Barcode } from '../resources/codes/code39_barcode';
-import { black, css, grey, white } from '../resources/colors';
-import { fontFamily } from '../resources/fonts';
-import { TitleBar } from '../resources/title_bar';
-import { ScreenActionButton } from '../resources/ui';
-import { shownText } from '../resources/shown_text';
-import { useDisplayNeeds } from '../resources/display_needs';
-import { fieldErrorProps, fieldErrorTextProps } from '../resources/field_error';
-import { useScreenUnits, type ScreenUnits } from '../resources/units';
+import { debugLog } from '@/platform/debug_log';
+import { EnsureVisibleScrollView, useKeyboardVisible } from '@/utility/helper/node_visibility';
+import { useUpperCaseInput } from '@/utility/helper/upper_case_input';
+import { DialogHost, useBuildContext, type BuildContext } from '@/ui/build_context';
+import { EditRegisterForms, type FormOwners } from '@/ui/forms/edit_register_tag_forms';
+import type { FormState } from '@/ui/onboard/onboard_controllers';
+import { createPageController, PageView, type PageController } from '@/ui/onboard/page_view';
+import { useControllerText, type TextController } from '@/ui/onboard/text_controller';
+import { removeBlanks } from '@/ui/resources/codes/code39';
+import { FittedCode39Barcode } from '@/ui/resources/codes/code39_barcode';
+import { black, css, grey, white } from '@/ui/resources/colors';
+import { fontFamily } from '@/ui/resources/fonts';
+import { TitleBar } from '@/ui/resources/title_bar';
+import { ScreenActionButton } from '@/ui/resources/ui';
+import { shownText } from '@/ui/resources/shown_text';
+import { useDisplayNeeds } from '@/ui/resources/display_needs';
+import { fieldErrorProps, fieldErrorTextProps } from '@/ui/resources/field_error';
+import { useScreenUnits, type ScreenUnits } from '@/ui/resources/units';
 import { ContactTabBar, moveToPage, tabColorsFor, type TabColors } from './contact_tab_bar';
 
 /** The code drawn while a manually entered tag has none yet. */

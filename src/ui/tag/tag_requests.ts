@@ -1,15 +1,15 @@
 // What the register and edit tag screens do once their input is valid:
 // the loading notice, the call, and what each kind of reply leads to.
 // Kept out of the views so every row of the reply tables is tested alone.
-import type { Tag } from '../../entity/tag';
-import type { ApiResponse } from '../../api/request/api_response';
-import { User } from '../../entity/user';
-import { accountOf, cleanJson, getApiTaskFactory, saveUser } from '../../main';
-import { debugLog } from '../../platform/debug_log';
-import { goToHomeScreen, type Navigation } from '../../utility/app_navigator';
-import { appValue } from '../../utility/app_value';
-import { forgetRegistrationPassword } from '../onboard/onboard_controllers';
-import { getErrorSnackBar, getLoadingSnackBar, type NoticeHandle } from '../resources/alerts';
+import type { Tag } from '@/entity/tag';
+import type { ApiResponse } from '@/api/request/api_response';
+import { User } from '@/entity/user';
+import { accountOf, cleanJson, getApiTaskFactory, saveUser } from '@/main';
+import { debugLog } from '@/platform/debug_log';
+import { goToHomeScreen, type Navigation } from '@/utility/app_navigator';
+import { appValue } from '@/utility/app_value';
+import { forgetRegistrationPassword } from '@/ui/onboard/onboard_controllers';
+import { getErrorSnackBar, getLoadingSnackBar, type NoticeHandle } from '@/ui/resources/alerts';
 
 export const registeringNotice = 'Registering tag...';
 export const updatingNotice = 'Updating tag...';

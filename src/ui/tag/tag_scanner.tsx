@@ -11,16 +11,16 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { cameraList } from '../../main';
-import { BlurredBackdrop } from '../../platform/blur';
-import { debugLog } from '../../platform/debug_log';
-import { platform, type CameraController } from '../../platform/services';
-import { screenInputs } from '../../utility/app_navigator';
-import { toolbarHeight } from '../home/home_utils';
-import { black, css, withOpacity } from '../resources/colors';
-import { ScreenStatusBar } from '../resources/status_bar';
-import { usePaint, type Paint } from '../resources/palette';
-import { BackControl, getRoundedButton } from '../resources/ui';
+import { cameraList } from '@/main';
+import { BlurredBackdrop } from '@/platform/blur';
+import { debugLog } from '@/platform/debug_log';
+import { platform, type CameraController } from '@/platform/services';
+import { screenInputs } from '@/utility/app_navigator';
+import { toolbarHeight } from '@/ui/home/home_utils';
+import { black, css, withOpacity } from '@/ui/resources/colors';
+import { ScreenStatusBar } from '@/ui/resources/status_bar';
+import { usePaint, type Paint } from '@/ui/resources/palette';
+import { BackControl, getRoundedButton } from '@/ui/resources/ui';
 import { enterManually, initPlatformState } from './scanner_actions';
 
 export const blurSigma = 10;

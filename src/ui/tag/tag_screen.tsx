@@ -9,13 +9,13 @@ import { useCallback, useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Tag } from '../../entity/tag';
-import { fallbackAction, goToManageTagScreen, screenInputs } from '../../utility/app_navigator';
-import { FittedCode39Barcode } from '../resources/codes/code39_barcode';
-import { removeBlanks } from '../resources/codes/code39';
-import { qrFits } from '../resources/codes/qr';
-import { QrCode } from '../resources/codes/qr_code';
-import { shownText } from '../resources/shown_text';
+import type { Tag } from '@/entity/tag';
+import { fallbackAction, goToManageTagScreen, screenInputs } from '@/utility/app_navigator';
+import { FittedCode39Barcode } from '@/ui/resources/codes/code39_barcode';
+import { removeBlanks } from '@/ui/resources/codes/code39';
+import { qrFits } from '@/ui/resources/codes/qr';
+import { QrCode } from '@/ui/resources/codes/qr_code';
+import { shownText } from '@/ui/resources/shown_text';
 import {
   black,
   css,
@@ -27,14 +27,14 @@ import {
   vexoRed,
   white,
   withOpacity,
-} from '../resources/colors';
-import { keepsItsSize } from '../resources/display_needs';
-import { usePaint } from '../resources/palette';
-import { fontFamily } from '../resources/fonts';
-import { ScreenStatusBar } from '../resources/status_bar';
-import { BackControl, ScreenActionButton } from '../resources/ui';
-import { useScreenUnits } from '../resources/units';
-import { toolbarHeight } from '../home/home_utils';
+} from '@/ui/resources/colors';
+import { keepsItsSize } from '@/ui/resources/display_needs';
+import { usePaint } from '@/ui/resources/palette';
+import { fontFamily } from '@/ui/resources/fonts';
+import { ScreenStatusBar } from '@/ui/resources/status_bar';
+import { BackControl, ScreenActionButton } from '@/ui/resources/ui';
+import { useScreenUnits } from '@/ui/resources/units';
+import { toolbarHeight } from '@/ui/home/home_utils';
 import { useKeepScreenOn } from './keep_screen_on';
 import { useAppInForeground, useRaisedBrightness } from './ticket_brightness';
 import { DotRow, TagScreenBackground, TicketShape, ticketGeometry } from './painters';

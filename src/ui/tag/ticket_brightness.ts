@@ -5,8 +5,8 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
-import { debugLog } from '../../platform/debug_log';
-import { platform, type ScreenBrightness } from '../../platform/services';
+import { debugLog } from '@/platform/debug_log';
+import { platform, type ScreenBrightness } from '@/platform/services';
 
 /**
  * Whether the app is in the foreground. 'inactive' (iOS: the phone locking,

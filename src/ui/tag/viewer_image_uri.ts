@@ -1,7 +1,7 @@
 // The full-size URI of a photo for as long as a view shows it.
 import { useEffect, useState } from 'react';
 
-import { platform } from '../../platform/services';
+import { platform } from '@/platform/services';
 
 /** The file's full-size URI while the view is there; what it holds is let go with it. */
 export function useFullSizeUri(reference: string): string | undefined {

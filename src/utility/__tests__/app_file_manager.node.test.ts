@@ -3,13 +3,13 @@ import { mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { Tag } from '../../entity/tag';
-import { captureDebugLog } from '../../platform/debug_log';
-import { MemoryFileSystem } from '../../platform/fakes';
-import { installPlatform } from '../../platform/services';
-import { NodeFileSystem } from '../../platform/__tests__/node_file_system';
-import { FileManager, normalisePath, tagFolderName } from '../app_file_manager';
-import { Holder } from '../helper/enums';
+import { Tag } from '@/entity/tag';
+import { captureDebugLog } from '@/platform/debug_log';
+import { MemoryFileSystem } from '@test/fakes';
+import { installPlatform } from '@/platform/services';
+import { NodeFileSystem } from '@/platform/__tests__/node_file_system';
+import { FileManager, normalisePath, tagFolderName } from '@/utility/app_file_manager';
+import { Holder } from '@/utility/helper/enums';
 
 function tag(serial: string | undefined): Tag {
   const t = new Tag();

@@ -6,12 +6,12 @@ import assert from 'node:assert/strict';
 
 import * as fc from 'fast-check';
 
-import { Tag } from '../../entity/tag';
-import { captureDebugLog } from '../../platform/debug_log';
-import { MemoryFileSystem } from '../../platform/fakes';
-import { installPlatform } from '../../platform/services';
-import { FileManager, normalisePath, tagFolderName } from '../app_file_manager';
-import { Holder } from '../helper/enums';
+import { Tag } from '@/entity/tag';
+import { captureDebugLog } from '@/platform/debug_log';
+import { MemoryFileSystem } from '@test/fakes';
+import { installPlatform } from '@/platform/services';
+import { FileManager, normalisePath, tagFolderName } from '@/utility/app_file_manager';
+import { Holder } from '@/utility/helper/enums';
 
 // Ten thousand cases each: on a busy machine a property can outlast the usual limit.
 jest.setTimeout(120_000);

@@ -5,10 +5,10 @@ import {
   type ParamListBase,
 } from '@react-navigation/routers';
 
-import { Address } from '../../entity/address';
-import { Tag } from '../../entity/tag';
-import { TagDetails } from '../../entity/tag_details';
-import { configureSettings } from '../../settings';
+import { Address } from '@/entity/address';
+import { Tag } from '@/entity/tag';
+import { TagDetails } from '@/entity/tag_details';
+import { configureSettings } from '@/settings';
 import {
   addressParams,
   fallbackAction,
@@ -30,7 +30,7 @@ import {
   screenInputs,
   setSignedIn,
   type Navigation,
-} from '../app_navigator';
+} from '@/utility/app_navigator';
 
 // A navigation object that runs every action through the real stack router,
 // so the tests see the route stack each operation leaves.

@@ -14,7 +14,7 @@ import {
   validatePassword,
   validateSurnameField,
   validateTagCodeField,
-} from '../app_validator';
+} from '@/utility/app_validator';
 
 // Ten thousand cases each: on a busy machine a property can outlast the usual limit.
 jest.setTimeout(120_000);

@@ -8,7 +8,7 @@ import {
   validatePassword,
   validateSurnameField,
   validateTagCodeField,
-} from '../app_validator';
+} from '@/utility/app_validator';
 
 describe('validateEmail', () => {
   test.each([

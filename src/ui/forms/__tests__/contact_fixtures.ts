@@ -1,11 +1,11 @@
 // Contacts, addresses and tags for the form, dialog and screen tests.
 import { screen } from '@testing-library/react-native';
 
-import { Address } from '../../../entity/address';
-import { Country } from '../../../entity/country';
-import { Tag } from '../../../entity/tag';
-import { TagDetails } from '../../../entity/tag_details';
-import { User } from '../../../entity/user';
+import { Address } from '@/entity/address';
+import { Country } from '@/entity/country';
+import { Tag } from '@/entity/tag';
+import { TagDetails } from '@/entity/tag_details';
+import { User } from '@/entity/user';
 
 export const unitedKingdom = new Country('GB', 'United Kingdom');
 export const france = new Country('FR', 'France');

@@ -3,21 +3,21 @@ import React, { useEffect, useReducer, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { Tag } from '../../../entity/tag';
-import { TagDetails } from '../../../entity/tag_details';
-import type { User } from '../../../entity/user';
-import { countries } from '../../../main';
-import { DialogHost, shownDialogs, useBuildContext } from '../../build_context';
-import { selectedCountry } from '../../country_dropdown';
-import { FocusNode } from '../../onboard/focus_node';
-import type { FormState } from '../../onboard/onboard_controllers';
+import type { Tag } from '@/entity/tag';
+import { TagDetails } from '@/entity/tag_details';
+import type { User } from '@/entity/user';
+import { countries } from '@/main';
+import { DialogHost, shownDialogs, useBuildContext } from '@/ui/build_context';
+import { selectedCountry } from '@/ui/country_dropdown';
+import { FocusNode } from '@/ui/onboard/focus_node';
+import type { FormState } from '@/ui/onboard/onboard_controllers';
 import {
   EditRegisterForms,
   editRegAltAddress,
   editRegAltAddressController,
   editRegPrimaryAddress,
   editRegPrimaryAddressController,
-} from '../edit_register_tag_forms';
+} from '@/ui/forms/edit_register_tag_forms';
 import {
   address,
   contact,

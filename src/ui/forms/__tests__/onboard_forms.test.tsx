@@ -11,8 +11,8 @@ import {
   regPasswordController,
   regPasswordFocus,
   type FormState,
-} from '../onboard_forms';
-import { TextController } from '../../onboard/text_controller';
+} from '@/ui/forms/onboard_forms';
+import { TextController } from '@/ui/onboard/text_controller';
 
 function resetRegistration() {
   regEmailController.setText('');

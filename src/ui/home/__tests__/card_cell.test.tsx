@@ -3,7 +3,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { CardCell, tagListMaxWidth } from '../home_screen';
+import { CardCell, tagListMaxWidth } from '@/ui/home/home_screen';
 
 test.each([
   ['a phone-wide list', { width: 390, left: 0 }, { width: 390, left: 0 }],

@@ -1,4 +1,4 @@
-import { backPastFramedPage } from '../frame_history';
+import { backPastFramedPage } from '@/ui/home/frame_history';
 
 /** A window whose Navigation API lists the app's own entries, `at` being the current one. */
 function windowWith(keys: string[], at: number) {

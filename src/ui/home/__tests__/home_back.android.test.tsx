@@ -2,17 +2,17 @@
 import { act, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
-import { setDebugSink } from '../../../platform/debug_log';
-import { installFakePlatform } from '../../../platform/fakes';
-import { configureSettings } from '../../../settings';
-import { renderInStack, stackNames } from '../../tag/__tests__/stack_harness';
-import { HomeScreen } from '../home_screen';
-import { homeState } from '../home_state';
+import { setDebugSink } from '@/platform/debug_log';
+import { installFakePlatform } from '@test/fakes';
+import { configureSettings } from '@/settings';
+import { renderInStack, stackNames } from '@/ui/tag/__tests__/stack_harness';
+import { HomeScreen } from '@/ui/home/home_screen';
+import { homeState } from '@/ui/home/home_state';
 
-jest.mock('../../resources/icons', () => {
+jest.mock('@/ui/resources/icons', () => {
   const { Text } = jest.requireActual('react-native');
   return {
-    ...jest.requireActual('../../resources/icons'),
+    ...jest.requireActual('@/ui/resources/icons'),
     MaterialIcon: ({ name }: { name: string }) => <Text>{name}</Text>,
   };
 });

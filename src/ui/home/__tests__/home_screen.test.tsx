@@ -1,24 +1,24 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { clearSession, prefs, startUp } from '../../../main';
-import { User } from '../../../entity/user';
-import { captureDebugLog, setDebugSink } from '../../../platform/debug_log';
-import { installFakePlatform, type FakePlatform, type ScriptedReply } from '../../../platform/fakes';
-import { configureSettings } from '../../../settings';
-import { goToOnboard, screenInputs } from '../../../utility/app_navigator';
-import { fixClock, resetClock } from '../../../utility/helper/clock';
-import { makeTag, tagJson, type TagFixture } from '../../tag/__tests__/tag_fixtures';
-import { navRef, renderInStack, stackNames } from '../../tag/__tests__/stack_harness';
-import * as qrModule from '../../resources/codes/qr';
-import { HomeScreen } from '../home_screen';
-import { homeState, keptAsOfText, tagListPatienceMs } from '../home_state';
+import { clearSession, prefs, startUp } from '@/main';
+import { User } from '@/entity/user';
+import { captureDebugLog, setDebugSink } from '@/platform/debug_log';
+import { installFakePlatform, type FakePlatform, type ScriptedReply } from '@test/fakes';
+import { configureSettings } from '@/settings';
+import { goToOnboard, screenInputs } from '@/utility/app_navigator';
+import { fixClock, resetClock } from '@/utility/helper/clock';
+import { makeTag, tagJson, type TagFixture } from '@/ui/tag/__tests__/tag_fixtures';
+import { navRef, renderInStack, stackNames } from '@/ui/tag/__tests__/stack_harness';
+import * as qrModule from '@/ui/resources/codes/qr';
+import { HomeScreen } from '@/ui/home/home_screen';
+import { homeState, keptAsOfText, tagListPatienceMs } from '@/ui/home/home_state';
 
 // The Material icon font loads through a dynamic import, which Jest cannot run.
-jest.mock('../../resources/icons', () => {
+jest.mock('@/ui/resources/icons', () => {
   const { Text } = jest.requireActual('react-native');
   return {
-    ...jest.requireActual('../../resources/icons'),
+    ...jest.requireActual('@/ui/resources/icons'),
     MaterialIcon: ({ name }: { name: string }) => <Text>{name}</Text>,
   };
 });

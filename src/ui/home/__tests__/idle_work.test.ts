@@ -1,4 +1,4 @@
-import { eachWhenIdle, type IdleDeadline } from '../idle_work';
+import { eachWhenIdle, type IdleDeadline } from '@/ui/home/idle_work';
 
 /** A scheduler whose idle periods the test hands out, each with a time budget in work items. */
 function scriptedIdle() {

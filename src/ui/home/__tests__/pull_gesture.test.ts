@@ -1,4 +1,4 @@
-import { pullMax, pullOffset, pullRefreshes, pullTakesOver, pullThreshold } from '../pull_gesture';
+import { pullMax, pullOffset, pullRefreshes, pullTakesOver, pullThreshold } from '@/ui/home/pull_gesture';
 
 test.each([
   [-40, 0],

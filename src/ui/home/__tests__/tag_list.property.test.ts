@@ -4,12 +4,12 @@ import assert from 'node:assert/strict';
 
 import * as fc from 'fast-check';
 
-import { Tag } from '../../../entity/tag';
-import { captureDebugLog } from '../../../platform/debug_log';
-import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
-import { configureSettings } from '../../../settings';
-import { makeTag } from '../../tag/__tests__/tag_fixtures';
-import { _getTags, homeState, parseTagList } from '../home_state';
+import { Tag } from '@/entity/tag';
+import { captureDebugLog } from '@/platform/debug_log';
+import { installFakePlatform, type FakePlatform } from '@test/fakes';
+import { configureSettings } from '@/settings';
+import { makeTag } from '@/ui/tag/__tests__/tag_fixtures';
+import { _getTags, homeState, parseTagList } from '@/ui/home/home_state';
 
 // Ten thousand cases each: on a busy machine a property can outlast the usual limit.
 jest.setTimeout(120_000);

@@ -1,9 +1,9 @@
 // Reading the tag-list reply: shapes that are not a list leave the earlier one.
-import { captureDebugLog } from '../../../platform/debug_log';
-import { installFakePlatform, jsonReply, type FakePlatform } from '../../../platform/fakes';
-import { configureSettings } from '../../../settings';
-import { makeTag, tagJson } from '../../tag/__tests__/tag_fixtures';
-import { _getTags, homeState, parseTagList } from '../home_state';
+import { captureDebugLog } from '@/platform/debug_log';
+import { installFakePlatform, jsonReply, type FakePlatform } from '@test/fakes';
+import { configureSettings } from '@/settings';
+import { makeTag, tagJson } from '@/ui/tag/__tests__/tag_fixtures';
+import { _getTags, homeState, parseTagList } from '@/ui/home/home_state';
 
 const earlier = { serial: 'VEXO 2025', expiry: '2025-06-01T00:00:00Z' };
 const fresh = { serial: 'VEXO 2030', expiry: '2030-06-01T00:00:00Z' };

@@ -2,20 +2,20 @@
 // screen below it does not ask for the list a second time.
 import { act } from '@testing-library/react-native';
 
-import { User } from '../../../entity/user';
-import { setDebugSink } from '../../../platform/debug_log';
-import { installFakePlatform, type FakePlatform, type ScriptedReply } from '../../../platform/fakes';
-import { configureSettings } from '../../../settings';
-import { fixClock, resetClock } from '../../../utility/helper/clock';
-import { tagJson, type TagFixture } from '../../tag/__tests__/tag_fixtures';
-import { renderInStack } from '../../tag/__tests__/stack_harness';
-import { HomeScreen } from '../home_screen';
-import { findTagForReload, homeState, tagListPatienceMs } from '../home_state';
+import { User } from '@/entity/user';
+import { setDebugSink } from '@/platform/debug_log';
+import { installFakePlatform, type FakePlatform, type ScriptedReply } from '@test/fakes';
+import { configureSettings } from '@/settings';
+import { fixClock, resetClock } from '@/utility/helper/clock';
+import { tagJson, type TagFixture } from '@/ui/tag/__tests__/tag_fixtures';
+import { renderInStack } from '@/ui/tag/__tests__/stack_harness';
+import { HomeScreen } from '@/ui/home/home_screen';
+import { findTagForReload, homeState, tagListPatienceMs } from '@/ui/home/home_state';
 
-jest.mock('../../resources/icons', () => {
+jest.mock('@/ui/resources/icons', () => {
   const { Text } = jest.requireActual('react-native');
   return {
-    ...jest.requireActual('../../resources/icons'),
+    ...jest.requireActual('@/ui/resources/icons'),
     MaterialIcon: ({ name }: { name: string }) => <Text>{name}</Text>,
   };
 });

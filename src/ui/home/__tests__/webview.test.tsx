@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
-import { goToWebView, type Navigation } from '../../../utility/app_navigator';
-import { currentNotice, notices } from '../../resources/alerts';
-import { renderInStack, stackNames } from '../../tag/__tests__/stack_harness';
-import { allowNavigation, openedOutsideText, WebView } from '../webview';
+import { installFakePlatform, type FakePlatform } from '@test/fakes';
+import { goToWebView, type Navigation } from '@/utility/app_navigator';
+import { currentNotice, notices } from '@/ui/resources/alerts';
+import { renderInStack, stackNames } from '@/ui/tag/__tests__/stack_harness';
+import { allowNavigation, openedOutsideText, WebView } from '@/ui/home/webview';
 
-jest.mock('../../resources/icons', () => {
+jest.mock('@/ui/resources/icons', () => {
   const { Text } = jest.requireActual('react-native');
   return {
-    ...jest.requireActual('../../resources/icons'),
+    ...jest.requireActual('@/ui/resources/icons'),
     MaterialIcon: ({ name }: { name: string }) => <Text>{name}</Text>,
   };
 });

@@ -1,5 +1,5 @@
-import { FocusNode } from '../focus_node';
-import { TextController } from '../text_controller';
+import { FocusNode } from '@/ui/onboard/focus_node';
+import { TextController } from '@/ui/onboard/text_controller';
 
 describe('TextController', () => {
   test('tells its listeners about real changes only, until they unsubscribe', () => {

@@ -5,24 +5,19 @@ import React from 'react';
 import { Keyboard, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { captureDebugLog } from '../../../platform/debug_log';
-import {
-  installFakePlatform,
-  jsonReply,
-  type FakePlatform,
-  type ScriptedReply,
-} from '../../../platform/fakes';
-import { screenInputs, setScreenInputs } from '../../../utility/app_navigator';
+import { captureDebugLog } from '@/platform/debug_log';
+import { installFakePlatform, jsonReply, type FakePlatform, type ScriptedReply } from '@test/fakes';
+import { screenInputs, setScreenInputs } from '@/utility/app_navigator';
 import {
   loginEmailFocus,
   regConfirmController,
   regEmailController,
   regEmailFocus,
   regPasswordController,
-} from '../../forms/onboard_forms';
-import { currentNotice, notices, NoticeArea } from '../../resources/alerts';
-import { screenUnits } from '../../resources/units';
-import { OnboardScreen } from '../onboard_screen';
+} from '@/ui/forms/onboard_forms';
+import { currentNotice, notices, NoticeArea } from '@/ui/resources/alerts';
+import { screenUnits } from '@/ui/resources/units';
+import { OnboardScreen } from '@/ui/onboard/onboard_screen';
 
 const loginPath = '/api/mobile/authentication/login';
 

@@ -1,4 +1,4 @@
-import { currentPage, dragPosition, isSwipe, settlePage } from '../pager';
+import { currentPage, dragPosition, isSwipe, settlePage } from '@/ui/onboard/pager';
 
 const width = 390;
 const pages = 3;

@@ -3,7 +3,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { WelcomeTitle, titleFontSize, welcomeSidePadding } from '../welcome_title';
+import { WelcomeTitle, titleFontSize, welcomeSidePadding } from '@/ui/onboard/welcome_title';
 import { montserratFile, textWidthPerSize } from './font_metrics';
 
 const mockWindow = { width: 390, height: 844, scale: 2, fontScale: 1 };

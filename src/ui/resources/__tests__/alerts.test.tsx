@@ -3,7 +3,7 @@ import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { installFakePlatform } from '../../../platform/fakes';
+import { installFakePlatform } from '@test/fakes';
 import {
   currentNotice,
   errorNoticeMs,
@@ -14,7 +14,7 @@ import {
   NoticeQueue,
   notices,
   removeCurrentNotice,
-} from '../alerts';
+} from '@/ui/resources/alerts';
 
 beforeEach(() => {
   jest.useFakeTimers();

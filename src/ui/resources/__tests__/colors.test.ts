@@ -13,7 +13,7 @@ import {
   vexoRed,
   white,
   withOpacity,
-} from '../colors';
+} from '@/ui/resources/colors';
 
 describe('withOpacity', () => {
   test.each([

@@ -4,15 +4,18 @@ import type { FontFamilyDefinition } from 'expo-font';
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 
-import { getAppBar } from '../../home/home_utils';
-import { appFontFamilies, extraBoldStyle, fontFamily, loadAppFonts } from '../fonts';
+import { getAppBar } from '@/ui/home/home_utils';
+import { appFontFamilies, extraBoldStyle, fontFamily, loadAppFonts } from '@/ui/resources/fonts';
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
   loadAsync: jest.fn(() => Promise.resolve()),
 }));
 // The Material icon font loads through a dynamic import, which Jest cannot run.
-jest.mock('../icons', () => ({ ...jest.requireActual('../icons'), MaterialIcon: () => null }));
+jest.mock('@/ui/resources/icons', () => ({
+  ...jest.requireActual('@/ui/resources/icons'),
+  MaterialIcon: () => null,
+}));
 
 // Under Jest every font file is the same asset number; name each instead.
 jest.mock('@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf', () => 'Regular 400');

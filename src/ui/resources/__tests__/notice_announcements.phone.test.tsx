@@ -3,9 +3,15 @@ import React from 'react';
 import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { announcer } from '../../../platform/announcer';
-import { installPlatform } from '../../../platform/services';
-import { getErrorSnackBar, getLoadingSnackBar, NoticeArea, notices, removeCurrentNotice } from '../alerts';
+import { announcer } from '@/platform/announcer';
+import { installPlatform } from '@/platform/services';
+import {
+  getErrorSnackBar,
+  getLoadingSnackBar,
+  NoticeArea,
+  notices,
+  removeCurrentNotice,
+} from '@/ui/resources/alerts';
 
 const announce = AccessibilityInfo.announceForAccessibilityWithOptions as jest.Mock;
 const polite = { queue: true, priority: 'low' };

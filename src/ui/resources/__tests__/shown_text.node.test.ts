@@ -1,4 +1,4 @@
-import { shownText } from '../shown_text';
+import { shownText } from '@/ui/resources/shown_text';
 
 describe('shownText cuts a text past its limit without splitting a character', () => {
   test.each([

@@ -12,21 +12,21 @@ import type { ComponentType } from 'react';
 import { NativeModules, Platform, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { captureDebugLog } from '../../../platform/debug_log';
-import { installFakePlatform } from '../../../platform/fakes';
-import { setScreenInputs } from '../../../utility/app_navigator';
-import { OnboardScreen } from '../../onboard/onboard_screen';
-import { makeTag } from '../../tag/__tests__/tag_fixtures';
-import { TagScannerScreen } from '../../tag/tag_scanner';
-import { resetTagScreenSizes, TagScreen } from '../../tag/tag_screen';
-import { AppStatusBar } from '../status_bar';
-import { setScreenUnits } from '../units';
+import { captureDebugLog } from '@/platform/debug_log';
+import { installFakePlatform } from '@test/fakes';
+import { setScreenInputs } from '@/utility/app_navigator';
+import { OnboardScreen } from '@/ui/onboard/onboard_screen';
+import { makeTag } from '@/ui/tag/__tests__/tag_fixtures';
+import { TagScannerScreen } from '@/ui/tag/tag_scanner';
+import { resetTagScreenSizes, TagScreen } from '@/ui/tag/tag_screen';
+import { AppStatusBar } from '@/ui/resources/status_bar';
+import { setScreenUnits } from '@/ui/resources/units';
 
 // The Material icon font loads through a dynamic import, which Jest cannot run.
-jest.mock('../icons', () => {
+jest.mock('@/ui/resources/icons', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return {
-    ...jest.requireActual('../icons'),
+    ...jest.requireActual('@/ui/resources/icons'),
     MaterialIcon: ({ name }: { name: string }) => <MockText>{name}</MockText>,
   };
 });

@@ -3,9 +3,15 @@ import React from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { css, vexoGold, withOpacity } from '../colors';
-import { AnimatedCard, cardStyle, photoContainerStyle, splashOpacity, webCardShadow } from '../style';
-import { setScreenUnits, screenUnits, useScreenUnits } from '../units';
+import { css, vexoGold, withOpacity } from '@/ui/resources/colors';
+import {
+  AnimatedCard,
+  cardStyle,
+  photoContainerStyle,
+  splashOpacity,
+  webCardShadow,
+} from '@/ui/resources/style';
+import { setScreenUnits, screenUnits, useScreenUnits } from '@/ui/resources/units';
 
 describe('the card look', () => {
   test('is one frozen record under two names', () => {

@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { createPageController } from '../../onboard/page_view';
-import { moveToPage, tabColorsFor, tabMoveCurve, tabMoveMs } from '../../tag/contact_tab_bar';
-import { vexoGold, white } from '../colors';
-import { pageOffset, pagerMetrics, TabIndicationPainter, TabIndicator } from '../tab_indicator';
+import { createPageController } from '@/ui/onboard/page_view';
+import { moveToPage, tabColorsFor, tabMoveCurve, tabMoveMs } from '@/ui/tag/contact_tab_bar';
+import { vexoGold, white } from '@/ui/resources/colors';
+import { pageOffset, pagerMetrics, TabIndicationPainter, TabIndicator } from '@/ui/resources/tab_indicator';
 
 /** The box a path of moves, lines and circular arcs covers (arcs by their extreme points). */
 function boundsOf(d: string) {

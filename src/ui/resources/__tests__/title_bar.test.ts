@@ -1,4 +1,4 @@
-import { fittedTitleSize, titleFontSize } from '../title_bar';
+import { fittedTitleSize, titleFontSize } from '@/ui/resources/title_bar';
 
 describe('fittedTitleSize', () => {
   test.each([

@@ -5,7 +5,7 @@ import React from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { css, vexoGold, vexoLightGold, vexoRed, withOpacity } from '../colors';
+import { css, vexoGold, vexoLightGold, vexoRed, withOpacity } from '@/ui/resources/colors';
 import {
   BackControl,
   BusyIndicator,
@@ -13,7 +13,7 @@ import {
   getRoundedButton,
   highlightFor,
   ScreenActionButton,
-} from '../ui';
+} from '@/ui/resources/ui';
 
 function styleOf(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style);

@@ -2,9 +2,9 @@ import { useEffect, useMemo } from 'react';
 import { PixelRatio, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { debugLog } from '../../../platform/debug_log';
-import { css, grey } from '../colors';
-import { fontFamily } from '../fonts';
+import { debugLog } from '@/platform/debug_log';
+import { css, grey } from '@/ui/resources/colors';
+import { fontFamily } from '@/ui/resources/fonts';
 import { code39Bars, code39Fits, code39Path } from './code39';
 import { snap } from './path_util';
 

@@ -1,11 +1,11 @@
-import { TagDetails } from '../../../entity/tag_details';
-import { User } from '../../../entity/user';
-import { getUser } from '../../../main';
-import { captureDebugLog } from '../../../platform/debug_log';
-import { installFakePlatform } from '../../../platform/fakes';
-import { address, contact } from '../../forms/__tests__/contact_fixtures';
-import { FormType } from '../../../utility/helper/enums';
-import { saveAlt, savePrimary } from '../account_contacts';
+import { TagDetails } from '@/entity/tag_details';
+import { User } from '@/entity/user';
+import { getUser } from '@/main';
+import { captureDebugLog } from '@/platform/debug_log';
+import { installFakePlatform } from '@test/fakes';
+import { address, contact } from '@/ui/forms/__tests__/contact_fixtures';
+import { FormType } from '@/utility/helper/enums';
+import { saveAlt, savePrimary } from '@/ui/settings/account_contacts';
 
 const ann = Object.assign(new User(), { id: 1, display_name: 'Ann', email: 'ann@example.com' });
 const annStored = JSON.stringify(ann.toJson());

@@ -5,34 +5,34 @@ import React, { useReducer } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { TagDetails } from '../../../entity/tag_details';
-import type { User } from '../../../entity/user';
-import { countries } from '../../../main';
-import { captureDebugLog } from '../../../platform/debug_log';
-import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
-import { FormType } from '../../../utility/helper/enums';
-import { setViewInsets } from '../../../utility/helper/node_visibility';
-import { DialogHost, shownDialogs, useBuildContext } from '../../build_context';
-import { selectedCountry } from '../../country_dropdown';
-import { address, contact, france, storedUser, unitedKingdom } from '../../forms/__tests__/contact_fixtures';
+import { TagDetails } from '@/entity/tag_details';
+import type { User } from '@/entity/user';
+import { countries } from '@/main';
+import { captureDebugLog } from '@/platform/debug_log';
+import { installFakePlatform, type FakePlatform } from '@test/fakes';
+import { FormType } from '@/utility/helper/enums';
+import { setViewInsets } from '@/utility/helper/node_visibility';
+import { DialogHost, shownDialogs, useBuildContext } from '@/ui/build_context';
+import { selectedCountry } from '@/ui/country_dropdown';
+import { address, contact, france, storedUser, unitedKingdom } from '@/ui/forms/__tests__/contact_fixtures';
 import {
   altSettingsSpec,
   getSettingsPrimaryForm,
   primarySettingsSpec,
   settingsAltAddress,
   settingsPrimaryAddress,
-} from '../../forms/settings_forms';
-import { FocusNode } from '../../onboard/focus_node';
-import type { FormState } from '../../onboard/onboard_controllers';
-import { navRef, renderInStack, stackNames } from '../../tag/__tests__/stack_harness';
-import { AlternativeContactScreen } from '../alternative_contact';
-import { PrimaryContactScreen } from '../primary_contact';
+} from '@/ui/forms/settings_forms';
+import { FocusNode } from '@/ui/onboard/focus_node';
+import type { FormState } from '@/ui/onboard/onboard_controllers';
+import { navRef, renderInStack, stackNames } from '@/ui/tag/__tests__/stack_harness';
+import { AlternativeContactScreen } from '@/ui/settings/alternative_contact';
+import { PrimaryContactScreen } from '@/ui/settings/primary_contact';
 
 // The Material icon font loads through a dynamic import, which Jest cannot run.
-jest.mock('../../resources/icons', () => {
+jest.mock('@/ui/resources/icons', () => {
   const { Text } = jest.requireActual('react-native');
   return {
-    ...jest.requireActual('../../resources/icons'),
+    ...jest.requireActual('@/ui/resources/icons'),
     MaterialIcon: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text>,
   };
 });

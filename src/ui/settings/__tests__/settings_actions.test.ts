@@ -1,38 +1,33 @@
 import type { NavigationAction } from '@react-navigation/routers';
 
-import { Address } from '../../../entity/address';
-import { Tag } from '../../../entity/tag';
-import { signedInAccount } from '../../../main';
-import { User } from '../../../entity/user';
-import { captureDebugLog } from '../../../platform/debug_log';
-import {
-  installFakePlatform,
-  jsonReply,
-  type FakePlatform,
-  type ScriptedReply,
-} from '../../../platform/fakes';
-import { isSignedIn, setSignedIn } from '../../../utility/app_navigator';
+import { Address } from '@/entity/address';
+import { Tag } from '@/entity/tag';
+import { signedInAccount } from '@/main';
+import { User } from '@/entity/user';
+import { captureDebugLog } from '@/platform/debug_log';
+import { installFakePlatform, jsonReply, type FakePlatform, type ScriptedReply } from '@test/fakes';
+import { isSignedIn, setSignedIn } from '@/utility/app_navigator';
 import {
   altMobileController,
   primaryAddressController,
   primaryForenameController,
   settingsAltAddress,
   settingsPrimaryAddress,
-} from '../../forms/settings_forms';
-import { editRegPrimaryAddress, editRegPrimaryAddressController } from '../../forms/tag_form_values';
-import { currentNotice, notices } from '../../resources/alerts';
-import { homeState } from '../../home/home_state';
+} from '@/ui/forms/settings_forms';
+import { editRegPrimaryAddress, editRegPrimaryAddressController } from '@/ui/forms/tag_form_values';
+import { currentNotice, notices } from '@/ui/resources/alerts';
+import { homeState } from '@/ui/home/home_state';
 import {
   _onContactUsPressed,
   _onSignOutPressed,
   contactUsMail,
   mailUnavailableText,
-} from '../settings_actions';
+} from '@/ui/settings/settings_actions';
 import {
   regConfirmController,
   regEmailController,
   regPasswordController,
-} from '../../onboard/onboard_controllers';
+} from '@/ui/onboard/onboard_controllers';
 
 const logoutPath = '/api/mobile/authentication/logout';
 

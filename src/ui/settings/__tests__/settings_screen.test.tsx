@@ -1,20 +1,20 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
-import { User } from '../../../entity/user';
-import { setDebugSink } from '../../../platform/debug_log';
-import { installFakePlatform, jsonReply, type FakePlatform } from '../../../platform/fakes';
-import { homeState } from '../../home/home_state';
-import { css, grey } from '../../resources/colors';
-import { maxCardElevation } from '../../resources/style';
-import { renderInStack, stackNames } from '../../tag/__tests__/stack_harness';
-import { SettingsScreen } from '../settings';
+import { User } from '@/entity/user';
+import { setDebugSink } from '@/platform/debug_log';
+import { installFakePlatform, jsonReply, type FakePlatform } from '@test/fakes';
+import { homeState } from '@/ui/home/home_state';
+import { css, grey } from '@/ui/resources/colors';
+import { maxCardElevation } from '@/ui/resources/style';
+import { renderInStack, stackNames } from '@/ui/tag/__tests__/stack_harness';
+import { SettingsScreen } from '@/ui/settings/settings';
 
 // The Material icon font loads through a dynamic import, which Jest cannot run.
-jest.mock('../../resources/icons', () => {
+jest.mock('@/ui/resources/icons', () => {
   const { Text } = jest.requireActual('react-native');
   return {
-    ...jest.requireActual('../../resources/icons'),
+    ...jest.requireActual('@/ui/resources/icons'),
     MaterialIcon: ({ name }: { name: string }) => <Text>{`icon:${name}`}</Text>,
   };
 });

@@ -3,25 +3,25 @@ import React from 'react';
 import { Pressable, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { Address } from '../../../entity/address';
-import { Country } from '../../../entity/country';
-import type { Tag } from '../../../entity/tag';
-import { TagDetails } from '../../../entity/tag_details';
-import type { User } from '../../../entity/user';
-import { countries } from '../../../main';
-import { appValue } from '../../../utility/app_value';
-import { FormType } from '../../../utility/helper/enums';
-import { DialogHost, shownDialogs, useBuildContext } from '../../build_context';
-import { selectedCountry } from '../../country_dropdown';
+import type { Address } from '@/entity/address';
+import { Country } from '@/entity/country';
+import type { Tag } from '@/entity/tag';
+import { TagDetails } from '@/entity/tag_details';
+import type { User } from '@/entity/user';
+import { countries } from '@/main';
+import { appValue } from '@/utility/app_value';
+import { FormType } from '@/utility/helper/enums';
+import { DialogHost, shownDialogs, useBuildContext } from '@/ui/build_context';
+import { selectedCountry } from '@/ui/country_dropdown';
 import {
   editRegAltAddress,
   editRegAltAddressController,
   editRegPrimaryAddress,
   editRegPrimaryAddressController,
   resetTagFormValues,
-} from '../../forms/tag_form_values';
-import { FocusNode } from '../../onboard/focus_node';
-import { TextController } from '../../onboard/text_controller';
+} from '@/ui/forms/tag_form_values';
+import { FocusNode } from '@/ui/onboard/focus_node';
+import { TextController } from '@/ui/onboard/text_controller';
 import {
   address,
   contact,
@@ -30,8 +30,8 @@ import {
   registeredTag,
   storedUser,
   unitedKingdom,
-} from '../../forms/__tests__/contact_fixtures';
-import { onAddressTapped, registerAddressSlot } from '../forms';
+} from '@/ui/forms/__tests__/contact_fixtures';
+import { onAddressTapped, registerAddressSlot } from '@/ui/tag/forms';
 
 // Paper's menu opens once it has measured its anchor.
 const nativeMethods = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default;

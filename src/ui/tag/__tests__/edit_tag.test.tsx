@@ -3,30 +3,25 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { Tag } from '../../../entity/tag';
-import { countries } from '../../../main';
-import { captureDebugLog } from '../../../platform/debug_log';
-import {
-  installFakePlatform,
-  jsonReply,
-  type FakePlatform,
-  type ScriptedReply,
-} from '../../../platform/fakes';
-import { goToEditTagScreen, screenInputs } from '../../../utility/app_navigator';
-import { useAppValue } from '../../../utility/app_value';
-import { shownDialogs } from '../../build_context';
-import { selectedCountry } from '../../country_dropdown';
-import { expectShows, france, registeredTag, unitedKingdom } from '../../forms/__tests__/contact_fixtures';
-import { currentNotice, notices } from '../../resources/alerts';
-import { code39Bars } from '../../resources/codes/code39';
-import { setScreenUnits } from '../../resources/units';
-import { EditTagScreen } from '../edit_tag';
+import type { Tag } from '@/entity/tag';
+import { countries } from '@/main';
+import { captureDebugLog } from '@/platform/debug_log';
+import { installFakePlatform, jsonReply, type FakePlatform, type ScriptedReply } from '@test/fakes';
+import { goToEditTagScreen, screenInputs } from '@/utility/app_navigator';
+import { useAppValue } from '@/utility/app_value';
+import { shownDialogs } from '@/ui/build_context';
+import { selectedCountry } from '@/ui/country_dropdown';
+import { expectShows, france, registeredTag, unitedKingdom } from '@/ui/forms/__tests__/contact_fixtures';
+import { currentNotice, notices } from '@/ui/resources/alerts';
+import { code39Bars } from '@/ui/resources/codes/code39';
+import { setScreenUnits } from '@/ui/resources/units';
+import { EditTagScreen } from '@/ui/tag/edit_tag';
 import { navRef, renderInStack, stackNames } from './stack_harness';
 
-jest.mock('../../resources/icons', () => {
+jest.mock('@/ui/resources/icons', () => {
   const { Text: IconText } = jest.requireActual('react-native');
   return {
-    ...jest.requireActual('../../resources/icons'),
+    ...jest.requireActual('@/ui/resources/icons'),
     MaterialIcon: ({ name }: { name: string }) => <IconText>{name}</IconText>,
   };
 });

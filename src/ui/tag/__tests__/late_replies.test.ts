@@ -1,19 +1,14 @@
 // Register and update replies that come after the loading notice has run
 // out: what really happened is what the screen does, and a reply for a
 // screen that was left opens nothing.
-import { Tag } from '../../../entity/tag';
-import { User } from '../../../entity/user';
-import { captureDebugLog } from '../../../platform/debug_log';
-import {
-  installFakePlatform,
-  jsonReply,
-  type FakePlatform,
-  type ScriptedReply,
-} from '../../../platform/fakes';
-import type { Navigation } from '../../../utility/app_navigator';
-import { address, contact } from '../../forms/__tests__/contact_fixtures';
-import { currentNotice, notices } from '../../resources/alerts';
-import { replyLimitMs, sendRegistration, sendUpdate, serviceUnavailableText } from '../tag_requests';
+import { Tag } from '@/entity/tag';
+import { User } from '@/entity/user';
+import { captureDebugLog } from '@/platform/debug_log';
+import { installFakePlatform, jsonReply, type FakePlatform, type ScriptedReply } from '@test/fakes';
+import type { Navigation } from '@/utility/app_navigator';
+import { address, contact } from '@/ui/forms/__tests__/contact_fixtures';
+import { currentNotice, notices } from '@/ui/resources/alerts';
+import { replyLimitMs, sendRegistration, sendUpdate, serviceUnavailableText } from '@/ui/tag/tag_requests';
 
 let fakes: FakePlatform;
 let log: ReturnType<typeof captureDebugLog>;

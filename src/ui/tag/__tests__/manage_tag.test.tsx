@@ -3,21 +3,21 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import { Portal } from 'react-native-paper';
 
-import { captureDebugLog } from '../../../platform/debug_log';
-import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
-import type { PickedImage } from '../../../platform/services';
-import { screenInputs, setScreenInputs } from '../../../utility/app_navigator';
-import { currentNotice, notices } from '../../resources/alerts';
-import { setScreenUnits } from '../../resources/units';
-import { ManageTag, mailUnsupportedText } from '../manage_tag';
+import { captureDebugLog } from '@/platform/debug_log';
+import { installFakePlatform, type FakePlatform } from '@test/fakes';
+import type { PickedImage } from '@/platform/services';
+import { screenInputs, setScreenInputs } from '@/utility/app_navigator';
+import { currentNotice, notices } from '@/ui/resources/alerts';
+import { setScreenUnits } from '@/ui/resources/units';
+import { ManageTag, mailUnsupportedText } from '@/ui/tag/manage_tag';
 import { makeTag } from './tag_fixtures';
 import { navRef, renderInStack, stackNames } from './stack_harness';
 
 // The icon fonts load through dynamic imports, which Jest cannot run.
-jest.mock('../../resources/icons', () => {
+jest.mock('@/ui/resources/icons', () => {
   const { Text } = jest.requireActual('react-native');
   return {
-    ...jest.requireActual('../../resources/icons'),
+    ...jest.requireActual('@/ui/resources/icons'),
     MaterialIcon: ({ name }: { name: string }) => <Text>{name}</Text>,
     FaSolidIcon: () => <Text>+</Text>,
   };

@@ -1,9 +1,9 @@
 import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { fillOf, hostNodes } from '../../resources/codes/__tests__/svg_tree';
-import { vexoBrown, vexoGold, vexoLightGrey, white } from '../../resources/colors';
-import { DotRow, TagScreenBackground, ticketGeometry, ticketPath, TicketShape } from '../painters';
+import { fillOf, hostNodes } from '@/ui/resources/codes/__tests__/svg_tree';
+import { vexoBrown, vexoGold, vexoLightGrey, white } from '@/ui/resources/colors';
+import { DotRow, TagScreenBackground, ticketGeometry, ticketPath, TicketShape } from '@/ui/tag/painters';
 
 describe('ticketGeometry', () => {
   test.each([

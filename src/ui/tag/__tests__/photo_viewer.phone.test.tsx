@@ -9,18 +9,18 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { Portal } from 'react-native-paper';
 
-import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
-import { setScreenInputs } from '../../../utility/app_navigator';
-import { setScreenUnits } from '../../resources/units';
-import { ManageTag } from '../manage_tag';
-import { doubleTapZoom, maxZoom } from '../photo_viewer_rules';
+import { installFakePlatform, type FakePlatform } from '@test/fakes';
+import { setScreenInputs } from '@/utility/app_navigator';
+import { setScreenUnits } from '@/ui/resources/units';
+import { ManageTag } from '@/ui/tag/manage_tag';
+import { doubleTapZoom, maxZoom } from '@/ui/tag/photo_viewer_rules';
 import { makeTag } from './tag_fixtures';
 import { renderInStack } from './stack_harness';
 
-jest.mock('../../resources/icons', () => {
+jest.mock('@/ui/resources/icons', () => {
   const { Text } = jest.requireActual('react-native');
   return {
-    ...jest.requireActual('../../resources/icons'),
+    ...jest.requireActual('@/ui/resources/icons'),
     MaterialIcon: ({ name }: { name: string }) => <Text>{name}</Text>,
     FaSolidIcon: () => <Text>+</Text>,
   };

@@ -3,31 +3,26 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { Tag } from '../../../entity/tag';
-import { countries } from '../../../main';
-import { captureDebugLog } from '../../../platform/debug_log';
-import {
-  installFakePlatform,
-  jsonReply,
-  type FakePlatform,
-  type ScriptedReply,
-} from '../../../platform/fakes';
-import { goToRegisterTagScreen, screenInputs } from '../../../utility/app_navigator';
-import { FormType } from '../../../utility/helper/enums';
-import { setViewInsets } from '../../../utility/helper/node_visibility';
-import { shownDialogs } from '../../build_context';
-import { selectedCountry } from '../../country_dropdown';
-import { address, contact, expectShows, france, unitedKingdom } from '../../forms/__tests__/contact_fixtures';
-import { currentNotice, notices } from '../../resources/alerts';
-import { code39Bars } from '../../resources/codes/code39';
-import { RegisterTagScreen } from '../register_tag';
-import { replyLimitMs } from '../tag_requests';
+import { Tag } from '@/entity/tag';
+import { countries } from '@/main';
+import { captureDebugLog } from '@/platform/debug_log';
+import { installFakePlatform, jsonReply, type FakePlatform, type ScriptedReply } from '@test/fakes';
+import { goToRegisterTagScreen, screenInputs } from '@/utility/app_navigator';
+import { FormType } from '@/utility/helper/enums';
+import { setViewInsets } from '@/utility/helper/node_visibility';
+import { shownDialogs } from '@/ui/build_context';
+import { selectedCountry } from '@/ui/country_dropdown';
+import { address, contact, expectShows, france, unitedKingdom } from '@/ui/forms/__tests__/contact_fixtures';
+import { currentNotice, notices } from '@/ui/resources/alerts';
+import { code39Bars } from '@/ui/resources/codes/code39';
+import { RegisterTagScreen } from '@/ui/tag/register_tag';
+import { replyLimitMs } from '@/ui/tag/tag_requests';
 import { navRef, renderInStack, stackNames } from './stack_harness';
 
-jest.mock('../../resources/icons', () => {
+jest.mock('@/ui/resources/icons', () => {
   const { Text } = jest.requireActual('react-native');
   return {
-    ...jest.requireActual('../../resources/icons'),
+    ...jest.requireActual('@/ui/resources/icons'),
     MaterialIcon: ({ name }: { name: string }) => <Text>{name}</Text>,
   };
 });

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { fixClock, resetClock } from '../../../utility/helper/clock';
-import { screenInputs, setScreenInputs } from '../../../utility/app_navigator';
-import { css, amber, green, grey, red } from '../../resources/colors';
-import { TagCard } from '../tag_card';
+import { fixClock, resetClock } from '@/utility/helper/clock';
+import { screenInputs, setScreenInputs } from '@/utility/app_navigator';
+import { css, amber, green, grey, red } from '@/ui/resources/colors';
+import { TagCard } from '@/ui/tag/tag_card';
 import { makeTag } from './tag_fixtures';
 import { renderInStack, stackNames } from './stack_harness';
 

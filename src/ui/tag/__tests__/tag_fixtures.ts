@@ -1,5 +1,5 @@
 // Tags as the service lists them, for the card, ticket and home tests.
-import { Tag } from '../../../entity/tag';
+import { Tag } from '@/entity/tag';
 
 export interface TagFixture {
   serial: string;

@@ -1,21 +1,21 @@
 // The register and edit screens' requests over loopback against the
 // stand-in: what arrives there, in which order, and what the app keeps.
 import { startService } from '../../../../service/server';
-import { Tag } from '../../../entity/tag';
-import { cleanJson, getApiTaskFactory, getUser, isLoggedIn, saveUser } from '../../../main';
-import { captureDebugLog } from '../../../platform/debug_log';
-import { installFakePlatform, nodeHttp, testSettings } from '../../../platform/fakes';
-import type { Navigation } from '../../../utility/app_navigator';
-import { User } from '../../../entity/user';
-import { configureSettings } from '../../../settings';
-import { address, contact } from '../../forms/__tests__/contact_fixtures';
-import { currentNotice, getErrorSnackBar, noticeExitMs, notices } from '../../resources/alerts';
+import { Tag } from '@/entity/tag';
+import { cleanJson, getApiTaskFactory, getUser, isLoggedIn, saveUser } from '@/main';
+import { captureDebugLog } from '@/platform/debug_log';
+import { installFakePlatform, nodeHttp, testSettings } from '@test/fakes';
+import type { Navigation } from '@/utility/app_navigator';
+import { User } from '@/entity/user';
+import { configureSettings } from '@/settings';
+import { address, contact } from '@/ui/forms/__tests__/contact_fixtures';
+import { currentNotice, getErrorSnackBar, noticeExitMs, notices } from '@/ui/resources/alerts';
 import {
   regEmailController,
   regPasswordController,
   regConfirmController,
-} from '../../onboard/onboard_controllers';
-import { sendRegistration, sendUpdate } from '../tag_requests';
+} from '@/ui/onboard/onboard_controllers';
+import { sendRegistration, sendUpdate } from '@/ui/tag/tag_requests';
 
 interface Logged {
   method: string;

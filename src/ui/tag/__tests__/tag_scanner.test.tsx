@@ -1,20 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { cameraList } from '../../../main';
-import { captureDebugLog } from '../../../platform/debug_log';
-import { installFakePlatform, type FakePlatform } from '../../../platform/fakes';
-import { installPlatform } from '../../../platform/services';
-import { screenInputs, setScreenInputs } from '../../../utility/app_navigator';
-import { scanRunning, scanSettings } from '../scanner_actions';
-import { TagScannerScreen } from '../tag_scanner';
+import { cameraList } from '@/main';
+import { captureDebugLog } from '@/platform/debug_log';
+import { installFakePlatform, type FakePlatform } from '@test/fakes';
+import { installPlatform } from '@/platform/services';
+import { screenInputs, setScreenInputs } from '@/utility/app_navigator';
+import { scanRunning, scanSettings } from '@/ui/tag/scanner_actions';
+import { TagScannerScreen } from '@/ui/tag/tag_scanner';
 import { navRef, renderInStack, stackNames } from './stack_harness';
 
 // The Material icon font loads through a dynamic import, which Jest cannot run.
-jest.mock('../../resources/icons', () => {
+jest.mock('@/ui/resources/icons', () => {
   const { Text } = jest.requireActual('react-native');
   return {
-    ...jest.requireActual('../../resources/icons'),
+    ...jest.requireActual('@/ui/resources/icons'),
     MaterialIcon: ({ name, color }: { name: string; color: string }) => (
       <Text testID={`icon-${name}`}>{color}</Text>
     ),

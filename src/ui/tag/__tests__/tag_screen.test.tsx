@@ -1,20 +1,20 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { installFakePlatform } from '../../../platform/fakes';
-import { configureSettings } from '../../../settings';
-import { screenInputs, setScreenInputs } from '../../../utility/app_navigator';
-import { code39Bars } from '../../resources/codes/code39';
-import { setScreenUnits } from '../../resources/units';
-import { resetTagScreenSizes, TagScreen } from '../tag_screen';
+import { installFakePlatform } from '@test/fakes';
+import { configureSettings } from '@/settings';
+import { screenInputs, setScreenInputs } from '@/utility/app_navigator';
+import { code39Bars } from '@/ui/resources/codes/code39';
+import { setScreenUnits } from '@/ui/resources/units';
+import { resetTagScreenSizes, TagScreen } from '@/ui/tag/tag_screen';
 import { makeTag } from './tag_fixtures';
 import { navRef, renderInStack, stackNames } from './stack_harness';
 
 // The Material icon font loads through a dynamic import, which Jest cannot run.
-jest.mock('../../resources/icons', () => {
+jest.mock('@/ui/resources/icons', () => {
   const { Text } = jest.requireActual('react-native');
   return {
-    ...jest.requireActual('../../resources/icons'),
+    ...jest.requireActual('@/ui/resources/icons'),
     MaterialIcon: ({ name }: { name: string }) => <Text>{name}</Text>,
   };
 });

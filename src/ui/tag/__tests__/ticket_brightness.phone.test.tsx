@@ -3,20 +3,20 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
-import { captureDebugLog } from '../../../platform/debug_log';
-import { FakeBrightness, installFakePlatform } from '../../../platform/fakes';
-import { installPlatform } from '../../../platform/services';
-import { configureSettings } from '../../../settings';
-import { setScreenInputs } from '../../../utility/app_navigator';
-import { setScreenUnits } from '../../resources/units';
-import { resetTagScreenSizes, TagScreen } from '../tag_screen';
+import { captureDebugLog } from '@/platform/debug_log';
+import { FakeBrightness, installFakePlatform } from '@test/fakes';
+import { installPlatform } from '@/platform/services';
+import { configureSettings } from '@/settings';
+import { setScreenInputs } from '@/utility/app_navigator';
+import { setScreenUnits } from '@/ui/resources/units';
+import { resetTagScreenSizes, TagScreen } from '@/ui/tag/tag_screen';
 import { makeTag } from './tag_fixtures';
 import { navRef, renderInStack, stackNames } from './stack_harness';
 
-jest.mock('../../resources/icons', () => {
+jest.mock('@/ui/resources/icons', () => {
   const { Text } = jest.requireActual('react-native');
   return {
-    ...jest.requireActual('../../resources/icons'),
+    ...jest.requireActual('@/ui/resources/icons'),
     MaterialIcon: ({ name }: { name: string }) => <Text>{name}</Text>,
   };
 });

@@ -1,4 +1,4 @@
-import { FormType, Holder, Method } from '../enums';
+import { FormType, Holder, Method } from '@/utility/helper/enums';
 
 test.each([
   [Method, ['GET', 'POST'], 'Method'],

@@ -12,7 +12,7 @@ import {
   EnsureVisibleWhenFocused,
   setViewInsets,
   type WatchedFocus,
-} from '../node_visibility';
+} from '@/utility/helper/node_visibility';
 
 type Json = { type: string; props: Record<string, any>; children: (Json | string)[] | null };
 

@@ -14,7 +14,7 @@ import {
   type SettleReason,
   type ViewInsets,
   type WatchedFocus,
-} from '../node_visibility';
+} from '@/utility/helper/node_visibility';
 
 const none: ViewInsets = { left: 0, top: 0, right: 0, bottom: 0 };
 const keyboard: ViewInsets = { ...none, bottom: 300 };

@@ -7,7 +7,7 @@ import {
   UpperCaseTextFormatter,
   useUpperCaseInput,
   type TextEditingValue,
-} from '../upper_case_input';
+} from '@/utility/helper/upper_case_input';
 
 const formatter = new UpperCaseTextFormatter();
 

@@ -12,7 +12,7 @@ import {
 } from '@zxing/library';
 import * as fc from 'fast-check';
 
-import { code39Bars, code39Path, CODE39_CHARACTERS } from '../code39';
+import { code39Bars, code39Path, CODE39_CHARACTERS } from '@/ui/resources/codes/code39';
 import { greyPixels, parseRects } from './raster';
 
 // Ten thousand cases each: on a busy machine a property can outlast the usual limit.

@@ -1,4 +1,4 @@
-import { code39Bars, code39Pattern, CODE39_CHARACTERS, removeBlanks } from '../code39';
+import { code39Bars, code39Pattern, CODE39_CHARACTERS, removeBlanks } from '@/ui/resources/codes/code39';
 
 const expand = (pattern: string) => [...pattern].map((e) => (e === 'w' ? 2 : 1));
 

@@ -1,11 +1,11 @@
 import { render } from '@testing-library/react-native';
 import { PixelRatio } from 'react-native';
 
-import { captureDebugLog } from '../../../../platform/debug_log';
-import { code39Bars } from '../code39';
-import { Code39Barcode } from '../code39_barcode';
-import { qrMatrix } from '../qr';
-import { QrCode } from '../qr_code';
+import { captureDebugLog } from '@/platform/debug_log';
+import { code39Bars } from '@/ui/resources/codes/code39';
+import { Code39Barcode } from '@/ui/resources/codes/code39_barcode';
+import { qrMatrix } from '@/ui/resources/codes/qr';
+import { QrCode } from '@/ui/resources/codes/qr_code';
 import { parseRects } from './raster';
 import { fillOf, hostNodes } from './svg_tree';
 

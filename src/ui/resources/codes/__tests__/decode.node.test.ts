@@ -1,8 +1,8 @@
 import jsQR from 'jsqr';
 
 import { decodeCode39, decodeQr } from '../../../../../e2e/support/decode';
-import { code39Bars, code39Path, CODE39_CHARACTERS, removeBlanks } from '../code39';
-import { qrMatrix, qrPath, utf8Bytes } from '../qr';
+import { code39Bars, code39Path, CODE39_CHARACTERS, removeBlanks } from '@/ui/resources/codes/code39';
+import { qrMatrix, qrPath, utf8Bytes } from '@/ui/resources/codes/qr';
 import { encodePng, parseRects, paste, rasterize, whitePng } from './raster';
 
 // Each code is drawn by the app's own path builders, rasterised as a

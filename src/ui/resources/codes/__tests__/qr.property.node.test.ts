@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import * as fc from 'fast-check';
 
-import { qrByteCapacity, qrMatrix, qrPath, utf8Bytes } from '../qr';
+import { qrByteCapacity, qrMatrix, qrPath, utf8Bytes } from '@/ui/resources/codes/qr';
 import { anyText } from './qr_reading';
 import { parseRects } from './raster';
 

@@ -1,4 +1,4 @@
-import { qrByteCapacity, qrMatrix, qrPath, utf8Bytes } from '../qr';
+import { qrByteCapacity, qrMatrix, qrPath, utf8Bytes } from '@/ui/resources/codes/qr';
 import { parseRects } from './raster';
 
 describe('qrMatrix', () => {

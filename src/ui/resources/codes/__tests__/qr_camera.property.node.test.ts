@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import * as fc from 'fast-check';
 
-import { qrByteCapacity, utf8Bytes } from '../qr';
+import { qrByteCapacity, utf8Bytes } from '@/ui/resources/codes/qr';
 import { drawQr, fitting, readWithJsqr } from './qr_reading';
 
 // Ten thousand cases each: on a busy machine a property can outlast the usual limit.

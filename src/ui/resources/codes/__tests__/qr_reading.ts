@@ -13,7 +13,7 @@ import {
 import * as fc from 'fast-check';
 import jsQR from 'jsqr';
 
-import { qrMatrix, qrPath, utf8Bytes } from '../qr';
+import { qrMatrix, qrPath, utf8Bytes } from '@/ui/resources/codes/qr';
 import { greyPixels, parseRects } from './raster';
 
 /** One character of a text: ASCII, any code point, or a lone surrogate. */

@@ -1,10 +1,10 @@
 // In-memory stand-ins for the platform adapters, for tests.
 import { createElement } from 'react';
 
-import { configureSettings, SettingsInput } from '../settings';
-import { createScreenBrightness, type SavedBrightness } from './brightness_core';
-import { FetchHttpClient } from './http';
-import { openPreferences } from './local_store';
+import { configureSettings, SettingsInput } from '@/settings';
+import { createScreenBrightness, type SavedBrightness } from '@/platform/brightness_core';
+import { FetchHttpClient } from '@/platform/http';
+import { openPreferences } from '@/platform/local_store';
 import {
   Announcer,
   BarcodeScanner,
@@ -35,7 +35,7 @@ import {
   ScanResult,
   ScanSettings,
   Urgency,
-} from './services';
+} from '@/platform/services';
 
 type StoreOp = 'get' | 'set' | 'remove';
 
