@@ -17,7 +17,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { ScannerHost } from '@/platform/scanner';
 import { listenForBackCloses } from './back_closes';
 import { showFocusRingForKeyboard } from './focus_ring';
-import { PortalHost } from './paper_portal';
+import { PortalHost } from '@/ui/loading/paper_portal';
 import { NoticeArea } from './resources/alerts';
 import { AppStatusBar } from './resources/status_bar';
 import { listenForPagerHistory } from './onboard/pager_history';

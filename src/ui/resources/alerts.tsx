@@ -5,7 +5,7 @@ import React, { useEffect } from 'react';
 
 import { platform } from '@/platform/services';
 import { appValue, useAppValue, type AppValue } from '@/utility/app_value';
-import { lateModule, useLateModule } from '@/ui/late_module';
+import { lateModule, useLateModule } from '@/ui/loading/late_module';
 
 export type NoticeKind = 'loading' | 'error';
 

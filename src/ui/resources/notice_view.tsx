@@ -5,7 +5,7 @@ import React from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 
-import { PaperTheme } from '@/ui/paper_theme';
+import { PaperTheme } from '@/ui/loading/paper_theme';
 import { notices, useNoticeState, type NoticeQueue } from './alerts';
 import { BusyIndicator } from './ui';
 

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { afterPaint, lateModule, useLateModule } from '@/ui/late_module';
+import { afterPaint, lateModule, useLateModule } from '@/ui/loading/late_module';
 
 type Module = { label: string };
 
