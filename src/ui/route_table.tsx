@@ -5,17 +5,7 @@ import React, { type ComponentType } from 'react';
 
 import { fallbackAction, routeNames, screenInputs, type RouteName } from '@/utility/app_navigator';
 import { lazyScreen, routeComponent, type LazyScreen } from '@/ui/loading/lazy_screen';
-import type * as WebView from './home/webview';
-import type * as Home from './home/home_screen';
-import type * as Onboard from './onboard/onboard_screen';
-import type * as AlternativeContact from './settings/alternative_contact';
-import type * as PrimaryContact from './settings/primary_contact';
-import type * as Settings from './settings/settings';
-import type * as EditTag from './tag/edit_tag';
-import type * as ManageTag from './tag/manage_tag';
-import type * as RegisterTag from './tag/register_tag';
-import type * as TagScanner from './tag/tag_scanner';
-import type * as Tag from './tag/tag_screen';
+import { screenModules as modules } from '@/ui/loading/screen_modules';
 import { createStackNavigator } from './stack_navigator';
 
 interface RouteEntry {
@@ -27,77 +17,43 @@ interface RouteEntry {
 
 export const routeTable: Record<RouteName, RouteEntry> = {
   '/': {
-    screen: lazyScreen<typeof Onboard>(
-      () => require('./onboard/onboard_screen'),
-      (m) => m.OnboardScreen,
-      { themed: false },
-    ),
+    screen: lazyScreen(modules.onboard_screen, (m) => m.OnboardScreen, { themed: false }),
   },
   '/home': {
-    screen: lazyScreen<typeof Home>(
-      () => require.unstable_importMaybeSync('./home/home_screen'),
-      (m) => m.HomeScreen,
-    ),
+    screen: lazyScreen(modules.home_screen, (m) => m.HomeScreen),
   },
   '/tag': {
-    screen: lazyScreen<typeof Tag>(
-      () => require.unstable_importMaybeSync('./tag/tag_screen'),
-      (m) => m.TagScreen,
-    ),
+    screen: lazyScreen(modules.tag_screen, (m) => m.TagScreen),
     input: () => screenInputs.get().tagToShow,
   },
   '/manage_tag': {
-    screen: lazyScreen<typeof ManageTag>(
-      () => require.unstable_importMaybeSync('./tag/manage_tag'),
-      (m) => m.ManageTag,
-    ),
+    screen: lazyScreen(modules.manage_tag, (m) => m.ManageTag),
     input: () => screenInputs.get().tagToManage,
   },
   '/webview': {
-    screen: lazyScreen<typeof WebView>(
-      () => require.unstable_importMaybeSync('./home/webview'),
-      (m) => m.WebView,
-    ),
+    screen: lazyScreen(modules.webview, (m) => m.WebView),
     input: () => screenInputs.get().pageUrl,
   },
   '/edit_tag': {
-    screen: lazyScreen<typeof EditTag>(
-      () => require.unstable_importMaybeSync('./tag/edit_tag'),
-      (m) => m.EditTagScreen,
-    ),
+    screen: lazyScreen(modules.edit_tag, (m) => m.EditTagScreen),
     input: () => screenInputs.get().tagToEdit,
   },
   '/scanner': {
-    screen: lazyScreen<typeof TagScanner>(
-      () => require.unstable_importMaybeSync('./tag/tag_scanner'),
-      (m) => m.TagScannerScreen,
-    ),
+    screen: lazyScreen(modules.tag_scanner, (m) => m.TagScannerScreen),
     input: () => screenInputs.get().scannerNewAccount,
   },
   '/register': {
-    screen: lazyScreen<typeof RegisterTag>(
-      () => require.unstable_importMaybeSync('./tag/register_tag'),
-      (m) => m.RegisterTagScreen,
-    ),
+    screen: lazyScreen(modules.register_tag, (m) => m.RegisterTagScreen),
     input: () => screenInputs.get().tagToRegister,
   },
   '/account': {
-    screen: lazyScreen<typeof Settings>(
-      () => require.unstable_importMaybeSync('./settings/settings'),
-      (m) => m.SettingsScreen,
-    ),
+    screen: lazyScreen(modules.settings, (m) => m.SettingsScreen),
   },
   '/primary_contact': {
-    screen: lazyScreen<typeof PrimaryContact>(
-      () => require.unstable_importMaybeSync('./settings/primary_contact'),
-      (m) => m.PrimaryContactScreen,
-    ),
+    screen: lazyScreen(modules.primary_contact, (m) => m.PrimaryContactScreen),
   },
   '/alternative_contact': {
-    screen: lazyScreen<typeof AlternativeContact>(
-      () => require.unstable_importMaybeSync('./settings/alternative_contact'),
-      (m) => m.AlternativeContactScreen,
-    ),
+    screen: lazyScreen(modules.alternative_contact, (m) => m.AlternativeContactScreen),
   },
 };
 

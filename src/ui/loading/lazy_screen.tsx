@@ -10,6 +10,7 @@ import React, { Suspense, useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ErrorBoundary } from '@/ui/error_boundary';
+import { screenModules } from './screen_modules';
 
 type ScreenModule = { default: ComponentType };
 type Loaded<M> = M | Promise<M>;
@@ -27,8 +28,7 @@ function isThenable<M>(value: Loaded<M>): value is Promise<M> {
 
 // The component library's theme, provided around each screen that may use
 // the library; it loads with the first such screen.
-const paperTheme = (): Loaded<typeof import('./paper_theme')> =>
-  require.unstable_importMaybeSync('./paper_theme');
+const paperTheme = screenModules.paper_theme;
 
 /** A thenable that hands over a value on the spot, so React.lazy need not suspend. */
 function settled(module: ScreenModule): PromiseLike<ScreenModule> {
@@ -41,9 +41,9 @@ function settled(module: ScreenModule): PromiseLike<ScreenModule> {
 }
 
 /**
- * A screen of the route stack. `load` is
- * `() => require.unstable_importMaybeSync('./x')`, its path a literal so that
- * the bundler sees it; `pick` takes the screen from the module. A `themed`
+ * A screen of the route stack. `load` is one of `screenModules`, which gives
+ * the module at once or a promise of it; `pick` takes the screen from the
+ * module. A `themed`
  * screen gets the component library's theme around it; the welcome page
  * needs none (its form pages bring their own).
  */
