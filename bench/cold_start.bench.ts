@@ -148,7 +148,7 @@ async function main(): Promise<void> {
         `median ${median(pairs).toFixed(2)}`,
     );
     console.log(
-      `cold_start: ratio app/blank ${ratio.toFixed(2)} (target <= ${TARGET.toFixed(1)}: ${met(ratio <= TARGET)})`,
+      `cold_start: ratio app/blank ${ratio.toFixed(2)} (target <= ${TARGET.toFixed(2)}: ${met(ratio <= TARGET)})`,
     );
     console.log(
       `cold_start: first-load JS app/blank ${jsRatio.toFixed(2)} (target <= ${JS_TARGET.toFixed(1)}: ${met(jsRatio <= JS_TARGET)})`,

@@ -34,7 +34,7 @@ import { fontFamily } from '@/ui/resources/fonts';
 import { ScreenStatusBar } from '@/ui/resources/status_bar';
 import { BackControl, ScreenActionButton } from '@/ui/resources/ui';
 import { useScreenUnits } from '@/ui/resources/units';
-import { toolbarHeight } from '@/ui/home/home_utils';
+import { toolbarHeight } from '@/ui/resources/units';
 import { useKeepScreenOn } from './keep_screen_on';
 import { useAppInForeground, useRaisedBrightness } from './ticket_brightness';
 import { DotRow, TagScreenBackground, TicketShape, ticketGeometry } from './painters';
