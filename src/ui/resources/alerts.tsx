@@ -23,11 +23,14 @@ export {
 } from './notice_queue';
 
 // The view comes with the component library, which the first page does
-// without; a notice asked for before it has arrived shows when it comes.
-const noticeView = lateModule(() =>
-  process.env.EXPO_OS === 'web'
-    ? import('./notice_view')
-    : (require('./notice_view') as typeof import('./notice_view')),
+// without; a notice asked for before it has arrived shows when it comes. A
+// phone, too, requires it only after the first paint (or for a notice).
+const noticeView = lateModule(
+  () =>
+    process.env.EXPO_OS === 'web'
+      ? import('./notice_view')
+      : (require('./notice_view') as typeof import('./notice_view')),
+  { atFirstSight: false },
 );
 
 /** Says a notice to a screen reader: an error at once, anything else after what it reads now. */
