@@ -1,5 +1,5 @@
 // The screens of the route stack, each loaded the first time its route
-// opens (see loading/late_module.ts for the parts of a screen that follow it).
+// opens (late_module.ts loads the parts of a page that follow it).
 // On the web each screen is its own chunk, so the welcome page's script
 // carries only what that page needs (bench/cold_start.bench.ts measures it,
 // with the first-load script's size); a phone has one bundle and requires a
@@ -43,9 +43,8 @@ function settled(module: ScreenModule): PromiseLike<ScreenModule> {
 /**
  * A screen of the route stack. `load` is one of `screenModules`, which gives
  * the module at once or a promise of it; `pick` takes the screen from the
- * module. A `themed`
- * screen gets the component library's theme around it; the welcome page
- * needs none (its form pages bring their own).
+ * module. A `themed` screen gets the component library's theme around it;
+ * the welcome page needs none (its form pages bring their own).
  */
 export function lazyScreen<M>(
   load: () => Loaded<M>,
