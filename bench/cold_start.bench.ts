@@ -1,9 +1,11 @@
 // Web cold start: navigation start until the welcome page is on screen and
 // its REGISTER button takes a tap, against a blank app of the same SDK, in
 // Chromium with the CPU slowed down 4x and a fresh context (empty cache) per
-// run. Also the JavaScript fetched before that moment, as sent, against the
-// blank's.
+// run. Also the JavaScript fetched before that moment, as sent (the static
+// server sends it uncompressed) and gzipped (the same bytes through zlib, as
+// a server that compresses would send them), against the blank's.
 import os from 'node:os';
+import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
@@ -23,8 +25,8 @@ import {
 } from './support/web';
 
 const CPU_THROTTLE = 4;
-const TARGET = 1.7;
-const JS_TARGET = 2.5;
+const TARGET = 1.15;
+const JS_TARGET = 1.3;
 
 interface Run {
   ms: number;
@@ -33,6 +35,8 @@ interface Run {
   kb: number;
   /** Of those, the scripts. */
   jsKb: number;
+  /** The addresses of those scripts. */
+  scripts: string[];
   /** The biggest of them, name and KB. */
   largest: string;
 }
@@ -64,18 +68,30 @@ async function coldStart(browser: Browser, url: string, text: string): Promise<R
               ?.replace(/[-.][0-9a-f]{16,}(?=\.)/, '')} ${(e.encodedBodySize / 1024).toFixed(0)}`,
         )
         .join(', ');
-      return { files: early.length + 1, bytes, js, largest };
+      const scripts = early.filter((e) => new URL(e.name).pathname.endsWith('.js')).map((e) => e.name);
+      return { files: early.length + 1, bytes, js, largest, scripts };
     }, seen.at);
     return {
       ms: seen.at,
       files: loaded.files,
       kb: loaded.bytes / 1024,
       jsKb: loaded.js / 1024,
+      scripts: loaded.scripts,
       largest: loaded.largest,
     };
   } finally {
     await run.close();
   }
+}
+
+/** The scripts' bytes, each gzipped at zlib's default level, in KB. */
+async function gzippedKb(scripts: string[]): Promise<number> {
+  let bytes = 0;
+  for (const url of scripts) {
+    const reply = await fetch(url);
+    bytes += gzipSync(Buffer.from(await reply.arrayBuffer())).length;
+  }
+  return bytes / 1024;
 }
 
 async function main(): Promise<void> {
@@ -107,6 +123,8 @@ async function main(): Promise<void> {
     // Each app run over the blank run beside it: how far single pairs scatter.
     const pairs = appRuns.map((r, i) => r.ms / blankRuns[i].ms).sort((x, y) => x - y);
     const jsRatio = appRuns[0].jsKb / blankRuns[0].jsKb;
+    const [appGzip, blankGzip] = [await gzippedKb(appRuns[0].scripts), await gzippedKb(blankRuns[0].scripts)];
+    const gzipRatio = appGzip / blankGzip;
     const times = (rs: Run[]) => rs.map((r) => r.ms.toFixed(0)).join(' ');
     const range = (rs: Run[]) =>
       `${Math.min(...rs.map((r) => r.ms)).toFixed(0)}-${Math.max(...rs.map((r) => r.ms)).toFixed(0)}`;
@@ -130,10 +148,14 @@ async function main(): Promise<void> {
         `median ${median(pairs).toFixed(2)}`,
     );
     console.log(
-      `cold_start: ratio app/blank ${ratio.toFixed(2)} (target <= ${TARGET.toFixed(1)}: ${met(ratio <= TARGET)})`,
+      `cold_start: ratio app/blank ${ratio.toFixed(2)} (target <= ${TARGET.toFixed(2)}: ${met(ratio <= TARGET)})`,
     );
     console.log(
       `cold_start: first-load JS app/blank ${jsRatio.toFixed(2)} (target <= ${JS_TARGET.toFixed(1)}: ${met(jsRatio <= JS_TARGET)})`,
+    );
+    console.log(
+      `cold_start: first-load JS gzipped app/blank ${gzipRatio.toFixed(2)} ` +
+        `(${appGzip.toFixed(0)} / ${blankGzip.toFixed(0)} KB; target <= ${JS_TARGET.toFixed(1)}: ${met(gzipRatio <= JS_TARGET)})`,
     );
   } finally {
     await closeAll(standIn, appServer, blankServer, browser);

@@ -6,7 +6,9 @@
 // Bundle: both projects are exported for Android as a release would be; the
 // .hbc file is what a phone loads. A second export of each without bytecode,
 // with a source map, shares the bundle out to packages, so the distance can
-// be named.
+// be named. A third project, bench/stack_app, is the blank using the
+// app's decided libraries: the floor those set, which the app is also
+// measured against.
 //
 // Modules: counted in the web build, where Metro defines and evaluates
 // modules the same way as on a phone (`__d` registers a factory; the factory
@@ -274,6 +276,22 @@ async function main(): Promise<void> {
   console.log(
     `phone_start: bundle ratio app/blank ${bundleRatio.toFixed(2)} ` +
       `(target <= ${BUNDLE_TARGET.toFixed(1)}: ${met(bundleRatio <= BUNDLE_TARGET)})`,
+  );
+
+  // The floor the decided stack sets: the blank using the app's libraries.
+  const stack = await phoneBundle(path.join(repoRoot, 'bench/stack_app'), 'stack yardstick');
+  console.log(
+    `phone_start: Hermes bytecode of the stack yardstick ${mb(stack.hbcBytes)} (${stack.hbcBytes} B), ` +
+      `minified JS ${kb(stack.jsBytes)}, ${stack.modules} modules; stack/blank ` +
+      `${(stack.hbcBytes / blank.hbcBytes).toFixed(2)}, app/stack ${(app.hbcBytes / stack.hbcBytes).toFixed(2)}`,
+  );
+  const overStack = [...app.byPackage]
+    .map(([name, bytes]) => [name, bytes - (stack.byPackage.get(name) ?? 0)] as const)
+    .filter(([, bytes]) => Math.abs(bytes) > 2048)
+    .sort((a, b) => b[1] - a[1]);
+  console.log(
+    `phone_start: minified JS over the stack yardstick's, by package: ` +
+      overStack.map(([name, bytes]) => `${name} ${kb(bytes)}`).join(', '),
   );
 
   const standIn = await startStandIn(47230);

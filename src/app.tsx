@@ -15,7 +15,7 @@ import { installDefaultPlatform } from './platform/bindings';
 import { watchDisplayNeeds } from './platform/display_needs';
 import { registerOfflineShell } from './platform/offline_shell';
 import { ErrorBoundary, setRestart } from './ui/error_boundary';
-import { afterPaint } from './ui/late_module';
+import { afterPaint } from '@/ui/loading/late_module';
 import { updateDisplayNeeds } from './ui/resources/display_needs';
 import { loadAppFonts } from './ui/resources/fonts';
 import { followTextScale } from './ui/resources/text_scale';

@@ -1,6 +1,6 @@
 // The fetch call both HTTP adapters share: headers in order, the reply's
-// headers with lower-case names, the body as bytes.
-import { inflateZlib, isZlibStream } from '@/api/inflate';
+// headers with lower-case names, the body as bytes. The phone adapter hands
+// in its inflater, so the browser's script carries no DEFLATE decoder.
 import { HttpReply, HttpRequest } from './services';
 
 /** Cuts a Set-Cookie text that the platform joined with ", " back into its lines. */
@@ -30,15 +30,16 @@ export interface FetchMode {
   splitSetCookie?: SetCookieSplitter;
   /**
    * For platforms whose fetch may hand a deflate-coded body over still coded
-   * (Android's decodes only zstd, br and gzip). A body the platform already
-   * decoded (iOS keeps the header) is not a zlib stream and is left alone.
+   * (Android's decodes only zstd, br and gzip): the body of a reply marked
+   * deflate goes through it. It leaves alone a body that is not a zlib
+   * stream, which the platform has already decoded (iOS keeps the header).
    */
-  inflateDeflate?: boolean;
+  inflateDeflate?: (body: Uint8Array) => Uint8Array;
 }
 
 function decodedBody(body: Uint8Array, headers: Record<string, string>, how: FetchMode): Uint8Array {
-  const coded = how.inflateDeflate && headers['content-encoding']?.trim().toLowerCase() === 'deflate';
-  return coded && isZlibStream(body) ? inflateZlib(body) : body;
+  const coded = headers['content-encoding']?.trim().toLowerCase() === 'deflate';
+  return coded && how.inflateDeflate ? how.inflateDeflate(body) : body;
 }
 
 export async function sendWithFetch(request: HttpRequest, how: FetchMode): Promise<HttpReply> {

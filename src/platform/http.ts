@@ -9,13 +9,14 @@
 // build, http.web.ts, leaves cookies and codings to the browser.)
 import { splitCookiesString } from 'set-cookie-parser';
 
+import { inflateZlib, isZlibStream } from '@/api/inflate';
 import { FetchMode, sendWithFetch } from './fetch_send';
 import { HttpClient, HttpReply, HttpRequest } from './services';
 
 const phoneFetch: FetchMode = {
   credentials: 'omit',
   splitSetCookie: splitCookiesString,
-  inflateDeflate: true,
+  inflateDeflate: (body) => (isZlibStream(body) ? inflateZlib(body) : body),
 };
 
 export class FetchHttpClient implements HttpClient {

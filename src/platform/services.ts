@@ -275,8 +275,28 @@ export function installPlatform(services: Partial<PlatformServices>): void {
   installed = { ...installed, ...services };
 }
 
+export type PlatformLoaders = { [K in keyof PlatformServices]?: () => PlatformServices[K] };
+
+let onFirstUse: PlatformLoaders = {};
+
+/**
+ * Bindings made when first asked for: each loader runs once, at its
+ * service's first use, so the start loads no adapter it does not use.
+ * A binding installed with `installPlatform` comes first.
+ */
+export function installPlatformOnFirstUse(loaders: PlatformLoaders): void {
+  onFirstUse = { ...onFirstUse, ...loaders };
+}
+
 export function platform<K extends keyof PlatformServices>(name: K): PlatformServices[K] {
-  const service = installed[name];
+  let service = installed[name];
+  if (!service) {
+    const load = onFirstUse[name];
+    if (load) {
+      service = load();
+      installed = { ...installed, [name]: service };
+    }
+  }
   if (!service) throw new Error(`platform service "${name}" is not installed`);
   return service as PlatformServices[K];
 }

@@ -1,7 +1,7 @@
 // Everything drawn once start-up has chosen the route: the route stack, the
 // one notice area above every screen and the component library's portal
 // host above both. The library's theme is provided around each part that
-// uses the library (paper_theme), so the welcome page draws without loading
+// uses the library (loading/paper_theme.tsx), so the welcome page draws without loading
 // it; the notice area's view follows in its own chunk. The barcode scanner's
 // full-screen view lies above everything while a scan is open.
 import {
@@ -17,7 +17,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { ScannerHost } from '@/platform/scanner';
 import { listenForBackCloses } from './back_closes';
 import { showFocusRingForKeyboard } from './focus_ring';
-import { PortalHost } from './paper_portal';
+import { PortalHost } from '@/ui/loading/paper_portal';
 import { NoticeArea } from './resources/alerts';
 import { AppStatusBar } from './resources/status_bar';
 import { listenForPagerHistory } from './onboard/pager_history';

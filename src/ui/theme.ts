@@ -1,5 +1,5 @@
 // The app's title and the navigation theme. The component library's theme
-// lives in paper_theme.tsx, apart, so the shell can load without it.
+// lives in loading/paper_theme.tsx, apart, so the shell can load without it.
 import { DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native';
 
 import { css, vexoLightGold, white } from './resources/colors';

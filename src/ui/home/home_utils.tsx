@@ -10,9 +10,7 @@ import { usePaint } from '@/ui/resources/palette';
 import { extraBoldStyle, fontFamily } from '@/ui/resources/fonts';
 import { MaterialIcon } from '@/ui/resources/icons';
 import { shownText } from '@/ui/resources/shown_text';
-
-/** Height of a title bar's toolbar row. */
-export const toolbarHeight = 56;
+import { toolbarHeight } from '@/ui/resources/units';
 
 type Nav = NavigationProp<ParamListBase>;
 

@@ -6,7 +6,7 @@ import React from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 
 import { getLoginForm, getRegistrationForm, type FormKey } from '@/ui/forms/onboard_forms';
-import { PaperTheme } from '@/ui/paper_theme';
+import { PaperTheme } from '@/ui/loading/paper_theme';
 import { css, vexoLightGold, white } from '@/ui/resources/colors';
 import { useTextGrown } from '@/ui/resources/display_needs';
 import { usePaint } from '@/ui/resources/palette';

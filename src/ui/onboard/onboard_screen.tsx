@@ -15,7 +15,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { lateModule, useLateModule } from '@/ui/late_module';
+import { lateModule, useLateModule } from '@/ui/loading/late_module';
 import { black, css, resolveColor, vexoLightGold, white, withOpacity } from '@/ui/resources/colors';
 import { useDisplayNeeds, useTextGrown } from '@/ui/resources/display_needs';
 import { usePaint } from '@/ui/resources/palette';

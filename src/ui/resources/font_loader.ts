@@ -3,7 +3,7 @@
 // then rather than with that page; a phone has it in its one bundle.
 import type * as ExpoFont from 'expo-font';
 
-import { lateModule } from '@/ui/late_module';
+import { lateModule } from '@/ui/loading/late_module';
 
 const expoFont = lateModule<typeof ExpoFont>(() =>
   process.env.EXPO_OS === 'web' ? import('expo-font') : (require('expo-font') as typeof ExpoFont),

@@ -8,8 +8,8 @@ import type MaterialIconsType from '@expo/vector-icons/MaterialIcons';
 import React, { Suspense, useEffect, useState, type ComponentProps } from 'react';
 import { Platform, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { faSolidFontFile } from '@/ui/package_internals';
-import { afterPaint } from '@/ui/late_module';
+import { faSolidFontFile } from '@/ui/loading/package_internals';
+import { afterPaint } from '@/ui/loading/late_module';
 import { keepsItsSize } from './display_needs';
 import { loadFontsAsync } from './font_loader';
 

@@ -5,8 +5,8 @@ import React from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 
-import { PaperTheme } from '@/ui/paper_theme';
-import { notices, useNoticeState, type NoticeQueue } from './alerts';
+import { PaperTheme } from '@/ui/loading/paper_theme';
+import { notices, useNoticeState, type NoticeQueue } from './notice_queue';
 import { BusyIndicator } from './ui';
 
 const noop = () => {};

@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { toolbarHeight } from '@/ui/home/home_utils';
 import { black, css } from './colors';
 import { fontFamily } from './fonts';
 import { BackControl } from './back_control';
+import { toolbarHeight } from './units';
 
 export interface TitleBarProps {
   title: string;

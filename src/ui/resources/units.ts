@@ -33,3 +33,6 @@ export function setScreenUnits(screenWidth: number, screenHeight: number): void 
 export function useScreenUnits(): ScreenUnits {
   return useAppValue(screenUnits);
 }
+
+/** Height of a title bar's toolbar row. */
+export const toolbarHeight = 56;

@@ -33,7 +33,7 @@ import { AnimatedCard, photoContainerStyle, type CardLook } from '@/ui/resources
 import { TitleBar } from '@/ui/resources/title_bar';
 import { getRoundedButton } from '@/ui/resources/ui';
 import { useScreenUnits, type ScreenUnits } from '@/ui/resources/units';
-import { afterPaint, lateModule } from '@/ui/late_module';
+import { afterPaint, lateModule } from '@/ui/loading/late_module';
 import { PhotoImage } from './photo_image';
 import { _getLuggageEmail, _getPIREmail, PhotoLists, type PhotoTile } from './photo_lists';
 

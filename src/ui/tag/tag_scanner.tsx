@@ -16,7 +16,7 @@ import { BlurredBackdrop } from '@/platform/blur';
 import { debugLog } from '@/platform/debug_log';
 import { platform, type CameraController } from '@/platform/services';
 import { screenInputs } from '@/utility/app_navigator';
-import { toolbarHeight } from '@/ui/home/home_utils';
+import { toolbarHeight } from '@/ui/resources/units';
 import { black, css, withOpacity } from '@/ui/resources/colors';
 import { ScreenStatusBar } from '@/ui/resources/status_bar';
 import { usePaint, type Paint } from '@/ui/resources/palette';

@@ -1,4 +1,4 @@
-import { qrCore } from '@/ui/package_internals_late';
+import { qrCore } from '@/ui/loading/package_internals_late';
 import { rectPath, snap } from './path_util';
 
 /** A QR symbol as rows of modules, true = dark. */

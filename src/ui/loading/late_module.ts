@@ -1,6 +1,9 @@
 // Modules that the first page does without. The web build fetches each as
 // its own chunk once that page is on screen; a phone has them all in its one
-// bundle, so there they are at hand at once.
+// bundle, so there they are at hand at once. The browser's first script and
+// the modules evaluated before the first page draws are what
+// bench/cold_start.bench.ts and bench/phone_start.bench.ts measure; the
+// screens themselves load through lazy_screen.tsx.
 import { useEffect } from 'react';
 
 import { appValue, useAppValue, type AppValue } from '@/utility/app_value';
@@ -19,12 +22,24 @@ function isThenable<M>(value: Promise<M> | M): value is Promise<M> {
   return typeof (value as { then?: unknown } | null)?.then === 'function';
 }
 
+export interface LateModuleOptions {
+  /**
+   * Whether a loader that answers at once (a phone's) is asked on first
+   * sight; when false, the module waits as on the web, for `load()` (which
+   * `useLateModule` calls after the first paint).
+   */
+  atFirstSight?: boolean;
+}
+
 /**
  * `load` is `() => import('./x')` on the web and `() => require('./x')` on
  * a phone (the bundler keeps only the branch of the platform it builds for);
  * a loader that returns the module itself makes it available at once.
  */
-export function lateModule<M>(load: () => Promise<M> | M): LateModule<M> {
+export function lateModule<M>(
+  load: () => Promise<M> | M,
+  { atFirstSight = true }: LateModuleOptions = {},
+): LateModule<M> {
   let pending: Promise<M> | undefined;
   let tried = false;
   const arrived = appValue<M | undefined>(undefined, {
@@ -68,7 +83,7 @@ export function lateModule<M>(load: () => Promise<M> | M): LateModule<M> {
     current() {
       // A phone's loader answers at once, so it is asked on first sight;
       // on the web fetching waits for load().
-      if (arrived.get() === undefined && !tried && process.env.EXPO_OS !== 'web') {
+      if (arrived.get() === undefined && !tried && atFirstSight && process.env.EXPO_OS !== 'web') {
         start().catch(() => undefined);
       }
       return arrived.get();

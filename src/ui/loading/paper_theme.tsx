@@ -7,9 +7,9 @@ import React, { type ComponentType } from 'react';
 import type { MD3Theme } from 'react-native-paper';
 
 import { configureFonts, MD3LightTheme, ThemeProvider } from './paper_parts';
-import { css, resolveColor, vexoLightGold } from './resources/colors';
-import { useDisplayNeeds } from './resources/display_needs';
-import { fontFamily } from './resources/fonts';
+import { css, resolveColor, vexoLightGold } from '@/ui/resources/colors';
+import { useDisplayNeeds } from '@/ui/resources/display_needs';
+import { fontFamily } from '@/ui/resources/fonts';
 
 /** Material 3 light, light gold primary, Montserrat. */
 export const theme: MD3Theme = {

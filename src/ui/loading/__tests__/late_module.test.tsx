@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { afterPaint, lateModule, useLateModule } from '@/ui/late_module';
+import { afterPaint, lateModule, useLateModule } from '@/ui/loading/late_module';
 
 type Module = { label: string };
 
@@ -58,6 +58,17 @@ describe('lateModule', () => {
     await expect(again).resolves.toEqual({ label: 'second try' });
   });
 
+  test('a loader that answers at once but waits for its first load is not asked on sight', async () => {
+    const module = { label: 'at hand' };
+    const load = jest.fn(() => module);
+    const late = lateModule(load, { atFirstSight: false });
+    expect(late.current()).toBeUndefined();
+    expect(load).not.toHaveBeenCalled();
+    await expect(late.load()).resolves.toBe(module);
+    expect(late.current()).toBe(module);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   test('a loader that throws rejects the load instead of throwing', async () => {
     const late = lateModule<Module>(() => {
       throw new Error('no such module');
@@ -87,6 +98,21 @@ describe('useLateModule', () => {
     const late = lateModule(() => ({ label: 'bundled' }));
     await render(<Shows late={late} />);
     expect(screen.getByText('bundled')).toBeOnTheScreen();
+  });
+
+  test('a module at hand that waits for its first load is drawn only after the first paint', async () => {
+    jest.useFakeTimers();
+    try {
+      const late = lateModule(() => ({ label: 'bundled' }), { atFirstSight: false });
+      await render(<Shows late={late} />);
+      expect(screen.getByText('not yet')).toBeOnTheScreen();
+      await act(async () => {
+        jest.advanceTimersByTime(2000);
+      });
+      expect(screen.getByText('bundled')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -7,8 +7,8 @@ import React from 'react';
 import { Text } from 'react-native';
 import { PaperProvider, Portal, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { PortalHost } from '@/ui/paper_portal';
-import { PaperTheme, providedTheme, theme, withPaperTheme } from '@/ui/paper_theme';
+import { PortalHost } from '@/ui/loading/paper_portal';
+import { PaperTheme, providedTheme, theme, withPaperTheme } from '@/ui/loading/paper_theme';
 import { css, vexoLightGold } from '@/ui/resources/colors';
 import { fontFamily } from '@/ui/resources/fonts';
 
@@ -72,8 +72,8 @@ describe('the web build picks single files of the library', () => {
   test('they are the very objects the library index exports in the browser build', () => {
     // The web resolves the library to lib/module; so does this explicit path.
     const index = require('react-native-paper/lib/module/index.js');
-    const parts = require('@/ui/paper_parts.web') as typeof import('@/ui/paper_parts');
-    const portal = require('@/ui/paper_portal.web') as typeof import('@/ui/paper_portal');
+    const parts = require('@/ui/loading/paper_parts.web') as typeof import('@/ui/loading/paper_parts');
+    const portal = require('@/ui/loading/paper_portal.web') as typeof import('@/ui/loading/paper_portal');
     expect(parts.ThemeProvider).toBe(index.ThemeProvider);
     expect(portal.PortalHost).toBe(index.Portal.Host);
     expect(parts.MD3LightTheme).toBe(index.MD3LightTheme);

@@ -4,8 +4,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { paperWebHost } from '@/ui/package_internals';
-import { paperWeb, qrCore } from '@/ui/package_internals_late';
+import { paperWebHost } from '@/ui/loading/package_internals';
+import { paperWeb, qrCore } from '@/ui/loading/package_internals_late';
 
 const source = ['../package_internals.ts', '../package_internals_late.ts']
   .map((file) => readFileSync(path.join(__dirname, file), 'utf8'))
