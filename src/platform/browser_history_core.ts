@@ -11,7 +11,10 @@
 // is stopped before the navigator's listener; a move every claim passed on
 // is the navigator's, and so are the app's moves between screens. The owner
 // installs its listener before the navigator is drawn, and captures, so it
-// comes first in either order browsers have used.
+// comes first in either order browsers have used. The welcome page's refusal
+// to go back into a signed-out session is the navigator's own: it refuses
+// the screen change the navigator reads from a move every claim passed on,
+// and the navigator then returns the tab to its entry itself (history.go).
 
 /** Highest first. */
 export const backPriorities = ['scanner', 'dialog', 'pager', 'homeGuard'] as const;
