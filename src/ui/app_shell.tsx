@@ -14,13 +14,13 @@ import {
 import React, { useCallback, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { browserHistory } from '@/platform/browser_history';
 import { ScannerHost } from '@/platform/scanner';
 import { listenForBackCloses } from './back_closes';
 import { showFocusRingForKeyboard } from './focus_ring';
 import { PortalHost } from '@/ui/loading/paper_portal';
 import { NoticeArea } from './resources/alerts';
 import { AppStatusBar } from './resources/status_bar';
-import { listenForPagerHistory } from './onboard/pager_history';
 import { linkingScreens, RouteStack } from './route_table';
 import type { RouteName } from '@/utility/app_navigator';
 import { appTitle, navigationTheme } from './theme';
@@ -30,10 +30,11 @@ const linking: LinkingOptions<ReactNavigation.RootParamList> | undefined =
 
 const documentTitle = { formatter: () => appTitle };
 
-// Before the navigator listens to the browser's history: an open dialog or
-// the onboarding pager takes the browser's back first.
+// Before the navigator listens to the browser's history: a scan, an open
+// dialog, the onboarding pager and the home screen's guard take the
+// browser's back first, in the order browser_history_core.ts gives.
+browserHistory.listen();
 listenForBackCloses();
-listenForPagerHistory();
 showFocusRingForKeyboard();
 
 /** A stack of routes, bottom first. */

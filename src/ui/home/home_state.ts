@@ -205,12 +205,12 @@ export async function _getUser(): Promise<void> {
 
 // Set when start-up has already asked for the list (a reload on a ticket):
 // the home screen's first showing need not ask again.
-let listAskedAtStart = false;
+const listAskedAtStart = appValue(false);
 
 /** Whether start-up has asked for the tag list already; answered once: the home screen takes it. */
 export function takeListAskedAtStart(): boolean {
-  const asked = listAskedAtStart;
-  listAskedAtStart = false;
+  const asked = listAskedAtStart.get();
+  listAskedAtStart.set(false);
   return asked;
 }
 
@@ -221,7 +221,7 @@ export function takeListAskedAtStart(): boolean {
  * code is not in the list, or there is no list.
  */
 export async function findTagForReload(code: string): Promise<Tag | undefined> {
-  listAskedAtStart = true;
+  listAskedAtStart.set(true);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const patience = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, tagListPatienceMs);

@@ -6,6 +6,7 @@ import { clearAutoLogin, clearSession, getApiTaskFactory, removeKeptTagList, sig
 import { debugLog } from '@/platform/debug_log';
 import { platform, type MailMessage, type MailOutcome } from '@/platform/services';
 import { settings } from '@/settings';
+import { onResetAppValues } from '@/utility/app_value';
 import { goToOnboard, type Navigation } from '@/utility/app_navigator';
 import { withTimeLimit } from '@/utility/helper/time_limit';
 import { getErrorSnackBar } from '@/ui/resources/alerts';
@@ -31,6 +32,12 @@ export function contactUsMail(user: User): MailMessage {
 }
 
 let composing: Promise<MailOutcome | undefined> | undefined;
+let signingOut: Promise<void> | undefined;
+
+onResetAppValues(() => {
+  composing = undefined;
+  signingOut = undefined;
+});
 
 /**
  * Composes the contact-us mail for the current user (the one the home
@@ -38,10 +45,12 @@ let composing: Promise<MailOutcome | undefined> | undefined;
  * nothing. A press while the composer is open joins that one.
  */
 export function _onContactUsPressed(): Promise<MailOutcome | undefined> {
-  composing ??= composeContactUs().finally(() => {
-    composing = undefined;
+  if (composing) return composing;
+  const running = composeContactUs().finally(() => {
+    if (composing === running) composing = undefined;
   });
-  return composing;
+  composing = running;
+  return running;
 }
 
 async function composeContactUs(): Promise<MailOutcome | undefined> {
@@ -57,8 +66,6 @@ async function composeContactUs(): Promise<MailOutcome | undefined> {
   }
 }
 
-let signingOut: Promise<void> | undefined;
-
 /**
  * Signs out, strictly in order: the service's logout (waited for, but not
  * for ever), then the session text, then the auto-login text, then the tag
@@ -67,10 +74,12 @@ let signingOut: Promise<void> | undefined;
  * contacts and the photos stay. A press while a sign-out runs joins it.
  */
 export function _onSignOutPressed(nav: Navigation): Promise<void> {
-  signingOut ??= signOut(nav).finally(() => {
-    signingOut = undefined;
+  if (signingOut) return signingOut;
+  const running = signOut(nav).finally(() => {
+    if (signingOut === running) signingOut = undefined;
   });
-  return signingOut;
+  signingOut = running;
+  return running;
 }
 
 async function signOut(nav: Navigation): Promise<void> {
