@@ -285,6 +285,9 @@ describe('manage tag', () => {
       expect(await input.getAttribute('accept')).toBe('image/png,image/jpeg');
       await (await chooser).setFiles(path.join(scratch, name));
     }
+    // "Take photo" closed the dialog; the gallery entry is in a dialog opened again.
+    await page.getByText('Take photo', { exact: true }).waitFor({ state: 'hidden' });
+    await openOptions(page, 'luggage');
     // A real photo after them is the first and only tile.
     await pickFromGallery(page, 'a.jpg');
     await page.waitForFunction(
