@@ -7,7 +7,7 @@ import { settings } from '@/settings';
 import { Method } from '@/utility/helper/enums';
 import { CharsetError, decodeText } from '@/api/charset';
 import { captureCookieTexts, setCookieHeader } from '@/api/cookie_capture';
-import { MalformedReplyError, TransportError } from '@/api/errors';
+import { MalformedReplyError, TransportError } from '@/api/call_outcome';
 import { formBody, formQuery } from '@/api/form_encoding';
 import { cleanJson, maskPasswords, maskPasswordsInText } from '@/api/json_text';
 import { clearSession, sessionEpoch, sessionOpened, setAutoLogin, setSession } from '@/api/session_store';
@@ -108,7 +108,7 @@ export class ApiTaskFactory {
   private async settleOwedLogout(): Promise<void> {
     if ((await browserSession()) !== 'owed') return;
     try {
-      await withTimeLimit(this.logout(), logoutLimitMs, 'the logout');
+      await withTimeLimit(this.logout(), logoutLimitMs, 'the logout did not answer');
     } catch (error) {
       debugLog(`Error caught ending the last session: ${messageOf(error)}`);
     }
@@ -117,7 +117,8 @@ export class ApiTaskFactory {
   /**
    * Sends the request, captures its cookies as soon as the headers arrive, and
    * reads the JSON object of the reply. Fails with a TransportError when no
-   * complete reply arrives and a MalformedReplyError when it holds no usable object.
+   * complete reply arrives and a MalformedReplyError when it holds no usable
+   * object (`outcomeOf` tells them apart for the callers).
    */
   async _getApiResponse(request: ApiRequest, signal?: AbortSignal): Promise<ApiResponse> {
     const http = toHttpRequest(request);
@@ -135,11 +136,11 @@ export class ApiTaskFactory {
     try {
       reply = await platform('http').send(http);
     } catch (error) {
+      // Headers in hand mean the reply had begun: the connection broke during it.
+      const ending = signal?.aborted ? 'timed-out' : captured ? 'cut' : 'no-connection';
       throw new TransportError(
         `the service could not be reached or the reply broke off: ${messageOf(error)}`,
-        {
-          cause: error,
-        },
+        { cause: error, ending },
       );
     }
     if (!captured) {
