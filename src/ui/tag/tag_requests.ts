@@ -40,7 +40,7 @@ export const duplicateTagMessages: readonly string[] = [
 export const replyLimitMs = 120_000;
 
 /** A register or update call, waited on until its reply or `replyLimitMs`. */
-function withinReplyLimit<T>(call: Promise<T>): Promise<T> {
+export function withinReplyLimit<T>(call: Promise<T>): Promise<T> {
   return withTimeLimit(call, replyLimitMs, 'no reply');
 }
 
