@@ -53,6 +53,19 @@ export function clearAutoLogin(): Promise<boolean> {
   return prefs().remove(autoLoginKey);
 }
 
+/**
+ * Both texts when this run already knows them (every request after the
+ * first), so the headers can be built without waiting on the store.
+ */
+export function knownCookieTexts(): { autologin: string; session: string } | undefined {
+  const store = prefs();
+  const autologin = store.peek(autoLoginKey);
+  if (autologin === undefined) return undefined;
+  const session = store.peek(sessionKey);
+  if (session === undefined) return undefined;
+  return { autologin: autologin ?? '', session: session ?? '' };
+}
+
 // Every request reads both texts; once known they come from memory without a store round trip.
 function readText(key: string): Promise<string> {
   const store = prefs();

@@ -1,12 +1,14 @@
 import { settings } from '@/settings';
-import { getAutoLogin, getSession } from '@/api/session_store';
+import { getAutoLogin, getSession, knownCookieTexts } from '@/api/session_store';
 
 export type HeaderMap = Map<string, string>;
 
 export class HeaderPackager {
   /** The fixed headers of every request, in sending order, with the stored cookie text. */
   getDefaultHeaders(): Promise<HeaderMap> {
-    // Every call goes through here: plain promise steps cost less than async frames.
+    // Every call goes through here: with both texts in memory, one settled promise and no steps.
+    const known = knownCookieTexts();
+    if (known) return Promise.resolve(this.headersWith(known.autologin, known.session));
     return this._getAutoLogin().then((autologin) =>
       this._getSession().then((session) => this.headersWith(autologin, session)),
     );

@@ -123,7 +123,8 @@ export class ApiTaskFactory {
   async _getApiResponse(request: ApiRequest, signal?: AbortSignal): Promise<ApiResponse> {
     const http = toHttpRequest(request);
     if (signal) http.signal = signal;
-    http.browserCookies = await browserCookiesFor(request);
+    // Phones build the Cookie header themselves: nothing to ask the browser's session note.
+    http.browserCookies = platformKeepsCookies() ? await browserCookiesFor(request) : false;
     // Cookies of a reply that arrives after a sign-out belong to the old session.
     const epoch = sessionEpoch();
     let captured = false;
