@@ -9,54 +9,18 @@ export type SetCookieSplitter = (combined: string) => string[];
 export function replyHeaders(headers: Headers, split?: SetCookieSplitter): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of headers) out[name.toLowerCase()] = value;
-  const setCookie = setCookieOf(headers, split);
-  if (setCookie !== undefined) out['set-cookie'] = setCookie;
-  else delete out['set-cookie'];
-  return out;
-}
-
-/** Several Set-Cookie lines arrive as one text, their values joined by ",". */
-function setCookieOf(headers: Headers, split?: SetCookieSplitter): string | undefined {
+  // Several Set-Cookie lines arrive as one text, their values joined by ",".
   const withList = headers as Headers & { getSetCookie?: () => string[] };
   if (typeof withList.getSetCookie === 'function') {
     const lines = withList.getSetCookie();
-    return lines.length > 0 ? lines.join(',') : undefined;
+    if (lines.length > 0) out['set-cookie'] = lines.join(',');
+    else delete out['set-cookie'];
+  } else if (split && out['set-cookie'] !== undefined) {
+    // React Native's Headers has no line list and joins the lines with ", ",
+    // which Expires dates also hold; a cookie-aware split finds the real lines.
+    out['set-cookie'] = split(out['set-cookie']).join(',');
   }
-  const joined = headers.get('set-cookie') ?? undefined;
-  // React Native's Headers has no line list and joins the lines with ", ",
-  // which Expires dates also hold; a cookie-aware split finds the real lines.
-  return split && joined !== undefined ? split(joined).join(',') : joined;
-}
-
-/**
- * The reply's headers as the record `replyHeaders` gives, read from the
- * platform's Headers only as far as asked: the client reads two or three
- * names of each reply, and listing every header (the platform sorts and
- * joins them first) costs more than the rest of its reading. Anything that
- * lists, spreads or changes the record gets the whole of it.
- */
-export function headerView(headers: Headers, split?: SetCookieSplitter): Record<string, string> {
-  let whole: Record<string, string> | undefined;
-  const all = () => (whole ??= replyHeaders(headers, split));
-  const one = (name: string): string | undefined => {
-    // The record's names are lower case; another spelling is no name of it.
-    if (name !== name.toLowerCase()) return undefined;
-    if (name === 'set-cookie') return setCookieOf(headers, split);
-    return headers.get(name) ?? undefined;
-  };
-  return new Proxy({} as Record<string, string>, {
-    get: (target, name) => {
-      if (whole) return whole[name as string];
-      if (typeof name !== 'string' || name in target) return Reflect.get(target, name);
-      return one(name);
-    },
-    has: (_, name) => name in all(),
-    ownKeys: () => Reflect.ownKeys(all()),
-    getOwnPropertyDescriptor: (_, name) => Reflect.getOwnPropertyDescriptor(all(), name),
-    set: (_, name, value) => Reflect.set(all(), name, value),
-    defineProperty: (_, name, descriptor) => Reflect.defineProperty(all(), name, descriptor),
-    deleteProperty: (_, name) => Reflect.deleteProperty(all(), name),
-  });
+  return out;
 }
 
 export interface FetchMode {
@@ -88,7 +52,7 @@ export async function sendWithFetch(request: HttpRequest, how: FetchMode): Promi
     signal: request.signal,
   });
   const status = response.status;
-  const headers = headerView(response.headers, how.splitSetCookie);
+  const headers = replyHeaders(response.headers, how.splitSetCookie);
   request.onHeaders?.({ status, headers });
   const body = decodedBody(new Uint8Array(await response.arrayBuffer()), headers, how);
   return { status, headers, body };

@@ -211,7 +211,9 @@ export async function browserCookiesFor(request: ApiRequest): Promise<boolean> {
 
 export function toHttpRequest(request: ApiRequest): HttpRequest {
   const { serviceUrl } = settings();
-  const headers = Array.from(request.headers);
+  // A plain loop: Array.from's iterator steps cost more than the copy itself.
+  const headers: [string, string][] = [];
+  for (const header of request.headers) headers.push(header);
   if (request.method === Method.GET) {
     return { method: 'GET', url: serviceUrl + request.path, headers };
   }

@@ -1,6 +1,6 @@
 import { webcrypto } from 'node:crypto';
 
-import { headerView, replyHeaders } from '@/platform/fetch_send';
+import { replyHeaders } from '@/platform/fetch_send';
 import { BrowserHttpClient, browserHeaders, sameSiteServiceUrl } from '@/platform/http.web';
 import { FetchHttpClient } from '@/platform/http';
 import type { HttpClient } from '@/platform/services';
@@ -133,34 +133,6 @@ describe('HTTP adapters', () => {
       'set-cookie': 'bf_session=a; path=/,autologin=b; path=/',
     });
     expect(replyHeaders(new Headers({ 'X-Other': '1' }))).toEqual({ 'x-other': '1' });
-  });
-
-  // React Native's Headers: no line list, the lines joined with ", ".
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Headers: PhoneHeaders } = require('whatwg-fetch') as { Headers: typeof Headers };
-  const byComma = (text: string) => text.split(', ');
-
-  test.each([
-    ['with a line list', () => new Headers(), undefined],
-    ['without one, split', () => new PhoneHeaders(), byComma],
-  ])('the header view reads, lists and spreads as the record does (%s)', (_, make, split) => {
-    const headers = make();
-    headers.append('Content-Type', 'application/json');
-    headers.append('Set-Cookie', 'bf_session=a; path=/');
-    headers.append('Set-Cookie', 'autologin=b; path=/');
-    const record = replyHeaders(headers, split);
-    const view = headerView(headers, split);
-    for (const name of ['content-type', 'set-cookie', 'Content-Type', 'content-encoding', 'constructor']) {
-      expect([name, view[name]]).toEqual([name, record[name]]);
-    }
-    expect(view).toEqual(record);
-    expect({ ...view }).toEqual(record);
-    expect(Object.keys(view).sort()).toEqual(['content-type', 'set-cookie']);
-    expect('set-cookie' in view).toBe(true);
-
-    const none = headerView(make());
-    expect(none['set-cookie']).toBeUndefined();
-    expect(none).toEqual({});
   });
 
   test.each([
