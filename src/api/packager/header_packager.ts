@@ -7,11 +7,17 @@ export class HeaderPackager {
   /** The fixed headers of every request, in sending order, with the stored cookie text. */
   getDefaultHeaders(): Promise<HeaderMap> {
     // Every call goes through here: with both texts in memory, one settled promise and no steps.
-    const known = knownCookieTexts();
-    if (known) return Promise.resolve(this.headersWith(known.autologin, known.session));
+    const known = this.knownDefaultHeaders();
+    if (known) return Promise.resolve(known);
     return this._getAutoLogin().then((autologin) =>
       this._getSession().then((session) => this.headersWith(autologin, session)),
     );
+  }
+
+  /** The same headers at once when this run already knows both cookie texts, else undefined. */
+  knownDefaultHeaders(): HeaderMap | undefined {
+    const known = knownCookieTexts();
+    return known && this.headersWith(known.autologin, known.session);
   }
 
   private headersWith(autologin: string, session: string): HeaderMap {

@@ -31,15 +31,20 @@ export class ApiTaskFactory {
   constructor(readonly apiRequestFactory: ApiRequestFactory = new ApiRequestFactory()) {}
 
   isLoggedIn(): Promise<ApiResponse> {
-    return this.apiRequestFactory.isLoggedIn().then((request) => this._getApiResponse(request));
+    return this.sent(this.apiRequestFactory.isLoggedIn());
   }
 
   getCountries(): Promise<ApiResponse> {
-    return this.apiRequestFactory.getCountries().then((request) => this._getApiResponse(request));
+    return this.sent(this.apiRequestFactory.getCountries());
   }
 
   getTags(): Promise<ApiResponse> {
-    return this.apiRequestFactory.getTags().then((request) => this._getApiResponse(request));
+    return this.sent(this.apiRequestFactory.getTags());
+  }
+
+  private async sent(request: Promise<ApiRequest>): Promise<ApiResponse> {
+    // Awaited rather than returned: a returned promise is adopted in two further steps.
+    return await this._getApiResponse(await request);
   }
 
   async login(email: string, password: string): Promise<ApiResponse> {
