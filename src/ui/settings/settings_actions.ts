@@ -1,5 +1,6 @@
 // What the settings screen's rows and its sign-out button do, kept out of
 // the views so each road can be followed step by step.
+import { callOutcome, unreachable } from '@/api/call_outcome';
 import { logoutLimitMs } from '@/api/request/api_task_factory';
 import type { User } from '@/entity/user';
 import { clearAutoLogin, clearSession, getApiTaskFactory, removeKeptTagList, signedInAccount } from '@/main';
@@ -83,12 +84,24 @@ export function _onSignOutPressed(nav: Navigation): Promise<void> {
 }
 
 async function signOut(nav: Navigation): Promise<void> {
-  try {
-    // A logout that never answers would hold the sign-out for ever.
-    const response = await withTimeLimit(getApiTaskFactory().logout(), logoutLimitMs, 'the logout');
-    if (response.success) debugLog('successfully logged out');
-  } catch (error) {
-    debugLog('Sign out error: ' + String(error));
+  // A logout that never answers would hold the sign-out for ever.
+  const outcome = await callOutcome(
+    withTimeLimit(getApiTaskFactory().logout(), logoutLimitMs, 'the logout did not answer'),
+  );
+  switch (outcome.kind) {
+    case 'reply':
+      if (outcome.response.success) debugLog('successfully logged out');
+      break;
+    case 'no-connection':
+    case 'cut':
+    case 'timed-out':
+    case 'malformed':
+    case 'unknown':
+      // Whatever became of the logout, the phone forgets the session.
+      debugLog('Sign out error: ' + String(outcome.error));
+      break;
+    default:
+      unreachable(outcome);
   }
   const sessionCleared = await clearSession().catch(() => false);
   const autoLoginCleared = await clearAutoLogin().catch(() => false);
