@@ -10,7 +10,7 @@ import { css, grey } from '@/ui/resources/colors';
 import { usePaint, useGoldLabelTheme } from '@/ui/resources/palette';
 import { EnsureVisibleWhenFocused } from '@/utility/helper/node_visibility';
 import { validateConfirmPassword, validateEmail, validatePassword } from '@/utility/app_validator';
-import type { FocusNode } from '@/ui/onboard/focus_node';
+import type { FocusNode } from '@/ui/forms/kit/focus_node';
 import {
   loginEmailFocus,
   loginPasswordFocus,
@@ -20,12 +20,12 @@ import {
   regEmailFocus,
   regPasswordController,
   regPasswordFocus,
-  type FormState,
 } from '@/ui/onboard/onboard_controllers';
-import { useControllerText, type TextController } from '@/ui/onboard/text_controller';
+import type { FormState } from '@/ui/forms/kit/form_state';
+import { useControllerText, type TextController } from '@/ui/forms/kit/text_controller';
 
-export { FocusNode } from '@/ui/onboard/focus_node';
-export { TextController } from '@/ui/onboard/text_controller';
+export { FocusNode } from '@/ui/forms/kit/focus_node';
+export { TextController } from '@/ui/forms/kit/text_controller';
 export {
   loginEmailFocus,
   loginPasswordFocus,
@@ -36,8 +36,8 @@ export {
   regEmailFocus,
   regPasswordController,
   regPasswordFocus,
-  type FormState,
 } from '@/ui/onboard/onboard_controllers';
+export type { FormState } from '@/ui/forms/kit/form_state';
 
 export type FormKey = RefObject<FormState | null>;
 

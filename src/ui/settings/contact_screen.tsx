@@ -20,7 +20,7 @@ import {
   type FormKey,
   type SettingsFormSpec,
 } from '@/ui/forms/settings_forms';
-import type { FormState } from '@/ui/onboard/onboard_controllers';
+import type { FormState } from '@/ui/forms/kit/form_state';
 import { css, white } from '@/ui/resources/colors';
 import { fontFamily } from '@/ui/resources/fonts';
 import { MaterialIcon } from '@/ui/resources/icons';

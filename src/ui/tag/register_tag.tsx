@@ -9,8 +9,8 @@ import { getUser } from '@/main';
 import { debugLog } from '@/platform/debug_log';
 import { screenInputs, type Navigation } from '@/utility/app_navigator';
 import { validateTagCodeField } from '@/utility/app_validator';
-import type { FormState } from '@/ui/onboard/onboard_controllers';
-import { TextController } from '@/ui/onboard/text_controller';
+import type { FormState } from '@/ui/forms/kit/form_state';
+import { TextController } from '@/ui/forms/kit/text_controller';
 import { css, white } from '@/ui/resources/colors';
 import { FaSolidIcon, faSolid } from '@/ui/resources/icons';
 import {

@@ -20,9 +20,9 @@ import { EnsureVisibleScrollView, useKeyboardVisible } from '@/utility/helper/no
 import { useUpperCaseInput } from '@/utility/helper/upper_case_input';
 import { DialogHost, useBuildContext, type BuildContext } from '@/ui/build_context';
 import { EditRegisterForms, type FormOwners } from '@/ui/forms/edit_register_tag_forms';
-import type { FormState } from '@/ui/onboard/onboard_controllers';
-import { createPageController, PageView, type PageController } from '@/ui/onboard/page_view';
-import { useControllerText, type TextController } from '@/ui/onboard/text_controller';
+import type { FormState } from '@/ui/forms/kit/form_state';
+import { createPageController, PageView, type PageController } from '@/ui/forms/kit/page_view';
+import { useControllerText, type TextController } from '@/ui/forms/kit/text_controller';
 import { removeBlanks } from '@/ui/resources/codes/code39';
 import { FittedCode39Barcode } from '@/ui/resources/codes/code39_barcode';
 import { black, css, grey, white } from '@/ui/resources/colors';
