@@ -22,7 +22,7 @@ import { NoticeArea } from './resources/alerts';
 import { AppStatusBar } from './resources/status_bar';
 import { listenForPagerHistory } from './onboard/pager_history';
 import { linkingScreens, RouteStack } from './route_table';
-import type { RouteName } from '@/utility/app_navigator';
+import type { StartState } from '@/utility/app_navigator';
 import { appTitle, navigationTheme } from './theme';
 
 const linking: LinkingOptions<ReactNavigation.RootParamList> | undefined =
@@ -35,12 +35,6 @@ const documentTitle = { formatter: () => appTitle };
 listenForBackCloses();
 listenForPagerHistory();
 showFocusRingForKeyboard();
-
-/** A stack of routes, bottom first. */
-export interface StartState {
-  index: number;
-  routes: { name: RouteName; params?: object }[];
-}
 
 /**
  * In the browser the stack opens up to home, and the routes above home (a

@@ -20,6 +20,7 @@ import {
 import type { AppValue } from '@/utility/app_value';
 import { FormType } from '@/utility/helper/enums';
 import type { BuildContext } from '@/ui/build_context';
+import { contactOf } from '@/ui/forms/contact_of';
 import { FocusNode } from '@/ui/forms/kit/focus_node';
 import type { FormState } from '@/ui/forms/kit/form_state';
 import { TextController, useControllerText } from '@/ui/forms/kit/text_controller';
@@ -152,11 +153,6 @@ export const addressNext: FieldName = 'email';
 export interface FormOwners {
   tag?: Tag;
   user?: User;
-}
-
-function contactOf(owner: { primary?: TagDetails; alternate?: TagDetails } | undefined, form: FormType) {
-  if (!owner) return undefined;
-  return form === FormType.ALT ? owner.alternate : owner.primary;
 }
 
 /** The record a form shows: the tag's contact when a tag is given, else the user's. */

@@ -21,6 +21,7 @@ import {
 import { appValue, type AppValue } from '@/utility/app_value';
 import { FormType } from '@/utility/helper/enums';
 import type { BuildContext } from '@/ui/build_context';
+import { contactOf } from '@/ui/forms/contact_of';
 import { FocusNode } from '@/ui/forms/kit/focus_node';
 import type { FormState } from '@/ui/forms/kit/form_state';
 import { TextController, useControllerText } from '@/ui/forms/kit/text_controller';
@@ -221,7 +222,7 @@ function SettingsForm({ spec, context, formKey, user, refresh }: SettingsFormPro
   const [errors, setErrors] = useState<Errors>({});
   // Before the host has loaded its user, the form works on an empty one of its own.
   const [standIn] = useState(() => new User());
-  const hadContact = user !== undefined && settingsContactOfKind(user, spec.form) !== undefined;
+  const hadContact = user !== undefined && contactOf(user, spec.form) !== undefined;
   const contact = settingsContactOf(user ?? standIn, spec.form);
 
   // After each build, as the fields are drawn: the pending address and the controllers from the contact.
@@ -287,10 +288,6 @@ function SettingsForm({ spec, context, formKey, user, refresh }: SettingsFormPro
       {field('mobile')}
     </View>
   );
-}
-
-function settingsContactOfKind(user: User, form: FormType): TagDetails | undefined {
-  return form === FormType.ALT ? user.alternate : user.primary;
 }
 
 // The hints of these fields are drawn smaller than the names'.

@@ -12,7 +12,6 @@ import { Dialog } from 'react-native-paper';
 import { Address } from '@/entity/address';
 import type { Country } from '@/entity/country';
 import type { Tag } from '@/entity/tag';
-import type { TagDetails } from '@/entity/tag_details';
 import type { User } from '@/entity/user';
 import { validateField } from '@/utility/app_validator';
 import { FormType } from '@/utility/helper/enums';
@@ -22,6 +21,7 @@ import { useBackCloses } from '@/ui/back_closes';
 import { showDialog, type BuildContext } from '@/ui/build_context';
 import { useModalFocus } from '@/ui/modal_focus';
 import { CountryDropdown, selectedCountry } from '@/ui/country_dropdown';
+import { contactOf } from '@/ui/forms/contact_of';
 import { FocusNode } from '@/ui/forms/kit/focus_node';
 import type { FormState } from '@/ui/forms/kit/form_state';
 import { TextController, useControllerText } from '@/ui/forms/kit/text_controller';
@@ -126,11 +126,6 @@ export interface AddressDialogState {
   readonly writeTargets: readonly Address[];
   /** The address made by Add; none until then. */
   result: Address | undefined;
-}
-
-function contactOf(owner: { primary?: TagDetails; alternate?: TagDetails } | undefined, form: FormType) {
-  if (!owner) return undefined;
-  return form === FormType.ALT ? owner.alternate : owner.primary;
 }
 
 /**
