@@ -107,7 +107,7 @@ async function backHome(page: Page): Promise<void> {
 // event to the next frame painted after its handlers, per interaction (the
 // keydown, keypress and input of one key), 8 ms granularity. A keystroke
 // faster than the API's 16 ms floor is not reported and counts as 16. Each
-// interaction is matched to its key by the keydown's time stamp, so a slow
+// interaction is matched to its key by the keydowns' time stamps, so a slow
 // key can be named by its place in the text.
 // Sent as source text: the bundler's name helpers do not exist in the page.
 const keystrokeClockSource = `(() => {
@@ -143,7 +143,8 @@ async function keystrokes(page: Page, select: () => Promise<void>, text: string)
   });
   const keys = Array<number>([...text].length).fill(EVENT_TIMING_FLOOR_MS);
   for (const { start, duration } of slow) {
-    const at = downs.findIndex((t) => Math.abs(t - start) < 1);
+    // The key whose keydown came last at or before the interaction began (its keydown may be under the floor and unreported).
+    const at = downs.findLastIndex((t) => t <= start + 1);
     // An interaction without a keydown of its own (none expected) still counts, at the end.
     if (at >= 0 && at < keys.length) keys[at] = Math.max(keys[at], duration);
     else keys.push(duration);
