@@ -113,6 +113,9 @@ async function backHome(page: Page): Promise<void> {
 const keystrokeClockSource = `(() => {
   window.__keyDowns = [];
   window.__keys = new Map();
+  // Listeners once per page; each field's keys start from empty lists.
+  if (window.__keyClock) return;
+  window.__keyClock = true;
   document.addEventListener('keydown', (e) => window.__keyDowns.push(e.timeStamp), true);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
