@@ -6,7 +6,7 @@
 //   flat        the component library's filled field (sign-in, tag code)
 //   outlined    the library's field in a rounded outline (address, account contacts)
 //   underlined  a light field of our own: gold label over an underline (tag contacts)
-import React, { useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import {
   Easing,
   Platform,
@@ -150,8 +150,14 @@ function LibraryField({
  * purpose: it has no animation and nothing that runs per keystroke but the
  * input itself. The label sits in the line while the field is empty and
  * unfocused, above it otherwise; the hint shows in the line once the label
- * has moved up. A field that holds its own text (`defaultValue`) re-renders
- * only when it turns empty or stops being empty.
+ * has moved up, at the hint's size.
+ *
+ * A field that holds its own text (`defaultValue`) is re-rendered by
+ * typing only when it turns empty or stops being empty. In the browser even
+ * that render waits until the key's frame is painted: that key sets the
+ * input's text size on the element itself, and the view catches up after.
+ * Rendering within the key's frame (restyling the input, the browser
+ * working out new styles) made it a form's slowest keystroke.
  */
 function UnderlinedField({
   testID,
@@ -172,10 +178,35 @@ function UnderlinedField({
 }: TextFieldProps) {
   const [focused, setFocused] = useState(false);
   const [typedEmpty, setTypedEmpty] = useState((defaultValue ?? '') === '');
+  // What the last key left, ahead of the render that shows it.
+  const lastEmpty = useRef(typedEmpty);
   const empty = value !== undefined ? value === '' : typedEmpty;
   const raised = focused || !empty;
   const tint = useThemedStyles(tints);
   const chain = chainProps(focusNode, next);
+  const element = useRef<unknown>(null);
+  const attach = focusNode?.attach;
+  const ref = useCallback(
+    (input: unknown) => {
+      element.current = input;
+      attach?.(input);
+    },
+    [attach],
+  );
+  const typed = (text: string) => {
+    onChangeText?.(text);
+    const nowEmpty = text === '';
+    if (value !== undefined || nowEmpty === lastEmpty.current) return;
+    lastEmpty.current = nowEmpty;
+    if (setTextSizeNow(element.current, nowEmpty ? hintSize : textSize))
+      afterFrame(() => setTypedEmpty(nowEmpty));
+    else setTypedEmpty(nowEmpty);
+  };
+  // A focus change draws the field anyway: it takes what the keys left.
+  const focusChanged = (hasFocus: boolean) => {
+    setFocused(hasFocus);
+    if (value === undefined) setTypedEmpty(lastEmpty.current);
+  };
   return (
     <View style={[styles.field, containerStyle]}>
       <Text
@@ -191,19 +222,17 @@ function UnderlinedField({
         placeholderTextColor={tint.hint.color}
         value={value}
         defaultValue={defaultValue}
-        onChangeText={(text) => {
-          onChangeText?.(text);
-          if (value === undefined && (text === '') !== typedEmpty) setTypedEmpty(text === '');
-        }}
+        onChangeText={typed}
         {...input}
         {...chain}
+        ref={ref}
         onFocus={() => {
           focusNode?.handleFocus();
-          setFocused(true);
+          focusChanged(true);
         }}
         onBlur={() => {
           focusNode?.handleBlur();
-          setFocused(false);
+          focusChanged(false);
         }}
         testID={testID}
         accessibilityLabel={accessibilityLabel ?? label}
@@ -231,6 +260,23 @@ function UnderlinedField({
   );
 }
 
+/** In the browser an input is its DOM element: its text size set there, at once. False elsewhere. */
+function setTextSizeNow(input: unknown, px: number): boolean {
+  if (Platform.OS !== 'web') return false;
+  const style = (input as HTMLElement | null)?.style;
+  if (!style) return false;
+  style.fontSize = `${px}px`;
+  return true;
+}
+
+/** Runs `task` once the next frame is painted. */
+function afterFrame(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+const textSize = 16;
+const hintSize = 14;
+
 const styles = StyleSheet.create({
   flatInput: { backgroundColor: 'transparent' },
   outline: { borderRadius: 30 },
@@ -244,7 +290,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 0,
     paddingVertical: 8,
     fontFamily,
-    fontSize: 16,
+    fontSize: textSize,
     color: css(black),
     backgroundColor: 'transparent',
     // The browser's focus ring; the underline shows the focus.
@@ -252,7 +298,7 @@ const styles = StyleSheet.create({
   },
   // An empty field shows its hint, at the address dialog's hint size: the
   // longest hint would not fit a 360 wide phone at the text's 16.
-  hintShown: { fontSize: 14 },
+  hintShown: { fontSize: hintSize },
   underline: { height: 1, backgroundColor: css(withOpacity(vexoGold, 0.5)) },
   underlineFocused: { height: 2, backgroundColor: css(vexoGold) },
   underlineError: { height: 2, backgroundColor: css(red) },
