@@ -155,9 +155,8 @@ function LibraryField({
  * A field that holds its own text (`defaultValue`) is re-rendered by
  * typing only when it turns empty or stops being empty. In the browser even
  * that render waits until the key's frame is painted: that key sets the
- * input's text size on the element itself, and the view catches up after.
- * Rendering within the key's frame (restyling the input, the browser
- * working out new styles) made it a form's slowest keystroke.
+ * input's text size on the element itself, and the view catches up after,
+ * so the key's own frame has no render and no restyle beyond that size.
  */
 function UnderlinedField({
   testID,
