@@ -27,18 +27,12 @@ import {
   setScreenInputs,
   setSignedIn,
   tagRoutesAbove,
-  type AddressParams,
   type RouteName,
+  type StartState,
 } from './utility/app_navigator';
 
 // Before anything else runs: a fault nobody handles is logged from the start.
 listenForFaults();
-
-/** A stack of routes, bottom first, as the navigation container takes it. */
-export interface StartState {
-  index: number;
-  routes: { name: RouteName; params?: AddressParams }[];
-}
 
 /** The route an address asks for, when it names one that has a screen now. */
 export function requestedRoute(

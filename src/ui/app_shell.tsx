@@ -22,7 +22,7 @@ import { PortalHost } from '@/ui/loading/paper_portal';
 import { NoticeArea } from './resources/alerts';
 import { AppStatusBar } from './resources/status_bar';
 import { linkingScreens, RouteStack } from './route_table';
-import type { RouteName } from '@/utility/app_navigator';
+import type { StartState } from '@/utility/app_navigator';
 import { appTitle, navigationTheme } from './theme';
 
 const linking: LinkingOptions<ReactNavigation.RootParamList> | undefined =
@@ -36,12 +36,6 @@ const documentTitle = { formatter: () => appTitle };
 browserHistory.listen();
 listenForBackCloses();
 showFocusRingForKeyboard();
-
-/** A stack of routes, bottom first. */
-export interface StartState {
-  index: number;
-  routes: { name: RouteName; params?: object }[];
-}
 
 /**
  * In the browser the stack opens up to home, and the routes above home (a

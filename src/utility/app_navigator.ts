@@ -83,6 +83,12 @@ export interface AddressParams {
   code: string;
 }
 
+/** A stack of routes, bottom first, as the navigation container takes it. */
+export interface StartState {
+  index: number;
+  routes: { name: RouteName; params?: AddressParams }[];
+}
+
 /**
  * In the browser the ticket and the manage screen carry their tag's code in
  * the address, so a reload there can open the same tag again. The screens

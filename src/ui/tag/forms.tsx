@@ -6,36 +6,29 @@
 // the user types, each field also goes straight into the address the
 // contact already has, and stays there even if the dialog is then dismissed.
 import React, { useImperativeHandle, useState, type Ref, type RefObject } from 'react';
-import {
-  Easing,
-  StyleSheet,
-  Text,
-  View,
-  type KeyboardTypeOptions,
-  type ReturnKeyTypeOptions,
-} from 'react-native';
-import { Dialog, HelperText, TextInput } from 'react-native-paper';
+import { StyleSheet, Text, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
+import { Dialog } from 'react-native-paper';
 
 import { Address } from '@/entity/address';
 import type { Country } from '@/entity/country';
 import type { Tag } from '@/entity/tag';
-import type { TagDetails } from '@/entity/tag_details';
 import type { User } from '@/entity/user';
 import { validateField } from '@/utility/app_validator';
 import { FormType } from '@/utility/helper/enums';
-import { EnsureVisibleScrollView, EnsureVisibleWhenFocused } from '@/utility/helper/node_visibility';
+import { EnsureVisibleScrollView } from '@/utility/helper/node_visibility';
 import { useUpperCaseInput } from '@/utility/helper/upper_case_input';
 import { useBackCloses } from '@/ui/back_closes';
 import { showDialog, type BuildContext } from '@/ui/build_context';
 import { useModalFocus } from '@/ui/modal_focus';
 import { CountryDropdown, selectedCountry } from '@/ui/country_dropdown';
-import { FocusNode } from '@/ui/onboard/focus_node';
-import type { FormState } from '@/ui/onboard/onboard_controllers';
-import { TextController, useControllerText } from '@/ui/onboard/text_controller';
-import { css, grey, red, vexoGold, white } from '@/ui/resources/colors';
-import { usePaint, useGoldLabelTheme } from '@/ui/resources/palette';
+import { contactOf } from '@/ui/forms/contact_of';
+import { FocusNode } from '@/ui/forms/kit/focus_node';
+import type { FormState } from '@/ui/forms/kit/form_state';
+import { TextController, useControllerText } from '@/ui/forms/kit/text_controller';
+import { TextField } from '@/ui/forms/kit/text_field';
+import { css, red, vexoGold, white } from '@/ui/resources/colors';
+import { usePaint } from '@/ui/resources/palette';
 import { fontFamily } from '@/ui/resources/fonts';
-import { fieldErrorProps, fieldErrorTextProps } from '@/ui/resources/field_error';
 import { FlatButton } from '@/ui/resources/flat_button';
 import { useScreenUnits } from '@/ui/resources/units';
 import { pendingAddressFor } from './address_slots';
@@ -133,11 +126,6 @@ export interface AddressDialogState {
   readonly writeTargets: readonly Address[];
   /** The address made by Add; none until then. */
   result: Address | undefined;
-}
-
-function contactOf(owner: { primary?: TagDetails; alternate?: TagDetails } | undefined, form: FormType) {
-  if (!owner) return undefined;
-  return form === FormType.ALT ? owner.alternate : owner.primary;
 }
 
 /**
@@ -291,40 +279,21 @@ function AddressField({
   const typing = spec.upperCase
     ? upperCase
     : { value: text, onChangeText: write, autoCapitalize: spec.capitalize };
-  const testID = `address-${spec.name}`;
-  const paint = usePaint();
-  const goldLabels = useGoldLabelTheme();
   return (
-    <EnsureVisibleWhenFocused focusNode={focusNode} curve={Easing.ease} duration={100}>
-      <View style={{ marginVertical: units.height }}>
-        <TextInput
-          ref={(input: unknown) => focusNode.attach(input)}
-          mode="outlined"
-          label={spec.label}
-          placeholder={spec.hint}
-          placeholderTextColor={paint(grey)}
-          theme={goldLabels}
-          outlineStyle={styles.outline}
-          style={styles.input}
-          keyboardType={spec.keyboardType}
-          returnKeyType={spec.returnKey}
-          submitBehavior={next ? 'submit' : 'blurAndSubmit'}
-          onSubmitEditing={() => next?.requestFocus()}
-          onFocus={focusNode.handleFocus}
-          onBlur={focusNode.handleBlur}
-          error={error !== undefined}
-          testID={testID}
-          accessibilityLabel={spec.label}
-          {...fieldErrorProps(testID, error)}
-          {...typing}
-        />
-        {error !== undefined && (
-          <HelperText type="error" visible testID={`${testID}-error`} {...fieldErrorTextProps(testID)}>
-            {error}
-          </HelperText>
-        )}
-      </View>
-    </EnsureVisibleWhenFocused>
+    <TextField
+      look="outlined"
+      focusNode={focusNode}
+      next={next}
+      containerStyle={{ marginVertical: units.height }}
+      inputStyle={styles.input}
+      label={spec.label}
+      hint={spec.hint}
+      keyboardType={spec.keyboardType}
+      returnKeyType={spec.returnKey}
+      error={error}
+      testID={`address-${spec.name}`}
+      {...typing}
+    />
   );
 }
 
@@ -380,8 +349,7 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: css(white) },
   scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
   column: { paddingHorizontal: 24, paddingTop: 8 },
-  outline: { borderRadius: 30 },
-  input: { backgroundColor: css(white), fontSize: 14 },
+  input: { fontSize: 14 },
   countryMissing: { fontFamily, color: css(red), fontSize: 12, marginTop: 4 },
   addLabel: { fontFamily, color: css(vexoGold), fontSize: 14, fontWeight: '600' },
 });

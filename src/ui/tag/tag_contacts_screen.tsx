@@ -13,16 +13,16 @@ import React, {
   type Ref,
 } from 'react';
 import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
 
 import { debugLog } from '@/platform/debug_log';
 import { EnsureVisibleScrollView, useKeyboardVisible } from '@/utility/helper/node_visibility';
 import { useUpperCaseInput } from '@/utility/helper/upper_case_input';
 import { DialogHost, useBuildContext, type BuildContext } from '@/ui/build_context';
 import { EditRegisterForms, type FormOwners } from '@/ui/forms/edit_register_tag_forms';
-import type { FormState } from '@/ui/onboard/onboard_controllers';
-import { createPageController, PageView, type PageController } from '@/ui/onboard/page_view';
-import { useControllerText, type TextController } from '@/ui/onboard/text_controller';
+import type { FormState } from '@/ui/forms/kit/form_state';
+import { createPageController, PageView, type PageController } from '@/ui/forms/kit/page_view';
+import { useControllerText, type TextController } from '@/ui/forms/kit/text_controller';
+import { TextField } from '@/ui/forms/kit/text_field';
 import { removeBlanks } from '@/ui/resources/codes/code39';
 import { FittedCode39Barcode } from '@/ui/resources/codes/code39_barcode';
 import { black, css, grey, white } from '@/ui/resources/colors';
@@ -31,7 +31,6 @@ import { TitleBar } from '@/ui/resources/title_bar';
 import { ScreenActionButton } from '@/ui/resources/ui';
 import { shownText } from '@/ui/resources/shown_text';
 import { useDisplayNeeds } from '@/ui/resources/display_needs';
-import { fieldErrorProps, fieldErrorTextProps } from '@/ui/resources/field_error';
 import { useScreenUnits, type ScreenUnits } from '@/ui/resources/units';
 import { ContactTabBar, moveToPage, tabColorsFor, type TabColors } from './contact_tab_bar';
 
@@ -184,32 +183,23 @@ export function TagCodeField({
           {shownText(text)}
         </Text>
       )}
-      <TextInput
-        mode="flat"
+      <TextField
+        look="flat"
+        // The library's own colours: the code is no labelled field.
+        goldLabel={false}
         editable={editable}
         focusable={editable}
         {...(Platform.OS === 'web' && !editable ? { tabIndex: -1 } : {})}
-        placeholder="Enter tag code"
+        hint="Enter tag code"
         placeholderTextColor={css(grey)}
-        style={[styles.codeInput, { fontSize }]}
+        inputStyle={[styles.codeInput, { fontSize }]}
         contentStyle={styles.codeText}
-        error={error !== undefined}
+        errorStyle={styles.codeError}
+        error={error}
         testID="tag-code"
         accessibilityLabel="Tag code"
-        {...fieldErrorProps('tag-code', error)}
         {...shown}
       />
-      {error !== undefined && (
-        <HelperText
-          type="error"
-          visible
-          style={styles.codeError}
-          testID="tag-code-error"
-          {...fieldErrorTextProps('tag-code')}
-        >
-          {error}
-        </HelperText>
-      )}
     </View>
   );
 }
@@ -313,7 +303,7 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center' },
   page: { flex: 1 },
   codeBox: { width: '100%', alignSelf: 'center' },
-  codeInput: { backgroundColor: 'transparent', fontWeight: '600' },
+  codeInput: { fontWeight: '600' },
   codeText: { textAlign: 'center', color: css(black), fontFamily, fontWeight: '600' },
   codeError: { textAlign: 'center' },
   // Off screen and invisible: only its width is read.

@@ -22,8 +22,8 @@ import {
   settingsAltAddress,
   settingsPrimaryAddress,
 } from '@/ui/forms/settings_forms';
-import { FocusNode } from '@/ui/onboard/focus_node';
-import type { FormState } from '@/ui/onboard/onboard_controllers';
+import { FocusNode } from '@/ui/forms/kit/focus_node';
+import type { FormState } from '@/ui/forms/kit/form_state';
 import { navRef, renderInStack, stackNames } from '@/ui/tag/__tests__/stack_harness';
 import { AlternativeContactScreen } from '@/ui/settings/alternative_contact';
 import { PrimaryContactScreen } from '@/ui/settings/primary_contact';
