@@ -17,6 +17,7 @@ import { debugLog } from '@/platform/debug_log';
 import { setReloadTagFinder } from '@/utility/app_navigator';
 import { appValue } from '@/utility/app_value';
 import { clock } from '@/utility/helper/clock';
+import { TimeLimitError, withTimeLimit } from '@/utility/helper/time_limit';
 import { prepareTagCard } from '@/ui/tag/tag_card';
 
 export interface HomeState {
@@ -222,14 +223,11 @@ export function takeListAskedAtStart(): boolean {
  */
 export async function findTagForReload(code: string): Promise<Tag | undefined> {
   listAskedAtStart.set(true);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const patience = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, tagListPatienceMs);
-  }).then(() => showKeptTags());
   try {
-    await Promise.race([_getTags(), patience]);
-  } finally {
-    clearTimeout(timer);
+    await withTimeLimit(_getTags(), tagListPatienceMs, 'the tag list did not come');
+  } catch (error) {
+    if (!(error instanceof TimeLimitError)) throw error;
+    await showKeptTags();
   }
   return homeState.get().tags.find((tag) => tag.serial_number === code);
 }
