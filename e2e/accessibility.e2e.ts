@@ -13,21 +13,22 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import {
-  back,
+  browserBack,
   demoEmail,
   demoPassword,
-  openEdit,
-  openManage,
-  openSettings,
+  onShownScreen,
+  pagerAt,
   settle,
   signOut,
+  toEditScreen,
+  toManageScreen,
+  toSettings,
   toSignInPage,
-  visibleControl,
   waitForNoNotice,
   waitForNotice,
-} from './support/app_steps';
+  tapBackControl,
+} from './support/steps';
 import { openApp, resetService, shot, waitForOnScreen, type AppHandle } from './support/harness';
-import { browserBack, pagerAt } from './support/steps';
 
 const reportDir = path.resolve(__dirname, '../artifacts/accessibility');
 const photoDir = path.resolve(__dirname, '../artifacts/e2e/accessibility-photos');
@@ -324,9 +325,9 @@ describe.each([
     await page.waitForURL((url) => url.pathname === '/tag');
     await waitForOnScreen(page, 'Manage tag');
     await audit('ticket');
-    await back(page, '/home');
+    await tapBackControl(page, '/home');
 
-    await openManage(page, code);
+    await toManageScreen(page, code);
     await audit('manage tag');
     await page.getByTestId('holder-luggage').click({ position: { x: 40, y: 40 } });
     await page.getByText('Take photo', { exact: true }).waitFor();
@@ -349,25 +350,25 @@ describe.each([
     await page.mouse.click(195, 820);
     await page.locator('[data-testid="photo-dialog"]').waitFor({ state: 'detached' });
 
-    await openEdit(page);
+    await toEditScreen(page);
     await audit('edit tag: primary contact');
     await page.getByTestId('tab-alternative').click();
     await audit('edit tag: alternative contact');
-    await back(page, '/manage_tag');
+    await tapBackControl(page, '/manage_tag');
     await page.getByText('Renew tag', { exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/webview');
     await page.frameLocator('iframe').locator('#renewal-heading').waitFor();
     await audit('web view');
-    await back(page, '/manage_tag');
-    await back(page, '/tag');
-    await back(page, '/home');
+    await tapBackControl(page, '/manage_tag');
+    await tapBackControl(page, '/tag');
+    await tapBackControl(page, '/home');
   });
 
   test('scanner, register tag with the address dialog and the country menu', async () => {
-    await visibleControl(page, 'scan-tag-button').click();
+    await onShownScreen(page, 'scan-tag-button').click();
     await waitForOnScreen(page, 'Enter manually');
     await audit('scanner');
-    await visibleControl(page, 'enter-manually').click();
+    await onShownScreen(page, 'enter-manually').click();
     await page.waitForURL((url) => url.pathname === '/register');
     await waitForOnScreen(page, 'Register tag');
     await audit('register tag: primary contact');
@@ -395,21 +396,21 @@ describe.each([
     await page.getByTestId('address-dialog').waitFor({ state: 'detached' });
     await page.getByTestId('tab-alternative').click();
     await audit('register tag: alternative contact');
-    await back(page, '/scanner');
-    await back(page, '/home');
+    await tapBackControl(page, '/scanner');
+    await tapBackControl(page, '/home');
   });
 
   test('settings and the account contact screens', async () => {
-    await openSettings(page);
+    await toSettings(page);
     await audit('settings');
     await page.getByTestId('settings-primary-contact').click();
     await page.waitForURL((url) => url.pathname === '/primary_contact');
     await audit('primary contact');
-    await back(page, '/account');
+    await tapBackControl(page, '/account');
     await page.getByTestId('settings-alternative-contact').click();
     await page.waitForURL((url) => url.pathname === '/alternative_contact');
     await audit('alternative contact');
-    await back(page, '/account');
+    await tapBackControl(page, '/account');
     await signOut(page);
   });
 });

@@ -23,8 +23,8 @@ import {
 import { freePort } from './support/ports';
 import { serveStatic, type StaticServer } from './support/static_server';
 import { exportWeb } from './support/web_build';
+import { servicePaths } from './support/service_paths';
 
-const updatePath = '/api/mobile//tags/update';
 const code = 'VEXO 2087 3316 4A';
 
 let server: StaticServer;
@@ -97,7 +97,7 @@ test('the tag as the list holds it; typing edits that record, and back without s
   await page.waitForURL((url) => url.pathname === '/home');
   await openEdit();
   expect(await page.getByTestId('primary-forename').inputValue()).toBe('Alexandra');
-  expect((await requests()).filter((r) => r.url.startsWith(updatePath))).toHaveLength(0);
+  expect((await requests()).filter((r) => r.url.startsWith(servicePaths.update))).toHaveLength(0);
   expect(errors).toEqual([]);
 });
 
@@ -107,7 +107,9 @@ test('Save: the fields arrive in the update body\'s order, the screen closes and
   await page.getByTestId('contacts-action').click();
   await page.waitForURL((url) => url.pathname === '/tag');
   await waitForOnScreen(page, 'Updating tag...');
-  const [sent] = (await requests()).filter((r) => r.method === 'POST' && r.url.startsWith(updatePath));
+  const [sent] = (await requests()).filter(
+    (r) => r.method === 'POST' && r.url.startsWith(servicePaths.update),
+  );
   const keys = [...new URLSearchParams(sent.body).keys()];
   expect(keys.slice(0, 12)).toEqual([
     'tag',
@@ -131,7 +133,7 @@ test('Save: the fields arrive in the update body\'s order, the screen closes and
 
 test('a refusal with a message still shows "Service unavailable, please try again later" and stays', async () => {
   await openEdit();
-  await setFault(updatePath, 'success-false', { msg: 'This tag is not registered to your account' });
+  await setFault(servicePaths.update, 'success-false', { msg: 'This tag is not registered to your account' });
   await page.getByTestId('contacts-action').click();
   await waitForOnScreen(page, 'Service unavailable, please try again later');
   await shot(page, 'edit-3-refused');

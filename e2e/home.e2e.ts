@@ -17,8 +17,7 @@ import {
   waitForStill,
   type AppHandle,
 } from './support/harness';
-
-const tagsPath = '/api/mobile//tags';
+import { servicePaths } from './support/service_paths';
 
 let app: AppHandle | undefined;
 
@@ -142,10 +141,10 @@ describe('home screen', () => {
   });
 
   test('a slow tag list shows the busy indicator until one second after the reply', async () => {
-    await setFault(tagsPath, 'delay', { ms: 2500 });
+    await setFault(servicePaths.tags, 'delay', { ms: 2500 });
     app = await openApp();
     const page = app.page;
-    const replied = page.waitForResponse((r) => r.url().includes('/api/mobile//tags'), { timeout: 30_000 });
+    const replied = page.waitForResponse((r) => r.url().includes(servicePaths.tags), { timeout: 30_000 });
     await waitForOnScreen(page, 'REGISTER');
     await page.getByTestId('welcome-login').click();
     await page.waitForFunction(

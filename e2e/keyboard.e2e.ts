@@ -4,19 +4,22 @@
 // and one road runs end to end without a mouse.
 import type { Page } from 'playwright-core';
 
-import { demoEmail, demoPassword, settle, waitForNoNotice } from './support/app_steps';
-import { openApp, resetService, signInFromWelcome, waitForOnScreen, type AppHandle } from './support/harness';
 import {
+  demoEmail,
+  demoPassword,
   onShownScreen,
   pagerAt,
+  settle,
   shownRoute,
   tapBackControl,
   toManageScreen,
   toManualRegistration,
   toSettings,
   toSignInPage,
+  waitForNoNotice,
   waitForRoute,
 } from './support/steps';
+import { openApp, resetService, signInFromWelcome, waitForOnScreen, type AppHandle } from './support/harness';
 
 const code = 'VEXO 2087 3316 4A';
 

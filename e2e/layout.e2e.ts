@@ -39,6 +39,7 @@ import {
   toTicket,
   waitForRoute,
 } from './support/steps';
+import { servicePaths } from './support/service_paths';
 
 const code = 'VEXO 2087 3316 4A';
 const photos = path.resolve(__dirname, '../artifacts/e2e/layout-photos');
@@ -685,7 +686,7 @@ describe.each([
     // The stand-in takes no megabyte bodies into its fault list, so the reply is swapped on its way.
     const list = hostileTagList();
     await page.route(
-      (url) => url.pathname === '/api/mobile//tags',
+      (url) => url.pathname === servicePaths.tags,
       // Fetched from this file's own stand-in: Playwright's own requests do not follow the browser's routes.
       async (route) =>
         route.fulfill({ response: await route.fetch({ url: realUrl(route.request().url()) }), body: list }),

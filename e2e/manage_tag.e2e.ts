@@ -21,6 +21,7 @@ import {
   signInFromWelcome,
   waitForOnScreen,
 } from './support/harness';
+import { servicePaths } from './support/service_paths';
 
 const code = 'VEXO 2087 3316 4A';
 const folder = 'vexo208733164a';
@@ -414,7 +415,7 @@ describe('Edit tag from the manage screen', () => {
     await waitForOnScreen(page, 'Updating tag...');
     await shot(page, 'manage-after-edit');
     const updates = (await requests()).filter(
-      (r) => r.method === 'POST' && r.url.startsWith('/api/mobile//tags/update'),
+      (r) => r.method === 'POST' && r.url.startsWith(servicePaths.update),
     );
     expect(updates).toHaveLength(1);
     expect(new URLSearchParams(updates[0].body).get('contact_first_name')).toBe('Alexandra');

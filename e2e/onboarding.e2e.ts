@@ -14,9 +14,9 @@ import {
   waitForStill,
   type AppHandle,
 } from './support/harness';
+import { servicePaths } from './support/service_paths';
 
 const width = PHONE_VIEWPORT.width;
-const loginPath = '/api/mobile/authentication/login';
 const signInNotice = 'Logging you back in';
 
 let app: AppHandle | undefined;
@@ -64,7 +64,7 @@ async function signInWith(page: Page, email: string, password: string): Promise<
 
 async function loginCalls() {
   // Cross-origin preflights are the browser's, not the app's.
-  return (await requests()).filter((r) => r.method === 'POST' && r.url.includes(loginPath));
+  return (await requests()).filter((r) => r.method === 'POST' && r.url.includes(servicePaths.login));
 }
 
 async function isOnScreen(page: Page, text: string): Promise<boolean> {
@@ -313,7 +313,7 @@ describe('sign-in', () => {
     ['answers without JSON', 'no-brace'],
   ] as const)('a sign-in call that %s shows nothing more and the button still works', async (_name, kind) => {
     const page = await openWelcome();
-    await setFault(loginPath, kind, { times: 1 });
+    await setFault(servicePaths.login, kind, { times: 1 });
     const pressed = await signInWith(page, 'demo@lumiro.app', 'lumiro-demo');
     await waitForOnScreen(page, signInNotice, 2000);
     // The loading notice runs its full 10 s; no error notice, no move.
@@ -332,8 +332,8 @@ describe('sign-in', () => {
 
 describe('start-up with the service down', () => {
   test.each([
-    ['the session check hangs', ['/api/mobile/authentication']],
-    ['the session check and the country list hang', ['/api/mobile/authentication', '/api/mobile//countries']],
+    ['the session check hangs', [servicePaths.sessionCheck]],
+    ['the session check and the country list hang', [servicePaths.sessionCheck, servicePaths.countries]],
   ])('%s: the welcome page still opens within the start-up bound', async (_name, paths) => {
     for (const path of paths) await setFault(path, 'hang');
     const started = Date.now();

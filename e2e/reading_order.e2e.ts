@@ -5,7 +5,23 @@
 // that were in the page before them, and each field's error read with it.
 import type { CDPSession, Page } from 'playwright-core';
 
-import { demoEmail, demoPassword, settle, waitForNoNotice, waitForNotice } from './support/app_steps';
+import {
+  demoEmail,
+  demoPassword,
+  onShownScreen,
+  pagerAt,
+  settle,
+  shownRoute,
+  tapBackControl,
+  toManageScreen,
+  toManualRegistration,
+  toRegistrationPage,
+  toSettings,
+  toSignInPage,
+  waitForNoNotice,
+  waitForNotice,
+  waitForRoute,
+} from './support/steps';
 import {
   type AppHandle,
   createAccount,
@@ -18,18 +34,6 @@ import {
   waitForOnScreen,
 } from './support/harness';
 import { readAndShown } from './support/reading_order';
-import {
-  onShownScreen,
-  pagerAt,
-  shownRoute,
-  tapBackControl,
-  toManageScreen,
-  toManualRegistration,
-  toRegistrationPage,
-  toSettings,
-  toSignInPage,
-  waitForRoute,
-} from './support/steps';
 
 const code = 'VEXO 2087 3316 4A';
 // Tall enough that no screen scrolls: what floats over a list (the scan

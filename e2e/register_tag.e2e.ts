@@ -17,9 +17,9 @@ import {
   waitForScreenStill,
   type AppHandle,
 } from './support/harness';
-import { storedUser } from './support/app_steps';
+import { storedUser } from './support/steps';
+import { servicePaths } from './support/service_paths';
 
-const addPath = '/api/mobile//tags/add';
 let app: AppHandle | undefined;
 
 beforeEach(async () => {
@@ -79,7 +79,7 @@ async function addPrimaryAddress(page: Page, screenshot?: string): Promise<void>
 }
 
 async function addRequests() {
-  return (await requests()).filter((r) => r.method === 'POST' && r.url.startsWith(addPath));
+  return (await requests()).filter((r) => r.method === 'POST' && r.url.startsWith(servicePaths.add));
 }
 
 describe('a new account end to end', () => {
@@ -285,8 +285,11 @@ describe('replies that leave the register screen open', () => {
   ])('%s (%s): the notice shows and the screen stays with its input', async (name, code, fault, notice) => {
     const page = await registerAsDemo(code);
     if (fault?.kind === 'raw')
-      await setFault(addPath, 'raw', { body: fault.body, contentType: 'application/json; charset=utf-8' });
-    else if (fault) await setFault(addPath, fault.kind);
+      await setFault(servicePaths.add, 'raw', {
+        body: fault.body,
+        contentType: 'application/json; charset=utf-8',
+      });
+    else if (fault) await setFault(servicePaths.add, fault.kind);
     await page.getByTestId('contacts-action').click();
     await waitForOnScreen(page, notice, 15_000);
     await shot(page, `register-reply-${name}`);

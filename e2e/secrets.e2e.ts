@@ -10,27 +10,27 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import {
-  back,
   fillAddress,
   fillContact,
-  openEdit,
-  openManage,
+  onShownScreen,
   openSealed,
-  openSettings,
-  paths,
   protectedPrefix,
   refuseNext,
   settle,
   signOut,
   storageOf,
   storedUser,
-  toManualRegister,
+  toEditScreen,
+  toManageScreen,
+  toManualRegistration,
   toRegistrationPage,
+  toSettings,
   toSignInPage,
-  visibleControl,
-  waitForNotice,
   waitForNoNotice,
-} from './support/app_steps';
+  waitForNotice,
+  tapBackControl,
+} from './support/steps';
+import { servicePaths } from './support/service_paths';
 import {
   allowWebOrigin,
   appServiceUrl,
@@ -211,7 +211,7 @@ describe('a development bundle over every road', () => {
     await page.getByTestId('register-confirm').fill(newAccount.password);
     await page.getByTestId('register-submit').click();
     await page.waitForURL((url) => url.pathname === '/scanner');
-    await visibleControl(page, 'enter-manually').click();
+    await onShownScreen(page, 'enter-manually').click();
     await page.waitForURL((url) => url.pathname === '/register');
     await page.getByTestId('tag-code').fill('VEXO 5555 0000 1A');
     await fillContact(page, {
@@ -226,12 +226,12 @@ describe('a development bundle over every road', () => {
     expect(await storedUser(page)).toMatchObject(newAccount);
     await checkStorage();
 
-    const refusing = await refuseNext(page, paths.add, 'POST');
+    const refusing = await refuseNext(page, servicePaths.add, 'POST');
     await page.getByTestId('contacts-action').click();
     await waitForNotice(page, 'error', 'Service unavailable, please try again later');
     await refusing.stop();
     await waitForNoNotice(page);
-    await setFault(paths.add, 'success-false', { times: 1, msg: 'Please try again' });
+    await setFault(servicePaths.add, 'success-false', { times: 1, msg: 'Please try again' });
     await page.getByTestId('contacts-action').click();
     await waitForNotice(page, 'error', 'Please try again');
     await waitForNoNotice(page);
@@ -244,7 +244,7 @@ describe('a development bundle over every road', () => {
 
   test('the account screens, contact us and sign-out', async () => {
     await waitForNoNotice(page);
-    await openSettings(page);
+    await toSettings(page);
     await page.getByTestId('settings-primary-contact').click();
     await page.waitForURL((url) => url.pathname === '/primary_contact');
     await fillContact(
@@ -257,7 +257,7 @@ describe('a development bundle over every road', () => {
     await page.waitForURL((url) => url.pathname === '/account');
     await page.getByTestId('settings-alternative-contact').click();
     await page.waitForURL((url) => url.pathname === '/alternative_contact');
-    await back(page, '/account');
+    await tapBackControl(page, '/account');
     await page.getByTestId('settings-contact-us').click();
     await page.waitForFunction(() => (window as unknown as { mailtoSeen: string[] }).mailtoSeen.length > 0);
     await keepCookies();
@@ -271,7 +271,7 @@ describe('a development bundle over every road', () => {
     await page.getByTestId('login-password').fill(wrongPassword);
     await page.getByTestId('login-submit').click();
     await waitForNotice(page, 'error', 'Incorrect email address or password', 10_000);
-    await setFault(paths.login, 'no-brace', { times: 1 });
+    await setFault(servicePaths.login, 'no-brace', { times: 1 });
     await page.getByTestId('login-password').fill(demo.password);
     await page.getByTestId('login-submit').click();
     await page.waitForFunction(
@@ -288,7 +288,7 @@ describe('a development bundle over every road', () => {
 
   test('the ticket, photos and their mail, edit, renewal page, and a tag registered signed in', async () => {
     await waitForNoNotice(page, 15_000);
-    await openManage(page, 'VEXO 2087 3316 4A');
+    await toManageScreen(page, 'VEXO 2087 3316 4A');
     await page.getByTestId('holder-luggage').click({ position: { x: 40, y: 40 } });
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Select an image from gallery', { exact: true }).click();
@@ -307,7 +307,7 @@ describe('a development bundle over every road', () => {
     await page.waitForFunction(() => (window as unknown as { __shares: unknown[] }).__shares.length > 0);
     await closeDialog();
 
-    await openEdit(page);
+    await toEditScreen(page);
     await page.getByTestId('primary-forename').fill('Alexandra');
     await page.getByTestId('contacts-action').click();
     await page.waitForURL((url) => url.pathname === '/manage_tag');
@@ -315,11 +315,11 @@ describe('a development bundle over every road', () => {
     await page.getByText('Renew tag', { exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/webview');
     await page.frameLocator('iframe').locator('#renewal-heading').waitFor();
-    await back(page, '/manage_tag');
-    await back(page, '/tag');
-    await back(page, '/home');
+    await tapBackControl(page, '/manage_tag');
+    await tapBackControl(page, '/tag');
+    await tapBackControl(page, '/home');
 
-    await toManualRegister(page);
+    await toManualRegistration(page);
     // The contacts saved above are the other account's: this one starts from empty forms.
     await fillContact(
       page,
@@ -340,8 +340,8 @@ describe('a development bundle over every road', () => {
 
   test('a sign-out whose logout is refused', async () => {
     await keepCookies();
-    await openSettings(page);
-    const refusing = await refuseNext(page, paths.logout, 'GET');
+    await toSettings(page);
+    const refusing = await refuseNext(page, servicePaths.logout, 'GET');
     await signOut(page);
     await poll(
       async () => refusing.refused(),
@@ -397,7 +397,7 @@ describe('a production bundle', () => {
       await page.getByTestId('login-submit').click();
       await waitForNotice(page, 'error', 'Incorrect email address or password', 10_000);
       await waitForNoNotice(page);
-      await setFault(paths.login, 'invalid-json', { times: 1 });
+      await setFault(servicePaths.login, 'invalid-json', { times: 1 });
       await page.getByTestId('login-password').fill(demo.password);
       await page.getByTestId('login-submit').click();
       await waitForNotice(page, 'loading', 'Logging you back in');
@@ -406,7 +406,7 @@ describe('a production bundle', () => {
       await page.waitForURL((url) => url.pathname === '/home', { timeout: 15_000 });
       await waitForOnScreen(page, 'VEXO 2087 3316 4A');
       await waitForNoNotice(page, 15_000);
-      await openSettings(page);
+      await toSettings(page);
       await signOut(page);
       expect(lines.filter((line) => ['log', 'debug', 'info', 'trace'].includes(line.type))).toEqual([]);
       // Nor does what the browser itself writes (failed loads, warnings) carry a secret.

@@ -19,10 +19,7 @@ import {
   type AppHandle,
   type RecordedRequest,
 } from './support/harness';
-
-const logoutPath = '/api/mobile/authentication/logout';
-const loginPath = '/api/mobile/authentication/login';
-const sessionCheckPath = '/api/mobile/authentication';
+import { servicePaths } from './support/service_paths';
 
 let app: AppHandle | undefined;
 
@@ -155,10 +152,10 @@ describe('sign-out', () => {
     await page.reload({ waitUntil: 'domcontentloaded' });
     await waitForOnScreen(page, 'REGISTER');
     const log = await appRequests();
-    const logout = log.findIndex((r) => pathOf(r) === logoutPath);
+    const logout = log.findIndex((r) => pathOf(r) === servicePaths.logout);
     expect(sessionCookieOf(log[logout])).toBeDefined();
     const after = log.slice(logout + 1);
-    expect(after.map(pathOf)).toContain(sessionCheckPath);
+    expect(after.map(pathOf)).toContain(servicePaths.sessionCheck);
     expect(after.map(sessionCookieOf)).toEqual(after.map(() => undefined));
     expect(app!.errors).toEqual([]);
   });
@@ -171,8 +168,9 @@ describe('sign-out', () => {
     async (_, how) => {
       const page = await signedIn();
       await openSettings(page);
-      if (how === 'down') await page.route(`**${logoutPath}`, (route) => route.abort('connectionrefused'));
-      else await setFault(logoutPath, 'hang');
+      if (how === 'down')
+        await page.route(`**${servicePaths.logout}`, (route) => route.abort('connectionrefused'));
+      else await setFault(servicePaths.logout, 'hang');
       const oldSession = await browserSessionCookie(page);
       expect(oldSession).toBeDefined();
       await signOut(page);
@@ -186,21 +184,21 @@ describe('sign-out', () => {
       await pressBack(page);
       expect(await homeShows(page)).toBe(false);
 
-      await page.unroute(`**${logoutPath}`);
+      await page.unroute(`**${servicePaths.logout}`);
       await clearFaults();
       const mark = (await appRequests()).length;
       await page.reload({ waitUntil: 'domcontentloaded' });
       await waitForOnScreen(page, 'REGISTER');
       const atStart = (await appRequests()).slice(mark);
-      expect(atStart.map(pathOf)).toContain(sessionCheckPath);
+      expect(atStart.map(pathOf)).toContain(servicePaths.sessionCheck);
       expect(atStart.map(sessionCookieOf)).toEqual(atStart.map(() => undefined));
 
       // The next sign-in first ends the old session; the sign-in itself carries nothing old.
       const beforeSignIn = (await appRequests()).length;
       await signInFromWelcome(page, 'other@lumiro.app', 'lumiro-demo');
       const road = (await appRequests()).slice(beforeSignIn);
-      const login = road.findIndex((r) => pathOf(r) === loginPath);
-      expect(road.slice(0, login).map(pathOf)).toEqual([logoutPath]);
+      const login = road.findIndex((r) => pathOf(r) === servicePaths.login);
+      expect(road.slice(0, login).map(pathOf)).toEqual([servicePaths.logout]);
       expect(sessionCookieOf(road[0])).toBe(oldSession);
       expect(sessionCookieOf(road[login])).toBeUndefined();
       await waitForOnScreen(page, 'VEXO 9051 7734 2K');

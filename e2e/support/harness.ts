@@ -5,6 +5,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type ElementHandle, type Page } from 'playwright-core';
 
 import { publicServiceUrl, routeArgs } from './addresses';
+import { servicePaths } from './service_paths';
 import { expoEnvValue, repoRoot } from './web_build';
 
 export { routePort } from './addresses';
@@ -359,7 +360,7 @@ export interface RecordedRequest {
   time: string;
 }
 
-/** Makes the service misbehave on one path, e.g. setFault('/api/mobile//tags', 'hang'). */
+/** Makes the service misbehave on one path, e.g. setFault(servicePaths.tags, 'hang'). */
 export async function setFault(
   route: string,
   kind: FaultKind,
@@ -545,7 +546,7 @@ export async function registerTagsElsewhere(
   const apiKey = expoEnvValue(repoRoot, 'EXPO_PUBLIC_API_KEY') ?? '';
   const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
   const headers = { XAPIKEY: apiKey, 'Content-Type': 'application/x-www-form-urlencoded' };
-  const login = await fetch(`${base}/api/mobile/authentication/login`, {
+  const login = await fetch(`${base}${servicePaths.login}`, {
     method: 'POST',
     headers,
     body: form({ email: account.email, password: account.password }),
@@ -558,7 +559,7 @@ export async function registerTagsElsewhere(
     Object.entries(alternate ?? {}).map(([k, v]) => [`alternate_${k}`, v]),
   );
   for (const tag of codes) {
-    const reply = await fetch(`${base}/api/mobile//tags/add`, {
+    const reply = await fetch(`${base}${servicePaths.add}`, {
       method: 'POST',
       headers: { ...headers, Cookie: cookie },
       body: form({ tag, ...contact, ...alternates }),
