@@ -2,15 +2,14 @@
 // (a build whose ticket opens the edit screen, until the manage screen
 // lands): typing edits the shared record, back keeps the edit, a success
 // closes the screen, and the update's fields reach the service in order.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
-  allowWebOrigin,
+  appPerTest,
   appServiceUrl,
-  launchChromium,
-  PHONE_VIEWPORT,
+  openApp,
+  ownBuild,
   requests,
-  resetService,
   routeOf,
   setFault,
   shot,
@@ -20,50 +19,31 @@ import {
   waitForOnScreen,
   waitForStill,
 } from './support/harness';
-import { freePort } from './support/ports';
-import { serveStatic, type StaticServer } from './support/static_server';
-import { exportWeb } from './support/web_build';
 import { servicePaths } from './support/service_paths';
 
 const code = 'VEXO 2087 3316 4A';
 
-let server: StaticServer;
-let browser: Browser;
 let page: Page;
 let errors: string[];
 
-beforeAll(async () => {
-  const build = await exportWeb({
-    env: {
-      EXPO_PUBLIC_SERVICE_URL: appServiceUrl(),
-      LUMIRO_MODULE_SWAP: 'src/ui/tag/tag_screen.tsx=e2e/support/ticket_opens_edit.tsx',
-    },
-    label: 'e2e, ticket opens the edit screen',
-  });
-  server = await serveStatic(build.dir, await freePort(47091, '127.0.0.1'), '127.0.0.1');
-  await allowWebOrigin(server.url);
-  browser = await launchChromium();
-}, 600_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+const build = ownBuild({
+  env: {
+    EXPO_PUBLIC_SERVICE_URL: appServiceUrl(),
+    LUMIRO_MODULE_SWAP: 'src/ui/tag/tag_screen.tsx=e2e/support/ticket_opens_edit.tsx',
+  },
+  label: 'e2e, ticket opens the edit screen',
 });
+appPerTest();
 
 beforeEach(async () => {
-  await resetService();
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true });
-  page = await context.newPage();
   errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+  const app = await openApp({
+    url: build.url,
+    onPage: (opened) => opened.on('pageerror', (error) => errors.push(error.message)),
+  });
+  page = app.page;
   await signInFromWelcome(page, 'demo@lumiro.app', 'lumiro-demo');
   await waitForOnScreen(page, code);
-});
-
-afterEach(async () => {
-  await page.context().close();
-  await resetService();
 });
 
 async function openEdit(): Promise<void> {

@@ -6,6 +6,7 @@
 import type { Frame, Page, Route } from 'playwright-core';
 import {
   type AppHandle,
+  appPerTest,
   appServiceUrl,
   createAccount,
   openApp,
@@ -31,10 +32,7 @@ beforeAll(async () => {
   });
 });
 
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+appPerTest({ reset: false });
 
 function isBlockedSite(url: URL): boolean {
   return url.hostname.replace(/\.$/, '') === new URL(blockedPrefix).hostname;

@@ -5,8 +5,9 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import {
+  type AppHandle,
+  appPerTest,
   openApp,
-  resetService,
   routeOf,
   setFault,
   shot,
@@ -15,21 +16,12 @@ import {
   waitForNoAnimations,
   waitForOnScreen,
   waitForStill,
-  type AppHandle,
 } from './support/harness';
 import { servicePaths } from './support/service_paths';
 
 let app: AppHandle | undefined;
 
-beforeEach(async () => {
-  await resetService();
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await resetService();
-});
+appPerTest();
 
 async function signIn(email: string, password = 'lumiro-demo'): Promise<Page> {
   app = await openApp();

@@ -19,16 +19,20 @@ import {
   waitForNoNotice,
   waitForRoute,
 } from './support/steps';
-import { openApp, resetService, signInFromWelcome, waitForOnScreen, type AppHandle } from './support/harness';
+import {
+  type AppHandle,
+  appPerTest,
+  openApp,
+  resetService,
+  signInFromWelcome,
+  waitForOnScreen,
+} from './support/harness';
 
 const code = 'VEXO 2087 3316 4A';
 
 let app: AppHandle | undefined;
 
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+appPerTest({ reset: false });
 
 /** The focused control, by test id (else its tag and name); null for the page itself. */
 function focused(page: Page): Promise<string | null> {

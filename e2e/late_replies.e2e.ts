@@ -15,7 +15,7 @@ import {
   waitForNotice,
 } from './support/steps';
 import { servicePaths } from './support/service_paths';
-import { openApp, setFault, waitForOnScreen, type AppHandle } from './support/harness';
+import { type AppHandle, appPerTest, openApp, setFault, waitForOnScreen } from './support/harness';
 
 const unavailable = 'Service unavailable, please try again later';
 let counter = 0;
@@ -62,10 +62,7 @@ const errorNotices = (page: Page) =>
   page.evaluate(() => (window as unknown as { __errorNotices: string[] }).__errorNotices);
 
 let app: AppHandle | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+appPerTest({ reset: false });
 
 test('a new account whose registration answers after 25 s ends on home, signed in, with its tag', async () => {
   const { email, code } = fresh();

@@ -13,6 +13,8 @@ import { PNG } from 'pngjs';
 
 import { realUrl } from './support/addresses';
 import {
+  type AppHandle,
+  appPerTest,
   createAccount,
   openApp,
   openPersistentApp,
@@ -21,7 +23,6 @@ import {
   signInFromWelcome,
   waitForInViewAndStill,
   waitForOnScreen,
-  type AppHandle,
 } from './support/harness';
 import {
   browserBackTo,
@@ -566,10 +567,7 @@ beforeAll(async () => {
 });
 
 let app: AppHandle | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+appPerTest({ reset: false });
 
 describe.each([
   [360, 740],

@@ -9,12 +9,12 @@ import { PNG } from 'pngjs';
 import { expoEnvValue, repoRoot } from './support/web_build';
 import {
   type AppHandle,
+  appPerTest,
   createAccount,
   openApp,
   poll,
   registerTagsElsewhere,
   requests,
-  resetService,
   routeOf,
   serviceUrl,
   shot,
@@ -45,15 +45,7 @@ beforeAll(async () => {
   }
 });
 
-beforeEach(async () => {
-  await resetService();
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await resetService();
-});
+appPerTest();
 
 interface Share {
   title?: string;

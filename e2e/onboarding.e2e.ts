@@ -3,16 +3,17 @@
 import type { Page } from 'playwright-core';
 
 import {
+  type AppHandle,
+  appPerTest,
   openApp,
   PHONE_VIEWPORT,
-  resetService,
   requests,
+  resetService,
   routeOf,
   setFault,
   shot,
   waitForOnScreen,
   waitForStill,
-  type AppHandle,
 } from './support/harness';
 import { servicePaths } from './support/service_paths';
 
@@ -21,15 +22,7 @@ const signInNotice = 'Logging you back in';
 
 let app: AppHandle | undefined;
 
-beforeEach(async () => {
-  await resetService();
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await resetService();
-});
+appPerTest();
 
 async function openWelcome(): Promise<Page> {
   app = await openApp();

@@ -24,6 +24,7 @@ import {
 } from './support/steps';
 import {
   type AppHandle,
+  appPerTest,
   createAccount,
   elsewhereContact,
   openApp,
@@ -44,10 +45,7 @@ const liveRoles = ['status', 'alert'];
 
 let app: AppHandle | undefined;
 
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+appPerTest({ reset: false });
 
 async function readInShownOrder(page: Page, scope: string): Promise<void> {
   const { read, shown } = await readAndShown(page, scope, liveRoles);

@@ -5,6 +5,8 @@
 import type { Page } from 'playwright-core';
 
 import {
+  type AppHandle,
+  appPerTest,
   openApp,
   requests,
   resetService,
@@ -15,22 +17,13 @@ import {
   waitForInViewAndStill,
   waitForOnScreen,
   waitForScreenStill,
-  type AppHandle,
 } from './support/harness';
 import { storedUser } from './support/steps';
 import { servicePaths } from './support/service_paths';
 
 let app: AppHandle | undefined;
 
-beforeEach(async () => {
-  await resetService();
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await resetService();
-});
+appPerTest();
 
 /** The pager or a dialog settles on its last frame; let it finish. */
 const settle = (page: Page) => waitForScreenStill(page);

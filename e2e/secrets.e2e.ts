@@ -32,21 +32,17 @@ import {
 } from './support/steps';
 import { servicePaths } from './support/service_paths';
 import {
-  allowWebOrigin,
   appServiceUrl,
+  ownBuild,
   openApp,
   poll,
   requests,
   resetService,
-  routePort,
-  serviceUrl,
   setFault,
   waitForOnScreen,
   type AppHandle,
 } from './support/harness';
-import { freePort } from './support/ports';
-import { serveStatic, type StaticServer } from './support/static_server';
-import { expoEnvValue, exportWeb, repoRoot } from './support/web_build';
+import { expoEnvValue, repoRoot } from './support/web_build';
 
 const apiKey = expoEnvValue(repoRoot, 'EXPO_PUBLIC_API_KEY')!;
 const newAccount = { email: 'ann.lee@example.com', password: 'ann-Secret-42' };
@@ -77,7 +73,6 @@ function tokensIn(text: string): string[] {
 }
 
 describe('a development bundle over every road', () => {
-  let server: StaticServer;
   let app: AppHandle;
   let page: Page;
   const consoleLines: ConsoleLine[] = [];
@@ -154,27 +149,24 @@ describe('a development bundle over every road', () => {
     expect(keys).not.toContain(`${protectedPrefix}autologin`);
   }
 
+  // A fixed address for the build; the server behind it listens on a free port.
+  const port = 47095;
+  const build = ownBuild({
+    env: { EXPO_PUBLIC_SERVICE_URL: appServiceUrl(), EXPO_PUBLIC_WEBSITE_HOST: `127.0.0.1:${port}` },
+    dev: true,
+    label: 'e2e, development bundle',
+    publicPort: port,
+    forwardSite: true,
+  });
+
   beforeAll(async () => {
     await resetService();
-    // A fixed address for the build; the server behind it listens on a free port.
-    const port = 47095;
-    const build = await exportWeb({
-      env: { EXPO_PUBLIC_SERVICE_URL: appServiceUrl(), EXPO_PUBLIC_WEBSITE_HOST: `127.0.0.1:${port}` },
-      dev: true,
-      label: 'e2e, development bundle',
-    });
-    server = await serveStatic(build.dir, await freePort(undefined, '127.0.0.1'), '127.0.0.1', {
-      forward: { '/product/': serviceUrl() },
-    });
-    routePort(port, server.port);
-    // The page's origin is the fixed address its browsers are routed through.
-    await allowWebOrigin(`http://127.0.0.1:${port}`);
     await mkdir(photoDir, { recursive: true });
     const png = new PNG({ width: 32, height: 24 });
     for (let i = 0; i < png.data.length; i += 4) png.data.set([40, 120, 200, 255], i);
     await writeFile(path.join(photoDir, 'bag.png'), PNG.sync.write(png));
 
-    app = await openApp({ url: `http://127.0.0.1:${port}` });
+    app = await openApp({ url: build.url });
     page = app.page;
     // Mail goes through share and mailto: kept in the page instead of leaving it.
     await page.addInitScript(() => {
@@ -201,7 +193,6 @@ describe('a development bundle over every road', () => {
 
   afterAll(async () => {
     await app?.close();
-    await server?.close();
   });
 
   test('a new account with its first tag, after a refused and a failed attempt', async () => {

@@ -4,8 +4,11 @@
 import type { Page } from 'playwright-core';
 
 import {
+  type AppHandle,
+  appPerTest,
   clearFaults,
   openApp,
+  type RecordedRequest,
   requests,
   resetService,
   routeOf,
@@ -16,22 +19,12 @@ import {
   waitForNoAnimations,
   waitForOnScreen,
   waitForStill,
-  type AppHandle,
-  type RecordedRequest,
 } from './support/harness';
 import { servicePaths } from './support/service_paths';
 
 let app: AppHandle | undefined;
 
-beforeEach(async () => {
-  await resetService();
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await resetService();
-});
+appPerTest();
 
 async function signedIn(email = 'demo@lumiro.app'): Promise<Page> {
   app = await openApp();

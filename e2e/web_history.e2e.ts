@@ -3,12 +3,13 @@
 import type { Frame, Page } from 'playwright-core';
 
 import {
+  type AppHandle,
+  appPerTest,
   openApp,
   resetService,
   routeOf,
   signInFromWelcome,
   waitForOnScreen,
-  type AppHandle,
 } from './support/harness';
 import {
   browserBack,
@@ -35,10 +36,7 @@ beforeAll(async () => {
   await resetService();
 });
 
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+appPerTest({ reset: false });
 
 afterAll(async () => {
   await resetService();
