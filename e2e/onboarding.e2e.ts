@@ -8,7 +8,6 @@ import {
   openApp,
   PHONE_VIEWPORT,
   requests,
-  resetService,
   routeOf,
   setFault,
   shot,

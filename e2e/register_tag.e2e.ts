@@ -9,7 +9,6 @@ import {
   appPerTest,
   openApp,
   requests,
-  resetService,
   routeOf,
   setFault,
   shot,

@@ -10,7 +10,6 @@ import {
   openApp,
   type RecordedRequest,
   requests,
-  resetService,
   routeOf,
   setFault,
   shot,

@@ -7,7 +7,6 @@ import {
   type AppHandle,
   appPerTest,
   openApp,
-  resetService,
   shot,
   signInFromWelcome,
   waitForNoAnimations,
