@@ -13,22 +13,30 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import {
-  browserBack,
   demoEmail,
   demoPassword,
   onShownScreen,
   pagerAt,
-  settle,
+  pressBrowserBack,
   signOut,
+  tapBackControl,
   toEditScreen,
   toManageScreen,
   toSettings,
   toSignInPage,
   waitForNoNotice,
   waitForNotice,
-  tapBackControl,
 } from './support/steps';
-import { openApp, resetService, shot, waitForOnScreen, type AppHandle } from './support/harness';
+import {
+  type AppHandle,
+  openApp,
+  resetService,
+  shot,
+  waitForBlur,
+  waitForOnScreen,
+  waitForScreenStill,
+  waitForStill,
+} from './support/harness';
 
 const reportDir = path.resolve(__dirname, '../artifacts/accessibility');
 const photoDir = path.resolve(__dirname, '../artifacts/e2e/accessibility-photos');
@@ -136,7 +144,7 @@ async function controlsShown(): Promise<Control[]> {
 }
 
 async function audit(screen: string): Promise<void> {
-  await settle(page, 700);
+  await waitForScreenStill(page);
   const results = await new AxeBuilder({ page }).analyze();
   const controls = await controlsShown();
   const contrast: ContrastFailure[] = [];
@@ -300,7 +308,7 @@ describe.each([
     await waitForOnScreen(page, 'REGISTER A TAG');
     await audit('registration page');
     // The browser's back turns the pager back to the welcome page.
-    await browserBack(page);
+    await pressBrowserBack(page);
     await pagerAt(page, 'welcome-page');
     await toSignInPage(page);
     await audit('sign-in page');
@@ -383,13 +391,13 @@ describe.each([
     await page.getByTestId('address-county').fill('West Yorkshire');
     await page.getByTestId('address-postcode').fill('LS1 2AB');
     await page.getByTestId('address-postcode').press('Enter');
-    await settle(page, 300);
+    await waitForBlur(page, '[data-testid="address-postcode"]');
     await page.getByTestId('country-dropdown').click();
     await page.getByTestId('country-option-GB').waitFor({ state: 'attached' });
     await audit('address dialog: country menu');
     const option = page.getByTestId('country-option-GB');
     await option.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-    await settle(page, 300);
+    await waitForStill(page, '[data-testid="country-option-GB"]');
     await option.click();
     await waitForOnScreen(page, 'United Kingdom');
     await page.getByTestId('address-add').click();

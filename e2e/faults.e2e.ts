@@ -32,6 +32,8 @@ import {
 } from './support/steps';
 import { servicePaths } from './support/service_paths';
 import {
+  type AppHandle,
+  type FaultKind,
   openApp,
   poll,
   requests,
@@ -41,8 +43,6 @@ import {
   setFault,
   shot,
   waitForOnScreen,
-  type AppHandle,
-  type FaultKind,
 } from './support/harness';
 import { expoEnvValue, repoRoot } from './support/web_build';
 
@@ -84,11 +84,7 @@ interface Fault {
 }
 
 async function until(check: () => Promise<boolean>, timeout = 10_000, what = 'condition'): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  if (!(await poll(check, (done) => done, { timeout }))) throw new Error(`timed out waiting for ${what}`);
 }
 
 /** Makes the next `method` request to `path` go wrong in the given way. */

@@ -9,7 +9,6 @@ import {
   demoPassword,
   onShownScreen,
   pagerAt,
-  settle,
   shownRoute,
   tapBackControl,
   toManageScreen,
@@ -26,6 +25,7 @@ import {
   resetService,
   signInFromWelcome,
   waitForOnScreen,
+  waitForScreenStill,
 } from './support/harness';
 
 const code = 'VEXO 2087 3316 4A';
@@ -160,7 +160,7 @@ describe('Tab reaches every control in the order shown', () => {
       async (p) => {
         await onShownScreen(p, 'holder-luggage').click({ position: { x: 40, y: 40 } });
         await p.getByText('Take photo', { exact: true }).waitFor();
-        await settle(p, 400);
+        await waitForScreenStill(p);
       },
     ],
     [
@@ -192,14 +192,14 @@ describe('Tab reaches every control in the order shown', () => {
       async (p) => {
         await onShownScreen(p, 'primary-address').click();
         await p.getByTestId('address-dialog').waitFor();
-        await settle(p, 400);
+        await waitForScreenStill(p);
       },
     ],
   ];
 
   test.each(screens)('%s', async (_, scope, some, reach) => {
     await reach(page);
-    await settle(page, 300);
+    await waitForScreenStill(page);
     const round = await tabCycle(page);
     expect(round).toEqual(expect.arrayContaining(some));
     expect(round).toEqual(await controlsInShownOrder(page, scope));

@@ -23,13 +23,13 @@ import {
   signInFromWelcome,
   waitForInViewAndStill,
   waitForOnScreen,
+  waitForScreenStill,
 } from './support/harness';
 import {
   browserBackTo,
   onShownScreen,
   pagerAt,
   recordMail,
-  settleScreen,
   shownRoute,
   tapBackControl,
   toManageScreen,
@@ -429,11 +429,11 @@ interface Walk {
 
 async function check({ page, found, size, rule }: Walk, screen: string, scope: string | null = null) {
   await page.mouse.move(1, 1);
-  await settleScreen(page);
+  await waitForScreenStill(page);
   await shot(page, `layout-${size}-${screen}`);
   const problems = await page.evaluate(layoutProblems, { scope, shown: shownRoute, mayWrap, mayCut, rule });
   problems.cut.push(...(await page.evaluate(hintProblems, { scope, shown: shownRoute, rule })));
-  await settleScreen(page);
+  await waitForScreenStill(page);
   const kept = Object.fromEntries(Object.entries(problems).filter(([, list]) => list.length > 0));
   if (Object.keys(kept).length > 0) found[screen] = kept;
 }
@@ -506,7 +506,7 @@ async function everyScreen(walk: Walk, width: number, height: number): Promise<v
   await check(walk, 'edit-primary');
   await onShownScreen(page, 'tab-alternative').click();
   await waitForInViewAndStill(page, '[data-testid="alt-forename"]');
-  await settleScreen(page);
+  await waitForScreenStill(page);
   await check(walk, 'edit-alternative');
   await tapBackControl(page);
   await waitForRoute(page, '/manage_tag');
@@ -534,7 +534,7 @@ async function everyScreen(walk: Walk, width: number, height: number): Promise<v
   await page.getByTestId('address-dialog').waitFor({ state: 'detached' });
   await onShownScreen(page, 'tab-alternative').click();
   await waitForInViewAndStill(page, '[data-testid="alt-forename"]');
-  await settleScreen(page);
+  await waitForScreenStill(page);
   await check(walk, 'register-alternative');
   await tapBackControl(page);
   await tapBackControl(page);
@@ -696,7 +696,7 @@ describe.each([
     });
     const found: Record<string, string[]> = {};
     const look = async (screen: string) => {
-      await settleScreen(page);
+      await waitForScreenStill(page);
       await shot(page, `layout-hostile-${width}x${height}-${screen}`);
       const spilt = await page.evaluate(spills, { shown: shownRoute, boxes });
       if (spilt.length > 0) found[screen] = spilt;

@@ -10,7 +10,6 @@ import {
   demoPassword,
   onShownScreen,
   pagerAt,
-  settle,
   shownRoute,
   tapBackControl,
   toManageScreen,
@@ -33,6 +32,7 @@ import {
   serviceUrl,
   signInFromWelcome,
   waitForOnScreen,
+  waitForScreenStill,
 } from './support/harness';
 import { readAndShown } from './support/reading_order';
 
@@ -98,7 +98,7 @@ describe('every screen and dialog is read in the order it is shown', () => {
         await p.getByTestId('login-password').fill('not-the-password');
         await p.getByTestId('login-submit').click();
         await waitForNotice(p, 'error', 'Incorrect email address or password');
-        await settle(p, 400);
+        await waitForScreenStill(p);
       },
     ],
     [
@@ -129,7 +129,7 @@ describe('every screen and dialog is read in the order it is shown', () => {
       async (p) => {
         await onShownScreen(p, 'holder-luggage').click({ position: { x: 40, y: 40 } });
         await p.getByText('Take photo', { exact: true }).waitFor();
-        await settle(p, 400);
+        await waitForScreenStill(p);
       },
     ],
     [
@@ -195,7 +195,7 @@ describe('every screen and dialog is read in the order it is shown', () => {
 
   test.each(screens)('%s', async (_, scope, reach) => {
     await reach(page);
-    await settle(page, 300);
+    await waitForScreenStill(page);
     await readInShownOrder(page, scope);
   });
 });
@@ -257,7 +257,7 @@ test('after a pull brought a new tag, the list is read, and tabbed through, in t
   const cdp = await app.context.newCDPSession(page);
   await pullDown(cdp);
   await waitForOnScreen(page, added);
-  await settle(page, 300);
+  await waitForScreenStill(page);
   const after = await cardOrders(page);
   expect(after.shown).toHaveLength(4);
   expect(after.shown.indexOf(added)).toBeGreaterThan(0);

@@ -24,9 +24,6 @@ let app: AppHandle | undefined;
 
 appPerTest();
 
-/** The pager or a dialog settles on its last frame; let it finish. */
-const settle = (page: Page) => waitForScreenStill(page);
-
 async function toRegisterScreenFromHome(page: Page): Promise<void> {
   await page.getByTestId('scan-tag-button').click();
   await waitForOnScreen(page, 'Enter manually');
@@ -81,7 +78,7 @@ describe('a new account end to end', () => {
     await waitForOnScreen(page, 'REGISTER');
     await page.getByTestId('welcome-register').click();
     await waitForOnScreen(page, 'REGISTER A TAG');
-    await settle(page);
+    await waitForScreenStill(page);
     await page.getByTestId('register-email').fill('ann.smith@example.com');
     await page.getByTestId('register-password').fill('ann-secret-1');
     await page.getByTestId('register-confirm').fill('ann-secret-1');
@@ -112,15 +109,15 @@ describe('a new account end to end', () => {
     expect(await page.getByTestId('primary-address').inputValue()).toMatch(
       /^2 Main Street, Leeds, West Yorkshire, LS1 2AB, United Kingdom/,
     );
-    await settle(page);
+    await waitForScreenStill(page);
     await shot(page, 'register-4-primary-filled');
 
     await page.getByTestId('tab-alternative').click();
     await waitForInViewAndStill(page, '[data-testid="alt-forename"]');
-    await settle(page);
+    await waitForScreenStill(page);
     await page.getByTestId('alt-forename').fill('Bob');
     await page.getByTestId('alt-surname').fill('Smith');
-    await settle(page);
+    await waitForScreenStill(page);
     await shot(page, 'register-5-alternative');
 
     // Register from the alternative page: back to the primary page, then sent.
@@ -199,7 +196,7 @@ describe('the contact tab bar', () => {
     await shot(page, 'register-tab-halfway');
     await page.mouse.move(pager.x + 40, y);
     await page.mouse.up();
-    await settle(page);
+    await waitForScreenStill(page);
     expect(await pillX()).toBeCloseTo(150, 0);
     expect(await primaryColour()).not.toBe(white);
 
@@ -221,7 +218,7 @@ describe('the contact tab bar', () => {
         { timeout: 5000 },
       )
       .catch(() => undefined);
-    await settle(page);
+    await waitForScreenStill(page);
     expect(await pillX()).toBe(0);
   });
 });

@@ -13,17 +13,18 @@ import { PNG } from 'pngjs';
 
 import { decodeQr } from './support/decode';
 import {
+  type AppHandle,
   clearRequests,
   fakeCameraArgs,
   openApp,
   openPersistentApp,
+  poll,
   resetService,
   routeOf,
   shot,
-  poll,
   signInFromWelcome,
   waitForOnScreen,
-  type AppHandle,
+  waitForScreenStill,
 } from './support/harness';
 import {
   appRequests,
@@ -39,7 +40,6 @@ import {
   recordedMail,
   recordMail,
   sessionCookieOf,
-  settleScreen,
   shownRoute,
   stackOf,
   storedUser,
@@ -311,7 +311,7 @@ describe("one account's roads, in order", () => {
   test('ticket: the new tag as staff see it, code, contact and activation day', async () => {
     await toTicket(page, scannedCode);
     await page.mouse.move(1, 1);
-    await settleScreen(page);
+    await waitForScreenStill(page);
     expect(await shownText(page, 'ticket-code')).toBe(scannedCode);
     expect(await shownText(page, 'ticket-name')).toBe('Alex Morgan');
     expect(await shownText(page, 'ticket-email')).toBe('alex.morgan@example.com');

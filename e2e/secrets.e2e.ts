@@ -16,7 +16,7 @@ import {
   openSealed,
   protectedPrefix,
   refuseNext,
-  settle,
+  quietWindow,
   signOut,
   storageOf,
   storedUser,
@@ -340,7 +340,7 @@ describe('a development bundle over every road', () => {
     );
     await refusing.stop();
     // A window after the refusal: nothing of the session may come back in it.
-    await settle(page, 300);
+    await quietWindow(page, 300);
     await checkSignedOutPage(demo.email);
   });
 

@@ -19,6 +19,7 @@ import {
   waitForOnScreen,
   waitForStill,
 } from './support/harness';
+import { browserBack } from './support/steps';
 import { servicePaths } from './support/service_paths';
 
 let app: AppHandle | undefined;
@@ -78,12 +79,8 @@ async function browserSessionCookie(page: Page): Promise<string | undefined> {
   return cookies.find((cookie) => cookie.name === 'bf_session')?.value;
 }
 
-/** The browser's back, and time for anything it might bring back. */
-async function pressBack(page: Page): Promise<void> {
-  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-  // A window: its callers check that home does not come back, so there is nothing to wait for.
-  await page.waitForTimeout(800);
-}
+/** The browser's back, and a window: its callers check that home does not come back. */
+const pressBack = (page: Page) => browserBack(page, 800);
 
 async function homeShows(page: Page): Promise<boolean> {
   return page.getByTestId('home-screen').isVisible();

@@ -52,15 +52,12 @@ export function sessionCookieOf(request: RecordedRequest): string | undefined {
 /** The form fields of a logged POST's body. */
 export const bodyOf = (request: RecordedRequest) => new URLSearchParams(request.body);
 
-/** The pager, a dialog or a screen change has come to rest on its last frame. */
-export const settleScreen = (page: Page, timeout = 10_000) => waitForScreenStill(page, timeout);
-
 /**
  * A fixed window, for a check that something does NOT happen in it (no request,
  * no screen change): there is no condition to wait for. Anything that should
- * show waits with `settleScreen` or for the thing itself.
+ * show is waited for itself, or with `waitForScreenStill` (harness.ts).
  */
-export const settle = (page: Page, ms = 650) => page.waitForTimeout(ms);
+export const quietWindow = (page: Page, ms = 650) => page.waitForTimeout(ms);
 
 export async function waitForRoute(page: Page, route: string, timeout = 15_000): Promise<void> {
   await page.waitForURL((url) => url.pathname === route, { timeout });
@@ -118,20 +115,25 @@ export async function tapBackControl(page: Page, to?: string): Promise<void> {
   if (to !== undefined) await waitForRoute(page, to);
 }
 
+/** The browser's back, waiting for nothing (the app may handle the entry and stay). */
+export async function pressBrowserBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit', timeout: 5000 }).catch(() => undefined);
+}
+
 /**
  * The browser's back, then a fixed window: for a check that the back changes
  * nothing (the screen stays, nothing comes back). Where it leads somewhere, use
- * `browserBackTo`.
+ * `browserBackTo`, or `pressBrowserBack` and wait for what it brings.
  */
 export async function browserBack(page: Page, wait = 700): Promise<void> {
-  await page.goBack({ waitUntil: 'commit', timeout: 5000 }).catch(() => undefined);
+  await pressBrowserBack(page);
   await page.waitForTimeout(wait);
 }
 
 /** The browser's back, until the tab has left the app for the entry before it. */
 export async function browserBackOut(page: Page, timeout = 10_000): Promise<void> {
   const app = new URL(appUrl()).origin;
-  await page.goBack({ waitUntil: 'commit', timeout: 5000 }).catch(() => undefined);
+  await pressBrowserBack(page);
   await page.waitForURL((url) => url.origin !== app, { timeout });
 }
 
@@ -141,7 +143,7 @@ export async function browserBackOut(page: Page, timeout = 10_000): Promise<void
  * route is waited for, not the navigation).
  */
 export async function browserBackTo(page: Page, route: string, timeout = 15_000): Promise<void> {
-  await page.goBack({ waitUntil: 'commit', timeout: 5000 }).catch(() => undefined);
+  await pressBrowserBack(page);
   await waitForRoute(page, route, timeout);
   await waitForScreenStill(page, timeout);
 }
