@@ -14,6 +14,7 @@ import {
   waitForOnScreen,
   waitForStill,
 } from './support/harness';
+import { toSignInPage } from './support/steps';
 import { servicePaths } from './support/service_paths';
 
 const width = PHONE_VIEWPORT.width;
@@ -34,15 +35,6 @@ async function leftOf(page: Page, testId: string): Promise<number> {
   const box = await page.getByTestId(testId).boundingBox();
   if (!box) throw new Error(`${testId} has no box`);
   return box.x;
-}
-
-async function toSignInPage(page: Page): Promise<void> {
-  await page.getByTestId('welcome-login').click();
-  await page.waitForFunction(
-    () => Math.abs(document.querySelector('[data-testid="login-page"]')!.getBoundingClientRect().left) < 0.5,
-  );
-  // The pager settles on its last frame; let it finish before typing.
-  await waitForStill(page, '[data-testid="login-page"]');
 }
 
 async function signInWith(page: Page, email: string, password: string): Promise<number> {

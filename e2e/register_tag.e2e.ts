@@ -17,36 +17,12 @@ import {
   waitForOnScreen,
   waitForScreenStill,
 } from './support/harness';
-import { storedUser } from './support/steps';
+import { fillContact, storedUser, toManualRegistration } from './support/steps';
 import { servicePaths } from './support/service_paths';
 
 let app: AppHandle | undefined;
 
 appPerTest();
-
-async function toRegisterScreenFromHome(page: Page): Promise<void> {
-  await page.getByTestId('scan-tag-button').click();
-  await waitForOnScreen(page, 'Enter manually');
-  await page.getByTestId('enter-manually').click();
-  await page.waitForURL((url) => url.pathname === '/register');
-  await waitForOnScreen(page, 'Register tag');
-}
-
-interface Contact {
-  first: string;
-  surname: string;
-  email?: string;
-  telephone: string;
-  mobile: string;
-}
-
-async function fillPrimary(page: Page, c: Contact): Promise<void> {
-  await page.getByTestId('primary-forename').fill(c.first);
-  await page.getByTestId('primary-surname').fill(c.surname);
-  if (c.email !== undefined) await page.getByTestId('primary-email').fill(c.email);
-  await page.getByTestId('primary-telephone').fill(c.telephone);
-  await page.getByTestId('primary-mobile').fill(c.mobile);
-}
 
 /** Opens the address dialog from the primary form, fills it, picks the country and adds it. */
 async function addPrimaryAddress(page: Page, screenshot?: string): Promise<void> {
@@ -98,7 +74,7 @@ describe('a new account end to end', () => {
 
     await page.getByTestId('tag-code').pressSequentially('vexo 1234 5678 9z');
     expect(await page.getByTestId('tag-code').inputValue()).toBe('VEXO 1234 5678 9Z');
-    await fillPrimary(page, {
+    await fillContact(page, {
       first: 'Ann',
       surname: 'Smith',
       email: 'ann@example.com',
@@ -168,7 +144,7 @@ describe('the contact tab bar', () => {
     app = await openApp();
     const { page } = app;
     await signInFromWelcome(page, 'empty@lumiro.app', 'lumiro-demo');
-    await toRegisterScreenFromHome(page);
+    await toManualRegistration(page);
     const pillX = () =>
       page.evaluate(() => {
         const layer = document.querySelector('[data-testid="tab-indicator"]') as HTMLElement;
@@ -236,9 +212,9 @@ describe('replies that leave the register screen open', () => {
     app = await openApp();
     const { page } = app;
     await signInFromWelcome(page, 'demo@lumiro.app', 'lumiro-demo');
-    await toRegisterScreenFromHome(page);
+    await toManualRegistration(page);
     await page.getByTestId('tag-code').fill(code);
-    await fillPrimary(page, contact);
+    await fillContact(page, contact);
     await addPrimaryAddress(page);
     return page;
   }

@@ -8,8 +8,6 @@ import {
   appPerTest,
   clearFaults,
   openApp,
-  type RecordedRequest,
-  requests,
   routeOf,
   setFault,
   shot,
@@ -19,7 +17,7 @@ import {
   waitForOnScreen,
   waitForStill,
 } from './support/harness';
-import { browserBack } from './support/steps';
+import { appRequests, browserBack, pathOf, sessionCookieOf, signOut, toSettings } from './support/steps';
 import { servicePaths } from './support/service_paths';
 
 let app: AppHandle | undefined;
@@ -43,32 +41,6 @@ async function signedIn(email = 'demo@lumiro.app'): Promise<Page> {
   return app.page;
 }
 
-async function openSettings(page: Page): Promise<void> {
-  await page.getByTestId('settings-button').click();
-  await page.waitForURL((url) => url.pathname === '/account');
-  await waitForOnScreen(page, 'Settings');
-}
-
-async function signOut(page: Page): Promise<void> {
-  await page.getByTestId('sign-out-button').click();
-  await page.waitForURL((url) => url.pathname === '/', { timeout: 15_000 });
-  await waitForOnScreen(page, 'REGISTER');
-}
-
-/** The app's own requests, without the browser's CORS preflights. */
-async function appRequests(): Promise<RecordedRequest[]> {
-  return (await requests()).filter((request) => request.method !== 'OPTIONS');
-}
-
-/** The session cookie value a logged request carried, or undefined. */
-function sessionCookieOf(request: RecordedRequest): string | undefined {
-  const header = request.headers.cookie;
-  const text = Array.isArray(header) ? header.join('; ') : (header ?? '');
-  return /bf_session=([A-Za-z0-9_-]+)/.exec(text)?.[1];
-}
-
-const pathOf = (request: RecordedRequest) => request.url.split('?')[0];
-
 /** What the page's stores hold: the sealed protected keys and the plain ones. */
 async function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage).sort());
@@ -90,7 +62,7 @@ describe('settings screen', () => {
   test('shows the user and the three rows; contact us composes the mail to the support mailbox', async () => {
     const page = await signedIn();
     await waitForOnScreen(page, 'Hi, Alex Morgan');
-    await openSettings(page);
+    await toSettings(page);
     await waitForOnScreen(page, 'Alex Morgan');
     await waitForOnScreen(page, 'demo@lumiro.app');
     await waitForOnScreen(page, 'Primary contact');
@@ -123,7 +95,7 @@ describe('sign-out', () => {
     await page.reload({ waitUntil: 'domcontentloaded' });
     await page.waitForURL((url) => url.pathname === '/home');
     await waitForOnScreen(page, 'Hi, Alex Morgan');
-    await openSettings(page);
+    await toSettings(page);
     await signOut(page);
     await shot(page, 'signed-out');
     expect(await browserSessionCookie(page)).toBeUndefined();
@@ -156,7 +128,7 @@ describe('sign-out', () => {
     'with the logout %s: still the welcome page, and no later request carries the old session',
     async (_, how) => {
       const page = await signedIn();
-      await openSettings(page);
+      await toSettings(page);
       if (how === 'down')
         await page.route(`**${servicePaths.logout}`, (route) => route.abort('connectionrefused'));
       else await setFault(servicePaths.logout, 'hang');
@@ -197,7 +169,7 @@ describe('sign-out', () => {
   test('switching accounts: the next account sees only its own tags, never the last one’s', async () => {
     const page = await signedIn();
     await waitForOnScreen(page, 'VEXO 7001 4420 9L');
-    await openSettings(page);
+    await toSettings(page);
     await signOut(page);
     await signInFromWelcome(page, 'other@lumiro.app', 'lumiro-demo');
     const demoCards = () => page.locator('[data-testid^="tag-card-VEXO 7001"]').count();
@@ -217,7 +189,7 @@ describe('sign-out', () => {
 describe('account contacts', () => {
   test('the primary contact is edited with the address dialog, saved on the phone, and a new tag starts from it', async () => {
     const page = await signedIn();
-    await openSettings(page);
+    await toSettings(page);
     await page.getByTestId('settings-primary-contact').click();
     await page.waitForURL((url) => url.pathname === '/primary_contact');
     await waitForOnScreen(page, 'Primary contact');
@@ -295,7 +267,7 @@ describe('account contacts', () => {
     await page.waitForURL((url) => url.pathname === '/scanner');
     await page.locator('[data-testid="back-control"]:visible').click();
     await page.waitForURL((url) => url.pathname === '/home');
-    await openSettings(page);
+    await toSettings(page);
     await signOut(page);
     expect(await page.evaluate(() => localStorage.getItem('primary'))).toBe(stored);
     expect(app!.errors).toEqual([]);
