@@ -257,7 +257,6 @@ export async function toManualRegistration(page: Page): Promise<void> {
   await waitForOnScreen(page, 'Register tag');
 }
 
-/** From home (or the ticket of `code`): the ticket, then the manage screen. */
 /** On the registration page: a new account's e-mail and password sent, then "Enter manually" to the register screen. */
 export async function newAccountToManualRegister(page: Page, email: string, password: string): Promise<void> {
   await onShownScreen(page, 'register-email').fill(email);
@@ -271,6 +270,7 @@ export async function newAccountToManualRegister(page: Page, email: string, pass
   await waitForOnScreen(page, 'Register tag');
 }
 
+/** From home (or the ticket of `code`): the ticket, then the manage screen. */
 export async function toManageScreen(page: Page, code: string): Promise<void> {
   if (routeOf(page) !== '/tag') await toTicket(page, code);
   await (await waitForOnScreen(page, 'Manage tag')).element.click();
