@@ -5,8 +5,9 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import {
+  type AppHandle,
+  appPerTest,
   openApp,
-  resetService,
   routeOf,
   setFault,
   shot,
@@ -15,22 +16,12 @@ import {
   waitForNoAnimations,
   waitForOnScreen,
   waitForStill,
-  type AppHandle,
 } from './support/harness';
-
-const tagsPath = '/api/mobile//tags';
+import { servicePaths } from './support/service_paths';
 
 let app: AppHandle | undefined;
 
-beforeEach(async () => {
-  await resetService();
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await resetService();
-});
+appPerTest();
 
 async function signIn(email: string, password = 'lumiro-demo'): Promise<Page> {
   app = await openApp();
@@ -142,10 +133,10 @@ describe('home screen', () => {
   });
 
   test('a slow tag list shows the busy indicator until one second after the reply', async () => {
-    await setFault(tagsPath, 'delay', { ms: 2500 });
+    await setFault(servicePaths.tags, 'delay', { ms: 2500 });
     app = await openApp();
     const page = app.page;
-    const replied = page.waitForResponse((r) => r.url().includes('/api/mobile//tags'), { timeout: 30_000 });
+    const replied = page.waitForResponse((r) => r.url().includes(servicePaths.tags), { timeout: 30_000 });
     await waitForOnScreen(page, 'REGISTER');
     await page.getByTestId('welcome-login').click();
     await page.waitForFunction(

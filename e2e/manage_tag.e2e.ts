@@ -7,20 +7,21 @@ import type { Frame, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { expoEnvValue, repoRoot } from './support/web_build';
+import { toManageScreen } from './support/steps';
 import {
   type AppHandle,
+  appPerTest,
   createAccount,
   openApp,
   poll,
   registerTagsElsewhere,
   requests,
-  resetService,
-  routeOf,
   serviceUrl,
   shot,
   signInFromWelcome,
   waitForOnScreen,
 } from './support/harness';
+import { servicePaths } from './support/service_paths';
 
 const code = 'VEXO 2087 3316 4A';
 const folder = 'vexo208733164a';
@@ -44,15 +45,7 @@ beforeAll(async () => {
   }
 });
 
-beforeEach(async () => {
-  await resetService();
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await resetService();
-});
+appPerTest();
 
 interface Share {
   title?: string;
@@ -90,16 +83,6 @@ async function signIn(share = true): Promise<Page> {
 
 async function shares(page: Page): Promise<Share[]> {
   return page.evaluate(() => (window as unknown as { __shares: Share[] }).__shares);
-}
-
-async function openManage(page: Page): Promise<void> {
-  if (routeOf(page) !== '/tag') {
-    (await waitForOnScreen(page, code)).element.click();
-    await page.waitForURL((url) => url.pathname === '/tag');
-  }
-  await (await waitForOnScreen(page, 'Manage tag')).element.click();
-  await page.waitForURL((url) => url.pathname === '/manage_tag');
-  await waitForOnScreen(page, 'Your luggage');
 }
 
 const visible = '[data-testid="manage-tag-screen"]';
@@ -164,7 +147,7 @@ async function stored(page: Page, tagFolder: string, kind: string): Promise<stri
 describe('manage tag', () => {
   test('photos from the gallery: grid, mail through Web Share, kept across visits and reloads, hidden for a visit', async () => {
     const page = await signIn();
-    await openManage(page);
+    await toManageScreen(page, code);
     await expect(page.locator(`${visible} [data-testid="empty-luggage"]`).innerText()).resolves.toBe(
       'Add photos or open camera',
     );
@@ -238,7 +221,7 @@ describe('manage tag', () => {
     // A new visit lists them by name.
     await page.locator(`${visible} [data-testid="back-control"]`).click();
     await page.waitForURL((url) => url.pathname === '/tag');
-    await openManage(page);
+    await toManageScreen(page, code);
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="photo-tile-luggage"]').length === 4,
     );
@@ -261,7 +244,7 @@ describe('manage tag', () => {
     // After a reload the store still has all four, the removed one too.
     // (The manage screen's address carries the tag's code after "?".)
     await page.goto(page.url().replace(/\/manage_tag(\?.*)?$/, '/home'));
-    await openManage(page);
+    await toManageScreen(page, code);
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="photo-tile-luggage"]').length === 4,
     );
@@ -273,7 +256,7 @@ describe('manage tag', () => {
     await writeFile(path.join(scratch, 'notes.png'), 'a text file with an image name\n');
     await writeFile(path.join(scratch, 'page.jpg'), '<html><body>not a photo</body></html>');
     const page = await signIn(false);
-    await openManage(page);
+    await toManageScreen(page, code);
     await openOptions(page, 'luggage');
     for (const [name, entry] of [
       ['notes.png', 'Select an image from gallery'],
@@ -316,7 +299,7 @@ describe('manage tag', () => {
       },
       [folder, real] as const,
     );
-    await openManage(page);
+    await toManageScreen(page, code);
     await page.waitForFunction(() => {
       const shown = document.querySelectorAll<HTMLElement>(
         '[data-testid="manage-tag-screen"] [data-testid="photo-tile-luggage"]',
@@ -340,7 +323,7 @@ describe('manage tag', () => {
 
   test('a browser that cannot share files says so instead of dropping the photos', async () => {
     const page = await signIn(false);
-    await openManage(page);
+    await toManageScreen(page, code);
     await openOptions(page, 'pir');
     await pickFromGallery(page, 'a.jpg');
     await closeDialog(page);
@@ -362,7 +345,7 @@ describe('manage tag', () => {
         return route.fulfill({ contentType: 'text/html', body: '<h1 id="video">A video</h1>' });
       },
     );
-    await openManage(page);
+    await toManageScreen(page, code);
     await waitForOnScreen(page, '200 days until tag expiration');
     await page.getByText('Renew tag', { exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/webview');
@@ -406,7 +389,7 @@ describe('manage tag', () => {
 describe('Edit tag from the manage screen', () => {
   test('a changed primary contact is saved; the manage screen shows again with the notice, the ticket the new name', async () => {
     const page = await signIn();
-    await openManage(page);
+    await toManageScreen(page, code);
     await page.getByText('Edit tag', { exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/edit_tag');
     await waitForOnScreen(page, 'Edit tag');
@@ -417,7 +400,7 @@ describe('Edit tag from the manage screen', () => {
     await waitForOnScreen(page, 'Updating tag...');
     await shot(page, 'manage-after-edit');
     const updates = (await requests()).filter(
-      (r) => r.method === 'POST' && r.url.startsWith('/api/mobile//tags/update'),
+      (r) => r.method === 'POST' && r.url.startsWith(servicePaths.update),
     );
     expect(updates).toHaveLength(1);
     expect(new URLSearchParams(updates[0].body).get('contact_first_name')).toBe('Alexandra');
@@ -468,7 +451,7 @@ describe('photo folders in the origin-private file system', () => {
     for (let i = 0; i < codes.length; i++) {
       await page.locator('[data-testid="tag-cell"]').nth(i).click();
       await page.waitForURL((url) => url.pathname === '/tag');
-      await openManage(page);
+      await toManageScreen(page, code);
       await page.locator(`${visible} [data-testid="back-control"]`).click();
       await page.waitForURL((url) => url.pathname === '/tag');
       await page.locator('[data-testid="tag-screen"] [data-testid="back-control"]').click();
