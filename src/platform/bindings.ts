@@ -14,6 +14,7 @@ import { orientationLock } from './orientation';
 import { preferencesStore } from './preferences';
 import { protectedStore } from './protected_store';
 import { barcodeScanner } from './scanner';
+import { screenReader } from './screen_reader';
 import { installPlatform } from './services';
 import { EmbeddedPage } from './web_view';
 
@@ -34,6 +35,7 @@ export function installDefaultPlatform(): void {
     cameraPreviews,
     barcodeScanner,
     announcer,
+    screenReader,
   });
   openPreferences();
 }

@@ -10,6 +10,7 @@ import { getUser } from '@/main';
 import { debugLog } from '@/platform/debug_log';
 import { EnsureVisibleScrollView, useKeyboardVisible } from '@/utility/helper/node_visibility';
 import { DialogHost, useBuildContext, type BuildContext } from '@/ui/build_context';
+import { BehindDialogs } from '@/ui/modal_focus';
 import {
   altSettingsSpec,
   getSettingsAlternativeForm,
@@ -117,22 +118,25 @@ export function ContactScreen({ twin }: { twin: ContactScreenTwin }) {
 
   return (
     <View style={styles.screen} testID={twin.testID}>
-      <TitleBar title={twin.title} backgroundColor="transparent" titleWeight="500" />
-      <EnsureVisibleScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.body}
-        testID={`${twin.testID}-scroll`}
-      >
-        {twin.getForm(context, formKey, user, refresh)}
-      </EnsureVisibleScrollView>
-      <ScreenActionButton
-        label="Save"
-        icon={<MaterialIcon name="save" size={24} color={css(white)} />}
-        onPress={_onSavePress}
-        labelStyle={[styles.saveLabel, { fontSize: 5 * units.width }]}
-        atEnd={keyboardShowing}
-        testID="save-contact-button"
-      />
+      {/* The address dialog lies over it: hidden from phones' readers while it is open. */}
+      <BehindDialogs layer={context} style={styles.behindDialogs}>
+        <TitleBar title={twin.title} backgroundColor="transparent" titleWeight="500" />
+        <EnsureVisibleScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.body}
+          testID={`${twin.testID}-scroll`}
+        >
+          {twin.getForm(context, formKey, user, refresh)}
+        </EnsureVisibleScrollView>
+        <ScreenActionButton
+          label="Save"
+          icon={<MaterialIcon name="save" size={24} color={css(white)} />}
+          onPress={_onSavePress}
+          labelStyle={[styles.saveLabel, { fontSize: 5 * units.width }]}
+          atEnd={keyboardShowing}
+          testID="save-contact-button"
+        />
+      </BehindDialogs>
       <DialogHost context={context} />
     </View>
   );
@@ -140,6 +144,7 @@ export function ContactScreen({ twin }: { twin: ContactScreenTwin }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: css(white) },
+  behindDialogs: { flex: 1 },
   // Room below the last field for the floating Save button.
   body: { padding: 20, paddingBottom: 96 },
   saveLabel: { fontFamily, color: css(white), fontWeight: '400' },
