@@ -399,6 +399,14 @@ function AddressContactField({
   );
 }
 
+// A phone's reader gets the label from the input, which is named by it: the
+// text over it would be read a second time. (The browser names the input by
+// the same text and reads the page as laid out.)
+const labelOfItsInput =
+  Platform.OS === 'web'
+    ? {}
+    : ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
+
 /**
  * One contact field: a plain text input under its label, with an underline.
  * It is light on purpose: every keystroke re-renders it, so it has no
@@ -442,6 +450,7 @@ function ContactTextField({
           style={[styles.label, tint.label, raised ? styles.labelRaised : styles.labelInLine]}
           numberOfLines={1}
           pointerEvents="none"
+          {...labelOfItsInput}
         >
           {texts.label}
         </Text>
