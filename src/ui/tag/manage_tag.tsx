@@ -432,7 +432,8 @@ export function ManageTag() {
             onPress={() => _optionsDialogBox(holder)}
             testID={`holder-${holderName(holder)}`}
             accessibilityLabel={holderLabel(holder)}
-            hostRef={holderCard(holder)}
+            // For the phones' readers; the browser hands the focus back itself.
+            hostRef={Platform.OS === 'web' ? undefined : holderCard(holder)}
           />
           <View pointerEvents="box-none" style={[styles.holderContent, { padding: 2.5 * units.width }]}>
             <View pointerEvents="box-none" style={styles.outline}>
