@@ -14,6 +14,7 @@ import { Pressable, Text, View, type HostInstance } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 
 import { installFakePlatform, type FakePlatform } from '@test/fakes';
+import { Tag } from '@/entity/tag';
 import { setScreenInputs } from '@/utility/app_navigator';
 import { FormType } from '@/utility/helper/enums';
 import { DialogHost, shownDialogs, useBuildContext } from '@/ui/build_context';
@@ -22,6 +23,7 @@ import { TextController } from '@/ui/onboard/text_controller';
 import { setScreenUnits } from '@/ui/resources/units';
 import { onAddressTapped } from '@/ui/tag/forms';
 import { ManageTag } from '@/ui/tag/manage_tag';
+import { RegisterTagScreen } from '@/ui/tag/register_tag';
 import { makeTag } from './tag_fixtures';
 import { renderInStack } from './stack_harness';
 
@@ -225,4 +227,23 @@ describe('the address dialog holds the reader over its screen', () => {
     expect(fakes.screenReader.focused).toEqual([]);
     expect(hidden('screen-title')).toBe(false);
   });
+});
+
+test("on the register screen, the reader goes back to the contact's address field", async () => {
+  setScreenInputs({ tagToRegister: new Tag(), manualEntry: true, registerNewAccount: false });
+  await renderInStack(['/', '/home', '/register'], {
+    '/register': () => (
+      <PaperProvider>
+        <RegisterTagScreen />
+      </PaperProvider>
+    ),
+  });
+  await act(async () => {});
+  await press('primary-address');
+  await screen.findByTestId('address-dialog');
+  expect(hidden('contacts-app-bar')).toBe(true);
+  expect(hidden('contacts-action')).toBe(true);
+  await press('address-dialog-backdrop');
+  await waitFor(() => expect(screen.queryByTestId('address-dialog')).toBeNull());
+  await waitFor(() => expect(focusedIDs()).toEqual(['primary-address']));
 });
