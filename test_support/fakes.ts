@@ -30,6 +30,7 @@ import {
   OrientationLock,
   PickedImage,
   ScreenBrightness,
+  ScreenReader,
   ShownFile,
   scanFailed,
   ScanResult,
@@ -364,6 +365,18 @@ export class RecordingAnnouncer implements Announcer {
   }
 }
 
+/**
+ * Keeps each view the screen reader's focus was put on, in order. Like the
+ * phones' adapter it takes no view that has gone (null).
+ */
+export class RecordingScreenReader implements ScreenReader {
+  readonly focused: unknown[] = [];
+
+  focus(view: unknown): void {
+    if (view != null) this.focused.push(view);
+  }
+}
+
 type FileOp = 'documents' | 'list' | 'mkdir' | 'exists' | 'copy' | 'display';
 
 function parentOf(path: string): string {
@@ -588,6 +601,7 @@ export interface FakePlatform {
   imagePicker: ScriptedPicker;
   webViews: FakeWebViews;
   announcer: RecordingAnnouncer;
+  screenReader: RecordingScreenReader;
 }
 
 /**
@@ -619,6 +633,7 @@ export function installFakePlatform(
     imagePicker: new ScriptedPicker(),
     webViews: new FakeWebViews(),
     announcer: new RecordingAnnouncer(),
+    screenReader: new RecordingScreenReader(),
   };
   const httpClient = options.http ?? fakes.http;
   const { webViews, ...services } = fakes;

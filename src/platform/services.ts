@@ -246,6 +246,12 @@ export interface Announcer {
   announce(message: string, urgency: Urgency): void;
 }
 
+/** Moves a phone's screen reader (VoiceOver, TalkBack) without saying anything. */
+export interface ScreenReader {
+  /** Puts the reader's focus on the view; a view that has gone (null) is left alone. */
+  focus(view: unknown): void;
+}
+
 export interface PlatformServices {
   preferences: KeyValueStore;
   protectedStore: KeyValueStore;
@@ -266,6 +272,7 @@ export interface PlatformServices {
   imagePicker: ImagePicker;
   webView: EmbeddedWebView;
   announcer: Announcer;
+  screenReader: ScreenReader;
 }
 
 let installed: Partial<PlatformServices> = {};

@@ -18,6 +18,7 @@ import { browserHistory } from '@/platform/browser_history';
 import { ScannerHost } from '@/platform/scanner';
 import { listenForBackCloses } from './back_closes';
 import { showFocusRingForKeyboard } from './focus_ring';
+import { BehindDialogs } from './modal_focus';
 import { PortalHost } from '@/ui/loading/paper_portal';
 import { NoticeArea } from './resources/alerts';
 import { AppStatusBar } from './resources/status_bar';
@@ -70,7 +71,8 @@ export function AppShell({ initialState }: { initialState: StartState }) {
     <View style={styles.fill}>
       <AppStatusBar />
       <PortalHost>
-        <View style={styles.root}>
+        {/* Behind the portal's dialogs: hidden from phones' readers while one is open. */}
+        <BehindDialogs layer="app" style={styles.root}>
           <NavigationContainer
             ref={navigation}
             initialState={start as InitialState}
@@ -82,7 +84,7 @@ export function AppShell({ initialState }: { initialState: StartState }) {
             <RouteStack />
           </NavigationContainer>
           <NoticeArea />
-        </View>
+        </BehindDialogs>
       </PortalHost>
       <ScannerHost />
     </View>

@@ -288,7 +288,12 @@ function ContactForm({ spec, focus, context, formKey, refresh, tag, user }: Cont
         focusNode={focus.address}
         next={focus[addressNext]}
         error={errors.address}
-        onTap={() => onAddressTapped(context, addressController, refresh, spec.form, user, { tag })}
+        onTap={() =>
+          onAddressTapped(context, addressController, refresh, spec.form, user, {
+            tag,
+            opener: focus.address.ref,
+          })
+        }
         onEdit={() => writeAddressText(written, spec.pending.get())}
         testID={`${spec.prefix}-address`}
       />

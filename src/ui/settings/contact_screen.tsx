@@ -9,6 +9,7 @@ import type { User } from '@/entity/user';
 import { debugLog } from '@/platform/debug_log';
 import { EnsureVisibleScrollView, useKeyboardVisible } from '@/utility/helper/node_visibility';
 import { DialogHost, useBuildContext, type BuildContext } from '@/ui/build_context';
+import { BehindDialogs } from '@/ui/modal_focus';
 import { useStoredUser } from '@/ui/stored_user';
 import {
   altSettingsSpec,
@@ -101,22 +102,25 @@ export function ContactScreen({ twin }: { twin: ContactScreenTwin }) {
 
   return (
     <View style={styles.screen} testID={twin.testID}>
-      <TitleBar title={twin.title} backgroundColor="transparent" titleWeight="500" />
-      <EnsureVisibleScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.body}
-        testID={`${twin.testID}-scroll`}
-      >
-        {twin.getForm(context, formKey, user, refresh)}
-      </EnsureVisibleScrollView>
-      <ScreenActionButton
-        label="Save"
-        icon={<MaterialIcon name="save" size={24} color={css(white)} />}
-        onPress={_onSavePress}
-        labelStyle={[styles.saveLabel, { fontSize: 5 * units.width }]}
-        atEnd={keyboardShowing}
-        testID="save-contact-button"
-      />
+      {/* The address dialog lies over it: hidden from phones' readers while it is open. */}
+      <BehindDialogs layer={context} style={styles.behindDialogs}>
+        <TitleBar title={twin.title} backgroundColor="transparent" titleWeight="500" />
+        <EnsureVisibleScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.body}
+          testID={`${twin.testID}-scroll`}
+        >
+          {twin.getForm(context, formKey, user, refresh)}
+        </EnsureVisibleScrollView>
+        <ScreenActionButton
+          label="Save"
+          icon={<MaterialIcon name="save" size={24} color={css(white)} />}
+          onPress={_onSavePress}
+          labelStyle={[styles.saveLabel, { fontSize: 5 * units.width }]}
+          atEnd={keyboardShowing}
+          testID="save-contact-button"
+        />
+      </BehindDialogs>
       <DialogHost context={context} />
     </View>
   );
@@ -124,6 +128,7 @@ export function ContactScreen({ twin }: { twin: ContactScreenTwin }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: css(white) },
+  behindDialogs: { flex: 1 },
   // Room below the last field for the floating Save button.
   body: { padding: 20, paddingBottom: 96 },
   saveLabel: { fontFamily, color: css(white), fontWeight: '400' },

@@ -19,7 +19,7 @@ import { EnsureVisibleScrollView } from '@/utility/helper/node_visibility';
 import { useUpperCaseInput } from '@/utility/helper/upper_case_input';
 import { useBackCloses } from '@/ui/back_closes';
 import { showDialog, type BuildContext } from '@/ui/build_context';
-import { useModalFocus } from '@/ui/modal_focus';
+import { useModalFocus, type Opener } from '@/ui/modal_focus';
 import { CountryDropdown, selectedCountry } from '@/ui/country_dropdown';
 import { contactOf } from '@/ui/forms/contact_of';
 import { FocusNode } from '@/ui/forms/kit/focus_node';
@@ -205,7 +205,8 @@ export function addAddress(
  * Opens the address dialog over the host screen and returns at once.
  * `controller` is the host form's address controller; `refresh` rebuilds
  * the host after Add; `user` and `tag` hold the contact worked on (the
- * tag's when both are given).
+ * tag's when both are given); `opener` holds the field's view, where a
+ * phone's screen reader goes back to when the dialog closes.
  */
 export function onAddressTapped(
   context: BuildContext,
@@ -213,12 +214,14 @@ export function onAddressTapped(
   refresh: () => void,
   form: FormType,
   user: User | undefined,
-  { tag }: { tag?: Tag } = {},
+  { tag, opener }: { tag?: Tag; opener?: Opener } = {},
 ): void {
   const state = openAddressDialogState(form, user, tag);
   showDialog(context, (close) => (
     <AddressDialog
       state={state}
+      over={context}
+      opener={opener}
       onAdd={() => {
         if (addAddress(state, controller, refresh)) close();
       }}
@@ -299,17 +302,22 @@ function AddressField({
 
 function AddressDialog({
   state,
+  over,
+  opener,
   onAdd,
   onDismiss,
 }: {
   state: AddressDialogState;
+  /** The screen it lies over. */
+  over: BuildContext;
+  opener: Opener | undefined;
   onAdd: () => void;
   onDismiss: () => void;
 }) {
   const units = useScreenUnits();
   const paint = usePaint();
   useBackCloses(onDismiss);
-  useModalFocus('address-dialog', true);
+  useModalFocus('address-dialog', true, { layer: over, opener });
   return (
     <Dialog
       visible

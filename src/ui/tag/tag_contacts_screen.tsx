@@ -18,6 +18,7 @@ import { debugLog } from '@/platform/debug_log';
 import { EnsureVisibleScrollView, useKeyboardVisible } from '@/utility/helper/node_visibility';
 import { useUpperCaseInput } from '@/utility/helper/upper_case_input';
 import { DialogHost, useBuildContext, type BuildContext } from '@/ui/build_context';
+import { BehindDialogs } from '@/ui/modal_focus';
 import { EditRegisterForms, type FormOwners } from '@/ui/forms/edit_register_tag_forms';
 import type { FormState } from '@/ui/forms/kit/form_state';
 import { createPageController, PageView, type PageController } from '@/ui/forms/kit/page_view';
@@ -235,60 +236,63 @@ export function TagContactsScreen({
   );
   return (
     <View style={styles.screen} testID={layout.testID}>
-      <AppBar title={layout.title} />
-      <EnsureVisibleScrollView
-        style={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-        testID={`${layout.testID}-scroll`}
-      >
-        <View
-          style={[
-            styles.box,
-            // Grown texts make the forms taller than the screen: the box grows, clear of the floating button.
-            fontScale > 1
-              ? { minHeight: sizes.boxHeight, paddingBottom: 88 * fontScale }
-              : { height: sizes.boxHeight },
-          ]}
+      {/* The address dialog lies over it: hidden from phones' readers while it is open. */}
+      <BehindDialogs layer={context} style={styles.behindDialogs}>
+        <AppBar title={layout.title} />
+        <EnsureVisibleScrollView
+          style={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          testID={`${layout.testID}-scroll`}
         >
-          <View style={[styles.centre, { marginTop: sizes.barcodeTop }]}>
-            <FittedCode39Barcode
-              data={drawn}
-              narrowWidth={sizes.narrowWidth}
-              height={sizes.barHeight}
-              room={100 * units.width}
-              testID="tag-barcode"
-            />
-          </View>
-          <View style={styles.centre}>{codeField(sizes)}</View>
-          <View style={{ marginTop: sizes.tabAbove, marginBottom: sizes.tabBelow }}>
-            <ContactTabBar
-              pager={pager}
-              colors={colors}
-              labelSize={sizes.tabLabelSize}
-              onPrimaryPress={state._onPrimaryPress}
-              onAlternativePress={state._onAlternativePress}
-            />
-          </View>
-          <PageView
-            controller={pager}
-            initialPage={0}
-            onPageChanged={state.onPageChanged}
-            pages={[
-              page(forms.getPrimaryForm(context, primaryKey, state.refresh, owners), 'primary-page'),
-              page(forms.getAlternativeForm(context, altKey, state.refresh, owners), 'alternative-page'),
+          <View
+            style={[
+              styles.box,
+              // Grown texts make the forms taller than the screen: the box grows, clear of the floating button.
+              fontScale > 1
+                ? { minHeight: sizes.boxHeight, paddingBottom: 88 * fontScale }
+                : { height: sizes.boxHeight },
             ]}
-            testID="contact-pager"
-          />
-        </View>
-      </EnsureVisibleScrollView>
-      <ScreenActionButton
-        label={layout.actionLabel}
-        icon={layout.actionIcon}
-        onPress={onActionPress}
-        labelStyle={styles.actionLabel}
-        atEnd={keyboardShown}
-        testID="contacts-action"
-      />
+          >
+            <View style={[styles.centre, { marginTop: sizes.barcodeTop }]}>
+              <FittedCode39Barcode
+                data={drawn}
+                narrowWidth={sizes.narrowWidth}
+                height={sizes.barHeight}
+                room={100 * units.width}
+                testID="tag-barcode"
+              />
+            </View>
+            <View style={styles.centre}>{codeField(sizes)}</View>
+            <View style={{ marginTop: sizes.tabAbove, marginBottom: sizes.tabBelow }}>
+              <ContactTabBar
+                pager={pager}
+                colors={colors}
+                labelSize={sizes.tabLabelSize}
+                onPrimaryPress={state._onPrimaryPress}
+                onAlternativePress={state._onAlternativePress}
+              />
+            </View>
+            <PageView
+              controller={pager}
+              initialPage={0}
+              onPageChanged={state.onPageChanged}
+              pages={[
+                page(forms.getPrimaryForm(context, primaryKey, state.refresh, owners), 'primary-page'),
+                page(forms.getAlternativeForm(context, altKey, state.refresh, owners), 'alternative-page'),
+              ]}
+              testID="contact-pager"
+            />
+          </View>
+        </EnsureVisibleScrollView>
+        <ScreenActionButton
+          label={layout.actionLabel}
+          icon={layout.actionIcon}
+          onPress={onActionPress}
+          labelStyle={styles.actionLabel}
+          atEnd={keyboardShown}
+          testID="contacts-action"
+        />
+      </BehindDialogs>
       <DialogHost context={context} />
     </View>
   );
@@ -298,6 +302,7 @@ const actionLabel: TextStyle = { fontFamily, color: css(white), fontSize: 18, fo
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: css(white) },
+  behindDialogs: { flex: 1 },
   scroll: { flex: 1, backgroundColor: css(white) },
   box: { width: '100%', backgroundColor: css(white) },
   centre: { alignItems: 'center' },

@@ -212,6 +212,7 @@ function UnderlinedField({
         style={[styles.label, tint.label, raised ? styles.labelRaised : styles.labelInLine]}
         numberOfLines={1}
         pointerEvents="none"
+        {...labelOfItsInput}
       >
         {label}
       </Text>
@@ -303,6 +304,14 @@ const styles = StyleSheet.create({
   underlineError: { height: 2, backgroundColor: css(red) },
   error: { fontFamily, fontSize: 12, color: css(red), marginTop: 4 },
 });
+
+// A phone's reader gets the label from the input, which is named by it: the
+// text over it would be read a second time. (The browser names the input by
+// the same text and reads the page as laid out.)
+const labelOfItsInput =
+  Platform.OS === 'web'
+    ? {}
+    : ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
 
 // The underlined look's colours, as the user's contrast need has them.
 const tints = themedStyles((paint) =>
