@@ -168,6 +168,10 @@ describe('a development bundle over every road', () => {
 
     app = await openApp({ url: build.url });
     page = app.page;
+    // A development bundle talks to its dev server over two sockets. Served
+    // without one, the sockets fail, and its runtime then reloads the page
+    // whenever a screen's chunk arrives; quiet open sockets stand in for it.
+    await page.context().routeWebSocket(/\/(hot|message)(\?.*)?$/, () => undefined);
     // Mail goes through share and mailto: kept in the page instead of leaving it.
     await page.addInitScript(() => {
       const w = window as unknown as { mailtoSeen: string[]; __shares: unknown[] };
