@@ -193,7 +193,13 @@ async function ticketAfterScroll(page: Page, appUrl: string): Promise<TicketRun>
     timedOut = true;
   }
   await page.waitForTimeout(2000);
-  const onTicket = await page.evaluate(pageCounts);
+  // A page still busy with the list may not answer for a long while.
+  const onTicket = await Promise.race([
+    page.evaluate(pageCounts),
+    new Promise<{ nodes: number; rows: number }>((resolve) =>
+      setTimeout(() => resolve({ nodes: NaN, rows: NaN }), 60_000),
+    ),
+  ]);
   return { ticket, timedOut, scrolledTo, afterScroll, onTicket };
 }
 
@@ -308,9 +314,19 @@ async function main(): Promise<void> {
     const ticketRuns = runCount(5);
     const cardTickets: TicketRun[] = [];
     const longTickets: TicketRun[] = [];
+    let longPage = long;
     for (let i = 0; i < ticketRuns; i++) {
       cardTickets.push(await ticketAfterScroll(cards.page, server.url));
-      longTickets.push(await ticketAfterScroll(long.page, server.url));
+      const run = await ticketAfterScroll(longPage.page, server.url);
+      longTickets.push(run);
+      if (run.timedOut) {
+        // The page no longer answers: the figure is known, and what follows needs a page that does.
+        await longPage.close();
+        longPage = await signedInPage(browser, server.url, longAccount);
+        pages[pages.indexOf(long)] = longPage;
+        await longPage.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+        break;
+      }
     }
     const loadAfterTickets = os.loadavg()[0];
 
@@ -340,7 +356,7 @@ async function main(): Promise<void> {
     // The low-end phone: the fast scroll at 6x, 1,000 and 10,000 tags alternating, pooled.
     const lowEnd = [
       { label: `${TAGS} tags`, bench: cards, frames: [] as number[] },
-      { label: `${LONG_TAGS} tags`, bench: long, frames: [] as number[] },
+      { label: `${LONG_TAGS} tags`, bench: longPage, frames: [] as number[] },
     ];
     for (let i = 0; i < runCount(3); i++) {
       for (const run of lowEnd) {
