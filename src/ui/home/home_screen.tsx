@@ -141,6 +141,9 @@ export function CardCell({ style, children, onLayout, ref, index }: CellProps) {
 
 const renderCard: ListRenderItem<Tag> = ({ item }) => <TagCard tag={item} />;
 
+/** Rows kept mounted for reuse beyond those in view; a phone's list shows about seven. */
+const recyclePoolSize = 12;
+
 // Tags read from the service carry an id; fall back to the code.
 const keyOf = (tag: Tag, index: number) => tag.tag_id ?? tag.serial_number ?? String(index);
 
@@ -297,6 +300,10 @@ export function HomeScreen() {
           renderItem={renderCard}
           CellRendererComponent={CardCell}
           keyExtractor={keyOf}
+          // Rows past this many beyond those in view are let go: a fast
+          // scroll into rows not yet measured can ask for many at once, and
+          // the list would keep them all mounted from then on.
+          maxItemsInRecyclePool={recyclePoolSize}
           onScroll={_onScroll}
           ListHeaderComponent={header}
           ListFooterComponent={
