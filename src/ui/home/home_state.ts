@@ -19,6 +19,7 @@ import { appValue } from '@/utility/app_value';
 import { clock } from '@/utility/helper/clock';
 import { TimeLimitError, withTimeLimit } from '@/utility/helper/time_limit';
 import { prepareTagCard } from '@/ui/tag/tag_card';
+import { platformIdle } from './idle_work';
 
 export interface HomeState {
   /** The user's tags as last received; refilled in place, never replaced. */
@@ -150,7 +151,13 @@ export async function _getTags(): Promise<boolean> {
     state.keptAsOf = undefined;
     state.noConnection = false;
     homeState.changed();
-    void keepTagList(response.bodyText(), receivedAt);
+    // Kept once the list is drawn: writing a long reply to the store takes
+    // as long as drawing it would, and it need not come first. Not for an
+    // account signed out meanwhile.
+    const body = response.bodyText();
+    platformIdle(() => {
+      if (current()) void keepTagList(body, receivedAt);
+    });
     return true;
   } catch (error) {
     debugLog('Error caught ' + String(error));
