@@ -130,6 +130,8 @@ function PhotoTileView({
   onShow: (tile: PhotoTile) => void;
 }) {
   const [uri, setUri] = useState<string | undefined>(undefined);
+  // Bumped when a damaged small copy has gone: the photo is asked for again.
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let alive = true;
     const path = tile.file.path;
@@ -147,13 +149,23 @@ function PhotoTileView({
       alive = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [tile.file.path, cell]);
-  const failed = onAbsent
-    ? () => {
-        debugLog('Damaged a stored photo read as absent: the image view could not show it');
-        onAbsent(tile);
-      }
-    : undefined;
+  }, [tile.file.path, cell, attempt]);
+  const failed = () => {
+    const shownUri = uri;
+    if (shownUri === undefined) return;
+    void platform('files')
+      .displayFailed(tile.file.path, shownUri)
+      .catch(() => false)
+      .then((again) => {
+        if (again) {
+          setUri(undefined);
+          setAttempt((n) => n + 1);
+        } else if (onAbsent) {
+          debugLog('Damaged a stored photo read as absent: the image view could not show it');
+          onAbsent(tile);
+        }
+      });
+  };
   return (
     <Pressable
       onPress={() => onPress(tile)}
