@@ -146,7 +146,7 @@ describe('small copies of the photos in the browser', () => {
       async scaled(file: Blob, side: number) {
         const text = await file.text();
         calls.push(text);
-        return decoder.scaled(new Blob([text]), side);
+        return decoder.scaled(new Blob([text]));
       },
     };
   }
