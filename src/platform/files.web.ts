@@ -17,6 +17,8 @@ const documents = '/documents';
 const thumbnailRoot = 'thumbnails';
 /** The short side of a stored small copy, in device pixels: a third of a phone-wide grid at 3x. */
 const thumbnailSide = 256;
+/** How long a listing is answered again without reading the folder anew. */
+const recentListingMs = 3000;
 
 type Root = () => Promise<FileSystemDirectoryHandle>;
 
@@ -341,10 +343,41 @@ export function createOpfsFileSystem(
           if (urls.has(key)) continue;
           const url = showStored(path, wantedSide);
           urls.set(key, url);
-          url.catch(() => urls.delete(key));
+          url.then(preload, () => urls.delete(key));
         }
       })
       .catch(() => undefined);
+  }
+
+  // Images decoded ahead of their tiles, held until the tiles have had time to take them.
+  const preloaded = new Set<HTMLImageElement>();
+  function preload(url: string): void {
+    if (typeof Image !== 'function') return;
+    const image = new Image();
+    image.decoding = 'async';
+    image.src = url;
+    preloaded.add(image);
+    void image.decode().catch(() => undefined);
+    setTimeout(() => preloaded.delete(image), 5000);
+  }
+
+  // Listings made in the last moments, by folder.
+  const listings = new Map<string, { at: number; entries: Promise<DirectoryEntry[]> }>();
+
+  async function listFolder(directory: string): Promise<DirectoryEntry[]> {
+    const entries: DirectoryEntry[] = [];
+    await withFolders(async () => {
+      entries.length = 0;
+      const dir = await folder(pathSteps(directory));
+      const all = (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+      for await (const [name, handle] of all) {
+        entries.push({ name, path: `${directory}/${name}`, isFile: handle.kind === 'file' });
+      }
+    });
+    if (directory.startsWith(`${documents}/`)) {
+      afterListing(directory, new Set(entries.filter((e) => e.isFile).map((e) => e.name)));
+    }
+    return entries;
   }
 
   function forget(reference: string): void {
@@ -357,24 +390,20 @@ export function createOpfsFileSystem(
       return documents;
     },
 
-    async list(directory: string): Promise<DirectoryEntry[]> {
-      const entries: DirectoryEntry[] = [];
-      await withFolders(async () => {
-        entries.length = 0;
-        const dir = await folder(pathSteps(directory));
-        const all = (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
-        for await (const [name, handle] of all) {
-          entries.push({ name, path: `${directory}/${name}`, isFile: handle.kind === 'file' });
-        }
-      });
-      if (directory.startsWith(`${documents}/`)) {
-        afterListing(directory, new Set(entries.filter((e) => e.isFile).map((e) => e.name)));
-      }
-      return entries;
+    list(directory: string): Promise<DirectoryEntry[]> {
+      // A listing asked again soon (the screen after the tap that opened it)
+      // is the one already made, unless this store has written there since.
+      const recent = listings.get(directory);
+      if (recent && Date.now() - recent.at < recentListingMs) return recent.entries.then((e) => [...e]);
+      const entries = listFolder(directory);
+      listings.set(directory, { at: Date.now(), entries });
+      entries.catch(() => listings.delete(directory));
+      return entries.then((e) => [...e]);
     },
 
     async makeDirectory(path: string): Promise<void> {
       const { parent, name } = parentAndName(path);
+      listings.delete('/' + parent.join('/'));
       // The parent must exist; a file of that name makes this fail.
       await withFolders(async () => (await folder(parent)).getDirectoryHandle(name, { create: true }));
     },
@@ -395,6 +424,7 @@ export function createOpfsFileSystem(
       const { parent, name } = parentAndName(to);
       const since = (generation.get(to) ?? 0) + 1;
       generation.set(to, since);
+      listings.delete('/' + parent.join('/'));
       const handle = await withFolders(async () =>
         (await folder(parent)).getFileHandle(name, { create: true }),
       );
@@ -406,6 +436,7 @@ export function createOpfsFileSystem(
         await writable.abort().catch(() => undefined);
         throw error;
       }
+      listings.delete('/' + parent.join('/'));
       forget(to);
       // The small copy is made now, so the next opening finds it ready.
       void afterCopy(from, to, since).catch(() => undefined);

@@ -217,7 +217,8 @@ function PhotoGrid({
   onAbsent: (tile: PhotoTile) => ((tile: PhotoTile) => void) | undefined;
 }) {
   const [all, setAll] = useState(false);
-  useEffect(() => (all ? undefined : afterPaint(() => setAll(true))), [all]);
+  // Soon after that paint, not when the page falls idle: decoding the first images keeps it busy.
+  useEffect(() => (all ? undefined : afterPaint(() => setAll(true), 50)), [all]);
   const shown = all ? tiles : tiles.slice(0, firstTiles);
   return (
     <ScrollView nestedScrollEnabled style={styles.gridScroll} testID={testID}>

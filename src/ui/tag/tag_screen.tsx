@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Tag } from '@/entity/tag';
 import { fallbackAction, goToManageTagScreen, screenInputs } from '@/utility/app_navigator';
+import { FileManager } from '@/utility/app_file_manager';
 import { FittedCode39Barcode } from '@/ui/resources/codes/code39_barcode';
 import { removeBlanks } from '@/ui/resources/codes/code39';
 import { qrFits } from '@/ui/resources/codes/qr';
@@ -159,7 +160,11 @@ export function TagScreen() {
   const foreground = useAppInForeground();
   useRaisedBrightness(focused && tag !== undefined && foreground);
   const _onManageTagPressed = useCallback(
-    (shown: Tag) => goToManageTagScreen(navigation, shown),
+    (shown: Tag) => {
+      // The photos are read while the screen comes.
+      new FileManager().prepare(shown);
+      goToManageTagScreen(navigation, shown);
+    },
     [navigation],
   );
 
