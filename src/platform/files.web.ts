@@ -19,6 +19,8 @@ const thumbnailRoot = 'thumbnails';
 const thumbnailSide = 256;
 /** How long a listing is answered again without reading the folder anew. */
 const recentListingMs = 3000;
+/** The small copies of a folder decoded before the screen asks: its grid's first two rows. */
+const preloadAhead = 6;
 
 type Root = () => Promise<FileSystemDirectoryHandle>;
 
@@ -336,14 +338,16 @@ export function createOpfsFileSystem(
           copies.delete(photo);
         }
         if (orphans.length) later(() => void removeCopies(directory, orphans).catch(() => undefined));
-        for (const photo of photos) {
+        // In the grid's order: the first rows are decoded ahead, the rest only opened.
+        let ahead = preloadAhead;
+        for (const photo of [...photos].sort()) {
           if (!copies.has(photo)) continue;
           const path = `${directory}/${photo}`;
           const key = `${path}\n${wantedSide}`;
           if (urls.has(key)) continue;
           const url = showStored(path, wantedSide);
           urls.set(key, url);
-          url.then(preload, () => urls.delete(key));
+          url.then(ahead-- > 0 ? preload : () => undefined, () => urls.delete(key));
         }
       })
       .catch(() => undefined);
