@@ -190,10 +190,14 @@ export function createOpfsFileSystem(
         } catch {
           return byPhoto;
         }
-        const all = (dir as unknown as { keys(): AsyncIterable<string> }).keys();
-        for await (const name of all) {
-          const parsed = parseThumbnailName(name);
-          if (parsed) byPhoto.set(parsed.photo, [...(byPhoto.get(parsed.photo) ?? []), name]);
+        try {
+          const all = (dir as unknown as { keys(): AsyncIterable<string> }).keys();
+          for await (const name of all) {
+            const parsed = parseThumbnailName(name);
+            if (parsed) byPhoto.set(parsed.photo, [...(byPhoto.get(parsed.photo) ?? []), name]);
+          }
+        } catch {
+          // What could be read serves; the other photos get new small copies.
         }
         return byPhoto;
       })();
