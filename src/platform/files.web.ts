@@ -17,8 +17,6 @@ const documents = '/documents';
 const thumbnailRoot = 'thumbnails';
 /** The short side of a stored small copy, in device pixels: a third of a phone-wide grid at 3x. */
 const thumbnailSide = 256;
-/** How long a listing is answered again without reading the folder anew. */
-const recentListingMs = 3000;
 /** The small copies of a folder decoded before the screen asks: its grid's first two rows. */
 const preloadAhead = 6;
 
@@ -369,9 +367,6 @@ export function createOpfsFileSystem(
     setTimeout(() => preloaded.delete(image), 5000);
   }
 
-  // Listings made in the last moments, by folder.
-  const listings = new Map<string, { at: number; entries: Promise<DirectoryEntry[]> }>();
-
   async function listFolder(directory: string): Promise<DirectoryEntry[]> {
     const entries: DirectoryEntry[] = [];
     await withFolders(async () => {
@@ -399,19 +394,11 @@ export function createOpfsFileSystem(
     },
 
     list(directory: string): Promise<DirectoryEntry[]> {
-      // A listing asked again soon (the screen after the tap that opened it)
-      // is the one already made, unless this store has written there since.
-      const recent = listings.get(directory);
-      if (recent && Date.now() - recent.at < recentListingMs) return recent.entries.then((e) => [...e]);
-      const entries = listFolder(directory);
-      listings.set(directory, { at: Date.now(), entries });
-      entries.catch(() => listings.delete(directory));
-      return entries.then((e) => [...e]);
+      return listFolder(directory);
     },
 
     async makeDirectory(path: string): Promise<void> {
       const { parent, name } = parentAndName(path);
-      listings.delete('/' + parent.join('/'));
       // The parent must exist; a file of that name makes this fail.
       await withFolders(async () => (await folder(parent)).getDirectoryHandle(name, { create: true }));
     },
@@ -432,7 +419,6 @@ export function createOpfsFileSystem(
       const { parent, name } = parentAndName(to);
       const since = (generation.get(to) ?? 0) + 1;
       generation.set(to, since);
-      listings.delete('/' + parent.join('/'));
       const handle = await withFolders(async () =>
         (await folder(parent)).getFileHandle(name, { create: true }),
       );
@@ -444,7 +430,6 @@ export function createOpfsFileSystem(
         await writable.abort().catch(() => undefined);
         throw error;
       }
-      listings.delete('/' + parent.join('/'));
       forget(to);
       // The small copy is made now, so the next opening finds it ready.
       void afterCopy(from, to, since).catch(() => undefined);

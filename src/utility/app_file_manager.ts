@@ -111,15 +111,6 @@ export class FileManager {
     return this.listKind(tag, Holder.PIR);
   }
 
-  /**
-   * Starts both listings ahead of the screen (at the tap that opens it), so
-   * the store has the folders and the photos' small copies at hand when the
-   * screen lists them itself. Nothing is kept here; failures are ignored.
-   */
-  prepare(tag: Tag): void {
-    for (const holder of Holder.values) this.listKind(tag, holder).catch(() => undefined);
-  }
-
   /** The stored photos of one kind, by name; rejects when the folder is missing or unreadable. */
   private async listKind(tag: Tag, holder: Holder): Promise<ImageFile[]> {
     const folder = await this.tagFolder(tag);

@@ -255,17 +255,6 @@ describe('small copies of the photos in the browser', () => {
     await expect(files.displayFailed(stored, uri)).resolves.toBe(false);
   });
 
-  test('a folder listed again at once is not read anew, yet a photo stored meanwhile is in the listing', async () => {
-    const root = freshRoot().put(`${kind}/a.png`, 'PNG a');
-    const { files } = store(root);
-    expect((await files.list(kind)).map((e) => e.name)).toEqual(['a.png']);
-    // Put there behind the store's back: the listing just made still answers.
-    root.put(`${kind}/elsewhere.png`, 'PNG');
-    expect((await files.list(kind)).map((e) => e.name)).toEqual(['a.png']);
-    await files.copy(URL.createObjectURL(new Blob(['PNG b'])), `${kind}/b.png`);
-    expect((await files.list(kind)).map((e) => e.name).sort()).toEqual(['a.png', 'b.png', 'elsewhere.png']);
-  });
-
   test('copies of an earlier way of keeping them, loose in the thumbnails folder, go once a copy is kept', async () => {
     const root = freshRoot().put('/thumbnails/0f1e2d3c4b5a69788796a5b4c3d2e1f0', 'old small copy');
     const { files } = store(root);

@@ -11,7 +11,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Tag } from '@/entity/tag';
 import { fallbackAction, goToManageTagScreen, screenInputs } from '@/utility/app_navigator';
-import { FileManager } from '@/utility/app_file_manager';
 import { FittedCode39Barcode } from '@/ui/resources/codes/code39_barcode';
 import { removeBlanks } from '@/ui/resources/codes/code39';
 import { qrFits } from '@/ui/resources/codes/qr';
@@ -160,11 +159,7 @@ export function TagScreen() {
   const foreground = useAppInForeground();
   useRaisedBrightness(focused && tag !== undefined && foreground);
   const _onManageTagPressed = useCallback(
-    (shown: Tag) => {
-      // The photos are read while the screen comes.
-      new FileManager().prepare(shown);
-      goToManageTagScreen(navigation, shown);
-    },
+    (shown: Tag) => goToManageTagScreen(navigation, shown),
     [navigation],
   );
 
