@@ -1,7 +1,7 @@
 // Tag management in the browser: photos picked through the file chooser,
 // kept in the origin-private file system, mailed through the Web Share API,
 // removed for a visit; the renewal page in the web view with its blocked link.
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
@@ -185,6 +185,11 @@ describe('manage tag', () => {
     expect(mail.text?.startsWith('Please find attached images of the my luggage.')).toBe(true);
     expect(mail.files.map((f) => f.name)).toEqual(['d.jpg', 'b.png']);
     expect(mail.files.every((f) => f.size > 0 && f.type.startsWith('image/'))).toBe(true);
+    // The photos themselves, byte for byte as chosen, not their small copies.
+    const chosenSizes = await Promise.all(
+      ['d.jpg', 'b.png'].map(async (n) => (await stat(path.join(scratch, n))).size),
+    );
+    expect(mail.files.map((f) => f.size)).toEqual(chosenSizes);
 
     // Four photos: a row of three and a row of one.
     await pickFromGallery(page, 'a.jpg');
@@ -226,6 +231,21 @@ describe('manage tag', () => {
       () => document.querySelectorAll('[data-testid="photo-tile-luggage"]').length === 4,
     );
     expect((await tiles(page, 'luggage')).names).toEqual(['a.jpg', 'b.png', 'c.png', 'd.jpg']);
+    // Each tile shows its photo, from the small copy made when it was picked, kept outside the documents.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="photo-tile-luggage"]')].every((t) => {
+        const image = t.querySelector('img');
+        return image !== null && image.complete && image.naturalWidth > 0;
+      }),
+    );
+    const copies = await page.evaluate(async (tf) => {
+      let dir = await navigator.storage.getDirectory();
+      for (const step of ['thumbnails', 'documents', tf, '0']) dir = await dir.getDirectoryHandle(step);
+      const names: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names.map((n) => n.slice(0, n.lastIndexOf('~'))).sort();
+    }, folder);
+    expect(copies).toEqual(['a.jpg', 'b.png', 'c.png', 'd.jpg']);
 
     // Remove image hides one for this visit and leaves it out of the mail.
     await page.locator(`${visible} [data-testid="photo-tile-luggage"]`).first().click();

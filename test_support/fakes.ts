@@ -377,7 +377,7 @@ export class RecordingScreenReader implements ScreenReader {
   }
 }
 
-type FileOp = 'documents' | 'list' | 'mkdir' | 'exists' | 'copy' | 'display';
+type FileOp = 'documents' | 'list' | 'mkdir' | 'exists' | 'copy' | 'display' | 'display failed';
 
 function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/')) || '/';
@@ -497,7 +497,15 @@ export class MemoryFileSystem implements FileSystem {
     await this.enter('display', reference);
     if (reference.startsWith('/') && !this.files.has(reference))
       throw new Error(`no such file: ${reference}`);
-    return reference;
+    return this.smallCopies.has(reference) ? `small:${reference}` : reference;
+  }
+
+  /** Files shown through a small copy (`small:` and the reference) until that copy is said not to show. */
+  readonly smallCopies = new Set<string>();
+
+  async displayFailed(reference: string, uri: string): Promise<boolean> {
+    await this.enter('display failed', `${reference} ${uri}`);
+    return uri.startsWith('small:') && this.smallCopies.delete(reference);
   }
 
   /** The full-size files handed out and not yet let go, by reference. */

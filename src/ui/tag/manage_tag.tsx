@@ -133,6 +133,8 @@ function PhotoTileView({
 }) {
   const [uri, setUri] = useState<string | undefined>(undefined);
   const view = useRef<HostInstance>(null);
+  // Bumped when a damaged small copy has gone: the photo is asked for again.
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let alive = true;
     const path = tile.file.path;
@@ -150,13 +152,23 @@ function PhotoTileView({
       alive = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [tile.file.path, cell]);
-  const failed = onAbsent
-    ? () => {
-        debugLog('Damaged a stored photo read as absent: the image view could not show it');
-        onAbsent(tile);
-      }
-    : undefined;
+  }, [tile.file.path, cell, attempt]);
+  const failed = () => {
+    const shownUri = uri;
+    if (shownUri === undefined) return;
+    void platform('files')
+      .displayFailed(tile.file.path, shownUri)
+      .catch(() => false)
+      .then((again) => {
+        if (again) {
+          setUri(undefined);
+          setAttempt((n) => n + 1);
+        } else if (onAbsent) {
+          debugLog('Damaged a stored photo read as absent: the image view could not show it');
+          onAbsent(tile);
+        }
+      });
+  };
   return (
     <Pressable
       ref={view}
@@ -209,7 +221,8 @@ function PhotoGrid({
   onAbsent: (tile: PhotoTile) => ((tile: PhotoTile) => void) | undefined;
 }) {
   const [all, setAll] = useState(false);
-  useEffect(() => (all ? undefined : afterPaint(() => setAll(true))), [all]);
+  // Soon after that paint, not when the page falls idle: decoding the first images keeps it busy.
+  useEffect(() => (all ? undefined : afterPaint(() => setAll(true), 50)), [all]);
   const shown = all ? tiles : tiles.slice(0, firstTiles);
   return (
     <ScrollView nestedScrollEnabled style={styles.gridScroll} testID={testID}>
