@@ -5,7 +5,7 @@
 // two pending addresses are app-wide, made once, so a later visit in the
 // same run shows what the last one left (emptied when the account changes). The screens read the
 // controllers and the pending address when they save.
-import React, { useImperativeHandle, useLayoutEffect, useState, type Ref } from 'react';
+import React, { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Address } from '@/entity/address';
@@ -222,6 +222,8 @@ function SettingsForm({ spec, context, formKey, user, refresh }: SettingsFormPro
   const [errors, setErrors] = useState<Errors>({});
   // Before the host has loaded its user, the form works on an empty one of its own.
   const [standIn] = useState(() => new User());
+  // The address field's view: a phone's reader goes back there when the address dialog closes.
+  const addressView = useRef<unknown>(null);
   const hadContact = user !== undefined && contactOf(user, spec.form) !== undefined;
   const contact = settingsContactOf(user ?? standIn, spec.form);
 
@@ -281,7 +283,12 @@ function SettingsForm({ spec, context, formKey, user, refresh }: SettingsFormPro
         next={addressNext}
         // Typed text stays display text: it reaches neither the contact nor the pending address.
         onText={() => undefined}
-        onTap={() => onAddressTapped(context, spec.controllers.address, refresh, spec.form, user)}
+        viewRef={addressView}
+        onTap={() =>
+          onAddressTapped(context, spec.controllers.address, refresh, spec.form, user, {
+            opener: addressView,
+          })
+        }
       />
       {field('email')}
       {field('telephone')}
@@ -303,6 +310,7 @@ function SettingsTextField({
   next,
   onText,
   onTap,
+  viewRef,
 }: {
   spec: SettingsFormSpec;
   name: FieldName;
@@ -313,6 +321,7 @@ function SettingsTextField({
   next: FieldName | undefined;
   onText: (text: string) => void;
   onTap?: () => void;
+  viewRef?: { current: unknown };
 }) {
   const units = useScreenUnits();
   const controller = spec.controllers[name];
@@ -338,6 +347,7 @@ function SettingsTextField({
       error={error}
       testID={`${spec.prefix}-${name}`}
       onTap={onTap}
+      viewRef={viewRef}
     />
   );
 }

@@ -6,7 +6,7 @@
 //   flat        the component library's filled field (sign-in, tag code)
 //   outlined    the library's field in a rounded outline (address, account contacts)
 //   underlined  a light field of our own: gold label over an underline (tag contacts)
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import {
   Easing,
   Platform,
@@ -27,6 +27,9 @@ import { fieldErrorProps, fieldErrorTextProps } from '@/ui/resources/field_error
 import { fontFamily } from '@/ui/resources/fonts';
 import { themedStyles, useGoldLabelTheme, usePaint, useThemedStyles } from '@/ui/resources/palette';
 import type { FocusNode } from './focus_node';
+
+// What the library hands a custom input.
+type PaperRenderProps = Parameters<NonNullable<React.ComponentProps<typeof PaperTextInput>['render']>>[0];
 
 export type FieldLook = 'flat' | 'outlined' | 'underlined';
 
@@ -56,6 +59,12 @@ export interface TextFieldProps extends Omit<
   errorStyle?: StyleProp<TextStyle>;
   /** The library looks: the label and focus line in gold (the default), or the library's own colours. */
   goldLabel?: boolean;
+  /**
+   * Set to the input's own view on phones, where a screen reader can be put
+   * back on the field (a dialog it opened has closed). The library's input
+   * ref is a handle of its own, not a view.
+   */
+  viewRef?: { current: unknown };
 }
 
 /**
@@ -105,11 +114,13 @@ function LibraryField({
   errorStyle,
   goldLabel = true,
   accessibilityLabel,
+  viewRef,
   ...input
 }: TextFieldProps) {
   const paint = usePaint();
   const goldLabels = useGoldLabelTheme();
   const outlined = look === 'outlined';
+  const render = useViewRender(viewRef);
   return (
     <View style={containerStyle}>
       <PaperTextInput
@@ -129,6 +140,7 @@ function LibraryField({
         accessibilityLabel={accessibilityLabel ?? label}
         {...fieldErrorProps(testID, error)}
         {...tapProps(onTap)}
+        {...(render ? { render } : {})}
       />
       {error !== undefined && (
         <HelperText
@@ -143,6 +155,28 @@ function LibraryField({
       )}
     </View>
   );
+}
+
+/**
+ * The library's input as the library draws it, with its view also kept in
+ * `viewRef`; none in the browser, which moves its focus back itself.
+ */
+function useViewRender(viewRef: { current: unknown } | undefined) {
+  return useMemo(() => {
+    if (!viewRef || Platform.OS === 'web') return undefined;
+    return function renderInput({ ref, ...props }: PaperRenderProps) {
+      return (
+        <RNTextInput
+          {...props}
+          ref={(input) => {
+            viewRef.current = input;
+            // The library's type for its input predates the platform's instance type.
+            ref(input as Parameters<typeof ref>[0]);
+          }}
+        />
+      );
+    };
+  }, [viewRef]);
 }
 
 /**
@@ -170,6 +204,7 @@ function UnderlinedField({
   inputStyle,
   errorStyle,
   accessibilityLabel,
+  viewRef,
   value,
   defaultValue,
   onChangeText,
@@ -188,9 +223,10 @@ function UnderlinedField({
   const ref = useCallback(
     (input: unknown) => {
       element.current = input;
+      if (viewRef && Platform.OS !== 'web') viewRef.current = input;
       attach?.(input);
     },
-    [attach],
+    [attach, viewRef],
   );
   const typed = (text: string) => {
     onChangeText?.(text);

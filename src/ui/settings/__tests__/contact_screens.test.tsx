@@ -305,6 +305,25 @@ describe('Save', () => {
 });
 
 describe('the address', () => {
+  test.each([
+    ['/primary_contact', 'settings-primary-address'],
+    ['/alternative_contact', 'settings-alt-address'],
+  ] as const)(
+    'on %s, the reader is back on the address field once its dialog has closed',
+    async (route, field) => {
+      install();
+      await openScreen(route);
+      await fireEvent.press(screen.getByTestId(field));
+      await screen.findByTestId('address-dialog');
+      await fireEvent.press(screen.getByTestId('address-dialog-backdrop'));
+      await waitFor(() => expect(screen.queryByTestId('address-dialog')).toBeNull());
+      await waitFor(() => expect(fakes.screenReader.focused).toHaveLength(1));
+      // The input's own view, which the reader can be put on; not the library's handle.
+      const [view] = fakes.screenReader.focused as { props?: { testID?: string } }[];
+      expect(view.props?.testID).toBe(field);
+    },
+  );
+
   test('Add stores the new address as the pending one, the field shows it, and Save stores it', async () => {
     // Nothing stored yet: the user comes with an empty contact.
     install();
