@@ -14,6 +14,7 @@ import {
   median,
   runCount,
   serveBuildFor,
+  signInFromWelcomeAsDemo,
   startStandIn,
   waitForOnScreen,
   type BenchPage,
@@ -61,16 +62,7 @@ async function signedIn(bench: BenchPage, appUrl: string): Promise<void> {
   const { page } = bench;
   await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
   await page.evaluate(tapClockSource);
-  await waitForOnScreen(page, 'REGISTER', 60_000);
-  await page.getByTestId('welcome-login').click();
-  await page.waitForFunction(
-    () => Math.abs(document.querySelector('[data-testid="login-page"]')!.getBoundingClientRect().left) < 0.5,
-  );
-  await page.waitForTimeout(100);
-  await page.getByTestId('login-email').fill('demo@lumiro.app');
-  await page.getByTestId('login-password').fill('lumiro-demo');
-  await page.getByTestId('login-submit').click();
-  await page.waitForURL((url) => url.pathname === '/home', { timeout: 30_000 });
+  await signInFromWelcomeAsDemo(page);
   await waitForOnScreen(page, CARD, 60_000);
   // The sign-in notice (it covers the ticket's button) and the first frames of the list out of the way.
   await page.waitForSelector('[data-testid="notice-loading"]', { state: 'detached', timeout: 20_000 });
