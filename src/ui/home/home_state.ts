@@ -52,6 +52,9 @@ export const tagReplyDelayMs = 1000;
  */
 export const tagListPatienceMs = startUpCallLimitMs;
 
+/** How long a fresh list is on screen before it is kept on the phone. */
+export const keepTagListAfterMs = 1000;
+
 /** Tag-list calls under way. */
 export const tagCallsUnderWay = appValue(0);
 
@@ -199,13 +202,18 @@ export async function _getTags(): Promise<boolean> {
     state.keptAsOf = undefined;
     state.noConnection = false;
     homeState.changed();
-    // Kept once the list is drawn: writing a long reply to the store takes
-    // as long as drawing it would, and it need not come first. Not for an
+    // Kept a moment after the list is drawn, when the app is idle: sealing
+    // and writing a long reply holds the app up about as long as drawing it
+    // did, and the first taps on the fresh list come first. Not for an
     // account signed out meanwhile.
     const body = response.bodyText();
-    platformIdle(() => {
-      if (current()) void keepTagList(body, receivedAt);
-    });
+    setTimeout(
+      () =>
+        platformIdle(() => {
+          if (current()) void keepTagList(body, receivedAt);
+        }),
+      keepTagListAfterMs,
+    );
     return true;
   } catch (error) {
     debugLog('Error caught ' + String(error));
