@@ -11,6 +11,7 @@ import { MalformedReplyError, TransportError } from '@/api/call_outcome';
 import { formBody, formQuery } from '@/api/form_encoding';
 import { cleanJson, maskPasswords, maskPasswordsInText } from '@/api/json_text';
 import { clearSession, sessionEpoch, sessionOpened, setAutoLogin, setSession } from '@/api/session_store';
+import { clock } from '@/utility/helper/clock';
 import { withTimeLimit } from '@/utility/helper/time_limit';
 import {
   browserSession,
@@ -149,6 +150,7 @@ export class ApiTaskFactory {
         { cause: error, ending },
       );
     }
+    const arrivedAt = clock.now();
     if (!captured) {
       captured = true;
       if (epoch === sessionEpoch()) this.updateCookie(reply);
@@ -161,7 +163,7 @@ export class ApiTaskFactory {
       throw error;
     }
     const json = this._responseToJson(text);
-    return ApiResponse.fromJson(json, reply).withBodyText(text);
+    return ApiResponse.fromJson(json, reply).withBodyText(text, json, arrivedAt);
   }
 
   /** The JSON object that starts at the first "{" of the body text. */

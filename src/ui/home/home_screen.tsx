@@ -50,7 +50,7 @@ import {
   keptAsOfText,
   noConnectionText,
   showKeptTags,
-  sortTagsLatestFirst,
+  sortShownTags,
   tagCallsUnderWay,
   tagListPatienceMs,
 } from './home_state';
@@ -228,7 +228,7 @@ export function HomeScreen() {
       list.current?.scrollToOffset({ offset: shownOffset.current, animated: false });
   }, [held]);
 
-  sortTagsLatestFirst(state.tags);
+  sortShownTags(state.tags);
   const insets = useSafeAreaInsets();
   const area = tagAreaFor(state.tags, state.tagCount, state.noConnection);
 
