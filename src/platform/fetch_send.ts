@@ -23,6 +23,83 @@ export function replyHeaders(headers: Headers, split?: SetCookieSplitter): Recor
   return out;
 }
 
+/** The value `replyHeaders` would hold under `name` (a lower-case name), read without copying them all. */
+function replyHeader(headers: Headers, name: string, split?: SetCookieSplitter): string | undefined {
+  if (name === 'set-cookie') {
+    const withList = headers as Headers & { getSetCookie?: () => string[] };
+    if (typeof withList.getSetCookie === 'function') {
+      const lines = withList.getSetCookie();
+      return lines.length > 0 ? lines.join(',') : undefined;
+    }
+    const combined = headers.get(name) ?? undefined;
+    return split && combined !== undefined ? split(combined).join(',') : combined;
+  }
+  return headers.get(name) ?? undefined;
+}
+
+const lowerCaseName = /^[!#$%&'*+.^_`|~0-9a-z-]+$/;
+
+/**
+ * `replyHeaders` as a record that copies the reply's headers only when it is
+ * listed, spread or written: a client reads two or three of them by name,
+ * and the full copy cost more than the rest of a call's reply handling.
+ */
+export function lazyReplyHeaders(headers: Headers, split?: SetCookieSplitter): Record<string, string> {
+  const record: Record<string, string> = {};
+  return new Proxy(record, new LazyHeaders(record, headers, split));
+}
+
+// A class, not a literal of closures: one object per reply, its traps shared.
+class LazyHeaders implements ProxyHandler<Record<string, string>> {
+  private copied = false;
+
+  constructor(
+    private readonly record: Record<string, string>,
+    private readonly headers: Headers,
+    private readonly split: SetCookieSplitter | undefined,
+  ) {}
+
+  private copy(): Record<string, string> {
+    if (!this.copied) {
+      this.copied = true;
+      Object.assign(this.record, replyHeaders(this.headers, this.split));
+    }
+    return this.record;
+  }
+
+  get(target: Record<string, string>, key: string | symbol, receiver: unknown): unknown {
+    // A name no header can have (upper case, a symbol) is never an own key: the plain object answers.
+    if (this.copied || typeof key !== 'string' || !lowerCaseName.test(key)) {
+      return Reflect.get(target, key, receiver);
+    }
+    return replyHeader(this.headers, key, this.split) ?? Reflect.get(target, key, receiver);
+  }
+
+  has(_: Record<string, string>, key: string | symbol): boolean {
+    return Reflect.has(this.copy(), key);
+  }
+
+  ownKeys(): (string | symbol)[] {
+    return Reflect.ownKeys(this.copy());
+  }
+
+  getOwnPropertyDescriptor(_: Record<string, string>, key: string | symbol): PropertyDescriptor | undefined {
+    return Reflect.getOwnPropertyDescriptor(this.copy(), key);
+  }
+
+  defineProperty(_: Record<string, string>, key: string | symbol, descriptor: PropertyDescriptor): boolean {
+    return Reflect.defineProperty(this.copy(), key, descriptor);
+  }
+
+  deleteProperty(_: Record<string, string>, key: string | symbol): boolean {
+    return Reflect.deleteProperty(this.copy(), key);
+  }
+
+  set(_: Record<string, string>, key: string | symbol, value: unknown): boolean {
+    return Reflect.set(this.copy(), key, value);
+  }
+}
+
 export interface FetchMode {
   credentials: RequestCredentials;
   mode?: RequestMode;
@@ -53,7 +130,7 @@ export async function sendWithFetch(request: HttpRequest, how: FetchMode): Promi
     signal: request.signal,
   });
   const status = response.status;
-  const headers = replyHeaders(response.headers, how.splitSetCookie);
+  const headers = lazyReplyHeaders(response.headers, how.splitSetCookie);
   request.onHeaders?.({ status, headers });
   const body = decodedBody(new Uint8Array(await response.arrayBuffer()), headers, how);
   return { status, headers, body };
