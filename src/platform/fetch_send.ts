@@ -114,9 +114,10 @@ export interface FetchMode {
   inflateDeflate?: (body: Uint8Array) => Uint8Array;
 }
 
-function decodedBody(body: Uint8Array, headers: Record<string, string>, how: FetchMode): Uint8Array {
-  const coded = headers['content-encoding']?.trim().toLowerCase() === 'deflate';
-  return coded && how.inflateDeflate ? how.inflateDeflate(body) : body;
+function decodedBody(body: Uint8Array, headers: Headers, how: FetchMode): Uint8Array {
+  if (!how.inflateDeflate) return body;
+  const coded = headers.get('content-encoding')?.trim().toLowerCase() === 'deflate';
+  return coded ? how.inflateDeflate(body) : body;
 }
 
 export async function sendWithFetch(request: HttpRequest, how: FetchMode): Promise<HttpReply> {
@@ -132,6 +133,6 @@ export async function sendWithFetch(request: HttpRequest, how: FetchMode): Promi
   const status = response.status;
   const headers = lazyReplyHeaders(response.headers, how.splitSetCookie);
   request.onHeaders?.({ status, headers });
-  const body = decodedBody(new Uint8Array(await response.arrayBuffer()), headers, how);
+  const body = decodedBody(new Uint8Array(await response.arrayBuffer()), response.headers, how);
   return { status, headers, body };
 }

@@ -6,6 +6,7 @@ import { splitCookiesString } from 'set-cookie-parser';
 import { lazyReplyHeaders, replyHeaders, SetCookieSplitter } from '@/platform/fetch_send';
 
 // React Native's own Headers class: no getSetCookie, Set-Cookie lines joined with ", ".
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { Headers: PhoneHeaders } = require('whatwg-fetch') as { Headers: typeof Headers };
 
 const expires = 'Expires=Wed, 21 Oct 2026 07:28:00 GMT';
