@@ -30,16 +30,21 @@ const formContentType = 'application/x-www-form-urlencoded; charset=utf-8';
 export class ApiTaskFactory {
   constructor(readonly apiRequestFactory: ApiRequestFactory = new ApiRequestFactory()) {}
 
+  // These three go out at once when the headers are known: no promise step
+  // before the request, and the caller waits on the reply's own promise.
   isLoggedIn(): Promise<ApiResponse> {
-    return this.sent(this.apiRequestFactory.isLoggedIn());
+    const now = this.apiRequestFactory.knownGet(paths.isLoggedIn);
+    return now ? this._getApiResponse(now) : this.sent(this.apiRequestFactory.isLoggedIn());
   }
 
   getCountries(): Promise<ApiResponse> {
-    return this.sent(this.apiRequestFactory.getCountries());
+    const now = this.apiRequestFactory.knownGet(paths.countries);
+    return now ? this._getApiResponse(now) : this.sent(this.apiRequestFactory.getCountries());
   }
 
   getTags(): Promise<ApiResponse> {
-    return this.sent(this.apiRequestFactory.getTags());
+    const now = this.apiRequestFactory.knownGet(paths.tags);
+    return now ? this._getApiResponse(now) : this.sent(this.apiRequestFactory.getTags());
   }
 
   private async sent(request: Promise<ApiRequest>): Promise<ApiResponse> {
