@@ -121,20 +121,15 @@ function decodedBody(body: Uint8Array, headers: Headers, how: FetchMode): Uint8A
 }
 
 export async function sendWithFetch(request: HttpRequest, how: FetchMode): Promise<HttpReply> {
-  // Literals of fixed shape: fetch reads a spread-together init noticeably
-  // slower. A GET, fetch's default method, goes without method and body.
-  const init: RequestInit =
-    request.method === 'GET'
-      ? { headers: request.headers, credentials: how.credentials, mode: how.mode, signal: request.signal }
-      : {
-          method: request.method,
-          headers: request.headers,
-          body: request.body,
-          credentials: how.credentials,
-          mode: how.mode,
-          signal: request.signal,
-        };
-  const response = await fetch(request.url, init);
+  // One literal of fixed shape: fetch reads a spread-together init noticeably slower.
+  const response = await fetch(request.url, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body,
+    credentials: how.credentials,
+    mode: how.mode,
+    signal: request.signal,
+  });
   const status = response.status;
   const headers = lazyReplyHeaders(response.headers, how.splitSetCookie);
   request.onHeaders?.({ status, headers });
