@@ -42,7 +42,9 @@ const lowerCaseName = /^[!#$%&'*+.^_`|~0-9a-z-]+$/;
 /**
  * `replyHeaders` as a record that copies the reply's headers only when it is
  * listed, spread or written: a client reads two or three of them by name,
- * and the full copy cost more than the rest of a call's reply handling.
+ * and copying them all was a large part of what a call cost beyond the fetch
+ * itself. A reply's Headers do not change (fetch makes them immutable), so
+ * reading them later gives what the copy would have held.
  */
 export function lazyReplyHeaders(headers: Headers, split?: SetCookieSplitter): Record<string, string> {
   const record: Record<string, string> = {};
