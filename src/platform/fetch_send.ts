@@ -37,7 +37,18 @@ function replyHeader(headers: Headers, name: string, split?: SetCookieSplitter):
   return headers.get(name) ?? undefined;
 }
 
-const lowerCaseName = /^[!#$%&'*+.^_`|~0-9a-z-]+$/;
+// Token characters but no capitals, tested by code (cheaper than a pattern at this rate).
+const nameCodes = new Uint8Array(128);
+for (const c of "!#$%&'*+-.^_`|~0123456789abcdefghijklmnopqrstuvwxyz") nameCodes[c.charCodeAt(0)] = 1;
+
+function isLowerCaseName(key: string): boolean {
+  if (key.length === 0) return false;
+  for (let i = 0; i < key.length; i++) {
+    const code = key.charCodeAt(i);
+    if (code >= 128 || nameCodes[code] === 0) return false;
+  }
+  return true;
+}
 
 /**
  * `replyHeaders` as a record that copies the reply's headers only when it is
@@ -71,7 +82,7 @@ class LazyHeaders implements ProxyHandler<Record<string, string>> {
 
   get(target: Record<string, string>, key: string | symbol, receiver: unknown): unknown {
     // A name no header can have (upper case, a symbol) is never an own key: the plain object answers.
-    if (this.copied || typeof key !== 'string' || !lowerCaseName.test(key)) {
+    if (this.copied || typeof key !== 'string' || !isLowerCaseName(key)) {
       return Reflect.get(target, key, receiver);
     }
     return replyHeader(this.headers, key, this.split) ?? Reflect.get(target, key, receiver);
@@ -110,16 +121,17 @@ export interface FetchMode {
   /**
    * For platforms whose fetch may hand a deflate-coded body over still coded
    * (Android's decodes only zstd, br and gzip): the body of a reply marked
-   * deflate goes through it. It leaves alone a body that is not a zlib
-   * stream, which the platform has already decoded (iOS keeps the header).
+   * deflate is inflated when it is a zlib stream. One that is not, the
+   * platform has already decoded (iOS keeps the header).
    */
-  inflateDeflate?: (body: Uint8Array) => Uint8Array;
+  deflate?: { isStream: (body: Uint8Array) => boolean; inflate: (body: Uint8Array) => Uint8Array };
 }
 
 function decodedBody(body: Uint8Array, headers: Headers, how: FetchMode): Uint8Array {
-  if (!how.inflateDeflate) return body;
+  // The body's first bytes rule out a zlib stream for nearly every reply: the header is read only after them.
+  if (!how.deflate?.isStream(body)) return body;
   const coded = headers.get('content-encoding')?.trim().toLowerCase() === 'deflate';
-  return coded ? how.inflateDeflate(body) : body;
+  return coded ? how.deflate.inflate(body) : body;
 }
 
 export async function sendWithFetch(request: HttpRequest, how: FetchMode): Promise<HttpReply> {
