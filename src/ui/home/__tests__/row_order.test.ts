@@ -1,0 +1,121 @@
+// The list's rows in the page follow the cards they show, which is the order
+// a screen reader reads and Tab follows; while the list scrolls the rows are
+// left where they are until it rests.
+import { JSDOM } from 'jsdom';
+
+import { keepCellsInOrder, noteListScrolled, scrollRestMs } from '@/ui/home/row_order';
+
+// The browser's page, for this file alone: the app's tests run without one.
+const { window: page } = new JSDOM('<!doctype html><body></body>');
+const { document } = page;
+const globals = globalThis as unknown as Record<string, unknown>;
+const before = { document: globals.document, HTMLElement: globals.HTMLElement };
+
+beforeAll(() => {
+  globals.document = document;
+  globals.HTMLElement = page.HTMLElement;
+});
+
+afterAll(() => {
+  globals.document = before.document;
+  globals.HTMLElement = before.HTMLElement;
+});
+
+/** A list box with rows for the given cards, in that page order; each row a focusable button. */
+function listOf(cards: string[]): { parent: HTMLElement; rows: Map<string, HTMLElement> } {
+  const parent = document.createElement('div');
+  const rows = new Map<string, HTMLElement>();
+  for (const card of cards) {
+    const row = document.createElement('div');
+    const button = document.createElement('button');
+    button.textContent = card;
+    row.appendChild(button);
+    row.dataset.card = card;
+    parent.appendChild(row);
+    rows.set(card, row);
+  }
+  document.body.appendChild(parent);
+  return { parent, rows };
+}
+
+const pageOrder = (parent: HTMLElement) =>
+  Array.from(parent.children, (row) => (row as HTMLElement).dataset.card);
+
+/** Gives each row its card's index, in the order listed. */
+function handOut(rows: Map<string, HTMLElement>, indexes: Record<string, number>): void {
+  for (const [card, index] of Object.entries(indexes)) keepCellsInOrder(rows.get(card)!, index);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  document.body.innerHTML = '';
+  // Well past any scroll an earlier test noted.
+  jest.advanceTimersByTime(10 * scrollRestMs);
+});
+
+afterEach(() => {
+  jest.runOnlyPendingTimers();
+  jest.useRealTimers();
+});
+
+describe('a list at rest', () => {
+  test.each([
+    ['a row added last for a card between others', ['a', 'c', 'b'], { a: 0, c: 2, b: 1 }, ['a', 'b', 'c']],
+    ['rows already in order stay', ['a', 'b', 'c'], { a: 0, b: 1, c: 2 }, ['a', 'b', 'c']],
+    ['recycled rows the other way round', ['c', 'b', 'a'], { c: 2, b: 1, a: 0 }, ['a', 'b', 'c']],
+  ])('%s: put in the cards order at once', (_name, start, indexes, expected) => {
+    const { parent, rows } = listOf(start);
+    handOut(rows, indexes);
+    expect(pageOrder(parent)).toEqual(expected);
+  });
+
+  test('a focused row that moves keeps the focus', () => {
+    const { parent, rows } = listOf(['a', 'c', 'b']);
+    const button = rows.get('b')!.querySelector('button')!;
+    button.focus();
+    handOut(rows, { a: 0, c: 2, b: 1 });
+    expect(pageOrder(parent)).toEqual(['a', 'b', 'c']);
+    expect(document.activeElement).toBe(button);
+  });
+});
+
+describe('a scrolling list', () => {
+  test('rows handed cards while it scrolls move only once it has rested', () => {
+    const { parent, rows } = listOf(['a', 'b', 'c']);
+    handOut(rows, { a: 0, b: 1, c: 2 });
+    // The top row scrolled out and came back below as the fourth card.
+    noteListScrolled();
+    handOut(rows, { a: 3 });
+    expect(pageOrder(parent)).toEqual(['a', 'b', 'c']);
+    jest.advanceTimersByTime(scrollRestMs - 1);
+    expect(pageOrder(parent)).toEqual(['a', 'b', 'c']);
+    jest.advanceTimersByTime(1);
+    expect(pageOrder(parent)).toEqual(['b', 'c', 'a']);
+  });
+
+  test('a scroll that goes on puts the ordering off until it stops', () => {
+    const { parent, rows } = listOf(['a', 'b', 'c']);
+    handOut(rows, { a: 0, b: 1, c: 2 });
+    noteListScrolled();
+    handOut(rows, { a: 3 });
+    for (let i = 0; i < 5; i++) {
+      jest.advanceTimersByTime(scrollRestMs / 2);
+      noteListScrolled();
+      handOut(rows, i % 2 === 0 ? { b: 4 + i } : { c: 4 + i });
+    }
+    expect(pageOrder(parent)).toEqual(['a', 'b', 'c']);
+    jest.advanceTimersByTime(scrollRestMs);
+    // a 3, c 7, b 8
+    expect(pageOrder(parent)).toEqual(['a', 'c', 'b']);
+  });
+
+  test('a list gone from the page before the scroll rests is left alone', () => {
+    const { parent, rows } = listOf(['a', 'b']);
+    handOut(rows, { a: 0, b: 1 });
+    noteListScrolled();
+    handOut(rows, { a: 2 });
+    parent.remove();
+    expect(() => jest.advanceTimersByTime(scrollRestMs)).not.toThrow();
+    expect(pageOrder(parent)).toEqual(['a', 'b']);
+  });
+});
