@@ -1,19 +1,71 @@
 // The list's rows in the page follow the cards they show, which is the order
 // a screen reader reads and Tab follows; while the list scrolls the rows are
 // left where they are until it rests.
-import { JSDOM } from 'jsdom';
-
 import { keepCellsInOrder, noteListScrolled, scrollRestMs } from '@/ui/home/row_order';
 
-// The browser's page, for this file alone: the app's tests run without one.
-const { window: page } = new JSDOM('<!doctype html><body></body>');
-const { document } = page;
+// A small stand-in for the browser's page (the app's tests run without one):
+// elements in a tree, and the focus, which a focused element loses when it
+// or a box around it is taken out of the page, moved or removed.
+class PageElement {
+  readonly children: PageElement[] = [];
+  parentElement: PageElement | null = null;
+  readonly dataset: Record<string, string> = {};
+
+  constructor(
+    private readonly page: StandInPage,
+    readonly name = '',
+  ) {}
+
+  get isConnected(): boolean {
+    let at: PageElement | null = this;
+    while (at && at !== this.page.body) at = at.parentElement;
+    return at === this.page.body;
+  }
+
+  contains(other: PageElement | null): boolean {
+    for (let at = other; at; at = at.parentElement) if (at === this) return true;
+    return false;
+  }
+
+  appendChild(child: PageElement): void {
+    this.insertBefore(child, null);
+  }
+
+  insertBefore(child: PageElement, before: PageElement | null): void {
+    child.remove();
+    const at = before ? this.children.indexOf(before) : -1;
+    this.children.splice(at < 0 ? this.children.length : at, 0, child);
+    child.parentElement = this;
+  }
+
+  remove(): void {
+    const parent = this.parentElement;
+    if (!parent) return;
+    parent.children.splice(parent.children.indexOf(this), 1);
+    this.parentElement = null;
+    if (this.contains(this.page.activeElement)) this.page.activeElement = this.page.body;
+  }
+
+  focus(): void {
+    this.page.activeElement = this;
+  }
+}
+
+class StandInPage {
+  readonly body: PageElement = new PageElement(this, 'body');
+  activeElement: PageElement | null = this.body;
+
+  createElement(name: string): PageElement {
+    return new PageElement(this, name);
+  }
+}
+
+let document = new StandInPage();
 const globals = globalThis as unknown as Record<string, unknown>;
 const before = { document: globals.document, HTMLElement: globals.HTMLElement };
 
 beforeAll(() => {
-  globals.document = document;
-  globals.HTMLElement = page.HTMLElement;
+  globals.HTMLElement = PageElement;
 });
 
 afterAll(() => {
@@ -22,13 +74,12 @@ afterAll(() => {
 });
 
 /** A list box with rows for the given cards, in that page order; each row a focusable button. */
-function listOf(cards: string[]): { parent: HTMLElement; rows: Map<string, HTMLElement> } {
+function listOf(cards: string[]): { parent: PageElement; rows: Map<string, PageElement> } {
   const parent = document.createElement('div');
-  const rows = new Map<string, HTMLElement>();
+  const rows = new Map<string, PageElement>();
   for (const card of cards) {
     const row = document.createElement('div');
     const button = document.createElement('button');
-    button.textContent = card;
     row.appendChild(button);
     row.dataset.card = card;
     parent.appendChild(row);
@@ -38,17 +89,18 @@ function listOf(cards: string[]): { parent: HTMLElement; rows: Map<string, HTMLE
   return { parent, rows };
 }
 
-const pageOrder = (parent: HTMLElement) =>
-  Array.from(parent.children, (row) => (row as HTMLElement).dataset.card);
+const pageOrder = (parent: PageElement) => parent.children.map((row) => row.dataset.card);
 
 /** Gives each row its card's index, in the order listed. */
-function handOut(rows: Map<string, HTMLElement>, indexes: Record<string, number>): void {
-  for (const [card, index] of Object.entries(indexes)) keepCellsInOrder(rows.get(card)!, index);
+function handOut(rows: Map<string, PageElement>, indexes: Record<string, number>): void {
+  for (const [card, index] of Object.entries(indexes))
+    keepCellsInOrder(rows.get(card)! as unknown as HTMLElement, index);
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
-  document.body.innerHTML = '';
+  document = new StandInPage();
+  globals.document = document;
   // Well past any scroll an earlier test noted.
   jest.advanceTimersByTime(10 * scrollRestMs);
 });
@@ -71,7 +123,7 @@ describe('a list at rest', () => {
 
   test('a focused row that moves keeps the focus', () => {
     const { parent, rows } = listOf(['a', 'c', 'b']);
-    const button = rows.get('b')!.querySelector('button')!;
+    const button = rows.get('b')!.children[0];
     button.focus();
     handOut(rows, { a: 0, c: 2, b: 1 });
     expect(pageOrder(parent)).toEqual(['a', 'b', 'c']);
