@@ -34,7 +34,7 @@ import { AnimatedCard, photoContainerStyle, type CardLook } from '@/ui/resources
 import { TitleBar } from '@/ui/resources/title_bar';
 import { getRoundedButton } from '@/ui/resources/ui';
 import { useScreenUnits, type ScreenUnits } from '@/ui/resources/units';
-import { afterPaint, lateModule } from '@/ui/loading/late_module';
+import { lateModule } from '@/ui/loading/late_module';
 import { PhotoImage } from './photo_image';
 import { _getLuggageEmail, _getPIREmail, PhotoLists, type PhotoTile } from './photo_lists';
 
@@ -67,9 +67,6 @@ function browserShowProps(show: () => void): object {
 export const mailUnsupportedText = 'This browser cannot attach photos to a mail, so no mail was started.';
 
 const photoLook: CardLook = { ...photoContainerStyle };
-
-/** The first two rows fill the holder before it is scrolled; the rest join after the first paint. */
-const firstTiles = 6;
 
 /** The holder's size limit, the same for both kinds. */
 export function _getHolderConstraints(_holder: Holder) {
@@ -198,7 +195,7 @@ function PhotoTileView({
   );
 }
 
-/** A kind's tiles, 3 per row; a long list draws its first rows first. */
+/** A kind's tiles, 3 per row, all drawn at once: a second pass for the rows out of view costs more than it saves. */
 function PhotoGrid({
   tiles,
   cell,
@@ -220,10 +217,6 @@ function PhotoGrid({
   /** For the tiles of stored photos: what to do with one that reads as absent. */
   onAbsent: (tile: PhotoTile) => ((tile: PhotoTile) => void) | undefined;
 }) {
-  const [all, setAll] = useState(false);
-  // Soon after that paint, not when the page falls idle: decoding the first images keeps it busy.
-  useEffect(() => (all ? undefined : afterPaint(() => setAll(true), 50)), [all]);
-  const shown = all ? tiles : tiles.slice(0, firstTiles);
   return (
     <ScrollView nestedScrollEnabled style={styles.gridScroll} testID={testID}>
       {/* The grid lies over the holder's card, so its blank parts pass a tap on to the holder;
@@ -238,7 +231,7 @@ function PhotoGrid({
         testID={`${testID}-blank`}
       />
       <View style={styles.grid} pointerEvents="box-none">
-        {shown.map((tile) => (
+        {tiles.map((tile) => (
           <PhotoTileView
             key={tile.id}
             tile={tile}
@@ -286,22 +279,23 @@ export function ManageTag() {
     if (!tag) return undefined;
     let alive = true;
     void fileManager.createDirectories(tag);
-    const load = (listing: Promise<ImageFile[]>, holder: Holder) =>
-      listing.then(
-        (files) => {
-          if (!alive) return;
-          // A photo picked meanwhile may already have been copied in: it shows once.
-          const picked = new Set(lists.files(holder).map((f) => f.name));
-          for (const file of files) if (!picked.has(file.name)) storedTiles.add(_getImage(file, holder).id);
-          rebuild();
-        },
-        // The folders may not exist yet (the first opening): no stored photos.
-        () => undefined,
-      );
-    const _getLuggageImagesFromCache = () => load(fileManager.buildLuggageImages(tag), Holder.LUGGAGE);
-    const _getPIRImagesFromCache = () => load(fileManager.buildPIRImages(tag), Holder.PIR);
-    void _getLuggageImagesFromCache();
-    void _getPIRImagesFromCache();
+    // The folders may not exist yet (the first opening): no stored photos.
+    const listed = (listing: Promise<ImageFile[]>) => listing.catch(() => [] as ImageFile[]);
+    const _getLuggageImagesFromCache = () => listed(fileManager.buildLuggageImages(tag));
+    const _getPIRImagesFromCache = () => listed(fileManager.buildPIRImages(tag));
+    // Both grids are drawn in one go, not each as its listing comes.
+    void Promise.all([_getLuggageImagesFromCache(), _getPIRImagesFromCache()]).then(([luggage, pir]) => {
+      if (!alive) return;
+      for (const [files, holder] of [
+        [luggage, Holder.LUGGAGE],
+        [pir, Holder.PIR],
+      ] as const) {
+        // A photo picked meanwhile may already have been copied in: it shows once.
+        const picked = new Set(lists.files(holder).map((f) => f.name));
+        for (const file of files) if (!picked.has(file.name)) storedTiles.add(_getImage(file, holder).id);
+      }
+      rebuild();
+    });
     return () => {
       alive = false;
     };
