@@ -353,11 +353,7 @@ export function createOpfsFileSystem(
     });
   }
 
-  /**
-   * After a listing of a photo folder: copies of photos no longer there go;
-   * those still there are opened early, their URLs ready to be asked for
-   * when the listing answers.
-   */
+  /** After a listing of a photo folder: copies of photos no longer there go; those still there are opened early. */
   async function afterListing(directory: string, photos: Set<string>): Promise<void> {
     const copies = await index(directory).catch(() => undefined);
     if (!copies) return;
@@ -369,24 +365,15 @@ export function createOpfsFileSystem(
     }
     if (orphans.length) later(() => void removeCopies(directory, orphans).catch(() => undefined));
     // In the grid's order: the first rows are decoded ahead, the rest only opened.
-    // The folder's URLs are handed out together, once all are open: a grid
-    // that takes them as they come draws itself again for each.
     let ahead = preloadAhead;
-    const opening: { key: string; own: Promise<string> }[] = [];
     for (const photo of [...photos].sort()) {
       if (!copies.has(photo)) continue;
       const path = `${directory}/${photo}`;
       const key = `${path}\n${wantedSide}`;
       if (urls.has(key)) continue;
-      const own = showStored(path, wantedSide);
-      own.then(ahead-- > 0 ? preload : () => undefined, () => undefined);
-      opening.push({ key, own });
-    }
-    const together = Promise.allSettled(opening.map((o) => o.own));
-    for (const { key, own } of opening) {
-      const url = together.then(() => own);
+      const url = showStored(path, wantedSide);
       urls.set(key, url);
-      url.catch(() => urls.delete(key));
+      url.then(ahead-- > 0 ? preload : () => undefined, () => urls.delete(key));
     }
   }
 
@@ -418,7 +405,7 @@ export function createOpfsFileSystem(
       }
     });
     if (photoFolder) {
-      await afterListing(directory, new Set(entries.filter((e) => e.isFile).map((e) => e.name)));
+      void afterListing(directory, new Set(entries.filter((e) => e.isFile).map((e) => e.name)));
     }
     return entries;
   }
