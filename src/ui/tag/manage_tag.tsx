@@ -34,7 +34,7 @@ import { AnimatedCard, photoContainerStyle, type CardLook } from '@/ui/resources
 import { TitleBar } from '@/ui/resources/title_bar';
 import { getRoundedButton } from '@/ui/resources/ui';
 import { useScreenUnits, type ScreenUnits } from '@/ui/resources/units';
-import { lateModule } from '@/ui/loading/late_module';
+import { afterPaint, lateModule } from '@/ui/loading/late_module';
 import { PhotoImage } from './photo_image';
 import { _getLuggageEmail, _getPIREmail, PhotoLists, type PhotoTile } from './photo_lists';
 
@@ -67,6 +67,9 @@ function browserShowProps(show: () => void): object {
 export const mailUnsupportedText = 'This browser cannot attach photos to a mail, so no mail was started.';
 
 const photoLook: CardLook = { ...photoContainerStyle };
+
+/** The first two rows fill the holder before it is scrolled; the rest join after the first paint. */
+const firstTiles = 6;
 
 /** The holder's size limit, the same for both kinds. */
 export function _getHolderConstraints(_holder: Holder) {
@@ -195,7 +198,7 @@ function PhotoTileView({
   );
 }
 
-/** A kind's tiles, 3 per row, all drawn at once: a second pass for the rows out of view costs more than it saves. */
+/** A kind's tiles, 3 per row; a long list draws its first rows first. */
 function PhotoGrid({
   tiles,
   cell,
@@ -217,6 +220,10 @@ function PhotoGrid({
   /** For the tiles of stored photos: what to do with one that reads as absent. */
   onAbsent: (tile: PhotoTile) => ((tile: PhotoTile) => void) | undefined;
 }) {
+  const [all, setAll] = useState(false);
+  // Soon after that paint, not when the page falls idle: decoding the first images keeps it busy.
+  useEffect(() => (all ? undefined : afterPaint(() => setAll(true), 50)), [all]);
+  const shown = all ? tiles : tiles.slice(0, firstTiles);
   return (
     <ScrollView nestedScrollEnabled style={styles.gridScroll} testID={testID}>
       {/* The grid lies over the holder's card, so its blank parts pass a tap on to the holder;
@@ -231,7 +238,7 @@ function PhotoGrid({
         testID={`${testID}-blank`}
       />
       <View style={styles.grid} pointerEvents="box-none">
-        {tiles.map((tile) => (
+        {shown.map((tile) => (
           <PhotoTileView
             key={tile.id}
             tile={tile}
