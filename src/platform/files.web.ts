@@ -284,21 +284,20 @@ export function createOpfsFileSystem(
   async function showStored(path: string, side: number): Promise<string> {
     const { parent, name } = parentAndName(path);
     const photoFolder = '/' + parent.join('/');
-    const photoRead = storedFile(path);
-    // Awaited below; marked as handled while the copies' names are read.
-    photoRead.catch(() => undefined);
-    const copies = await index(photoFolder);
-    const kept = (copies.get(name) ?? [])
+    const [photo, copies] = await Promise.all([storedFile(path), index(photoFolder)]);
+    const match = (copies.get(name) ?? [])
       .map((n) => ({ n, p: parseThumbnailName(n)! }))
-      .sort((a, b) => b.p.side - a.p.side);
-    // A photo has one copy as a rule, and it matches: it is read while the photo's size and time are.
-    const likely = kept[0] ? readCopy(photoFolder, kept[0].n) : undefined;
-    likely?.catch(() => undefined);
-    const photo = await photoRead;
-    const match = kept.find(({ p }) => p.size === photo.size && p.lastModified === photo.lastModified);
+      .filter(({ p }) => p.size === photo.size && p.lastModified === photo.lastModified)
+      .sort((a, b) => b.p.side - a.p.side)[0];
     if (match) {
       try {
-        const small = await (match === kept[0] ? likely! : readCopy(photoFolder, match.n));
+        const at = copyPath(photoFolder, match.n);
+        const listed = fileHandles.get(at);
+        const lookUp = async () =>
+          (await (await thumbnailFolder(photoFolder)).getFileHandle(match.n)).getFile();
+        const small = listed
+          ? await listed.getFile().catch(() => (fileHandles.delete(at), lookUp()))
+          : await lookUp();
         const url = URL.createObjectURL(small);
         shownCopies.set(url, { folder: photoFolder, name: match.n });
         // Too small for this screen: a larger one for next time, in idle time.
@@ -315,20 +314,6 @@ export function createOpfsFileSystem(
     const url = URL.createObjectURL(small);
     if (own) shownCopies.set(url, { folder: photoFolder, name: own });
     return url;
-  }
-
-  /** A kept small copy's file, by the listing's handle where there is one. */
-  async function readCopy(photoFolder: string, name: string): Promise<File> {
-    const at = copyPath(photoFolder, name);
-    const listed = fileHandles.get(at);
-    if (listed) {
-      try {
-        return await listed.getFile();
-      } catch {
-        fileHandles.delete(at);
-      }
-    }
-    return (await (await thumbnailFolder(photoFolder)).getFileHandle(name)).getFile();
   }
 
   async function remake(path: string, side: number): Promise<void> {
