@@ -405,7 +405,8 @@ export function createOpfsFileSystem(
       }
     });
     if (photoFolder) {
-      void afterListing(directory, new Set(entries.filter((e) => e.isFile).map((e) => e.name)));
+      const photos = new Set(entries.filter((e) => e.isFile).map((e) => e.name));
+      afterListing(directory, photos).catch(() => undefined);
     }
     return entries;
   }
