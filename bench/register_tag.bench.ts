@@ -206,11 +206,21 @@ async function main(): Promise<void> {
         later.register.push(await openRegister(page));
         if (j < 1) await backHome(page);
       }
-      // Still on the register screen: type into the forename field and the bare input, in turn.
+      // Still on the register screen: type into the forename field and the bare input, in turn,
+      // each first every other time, so a collection the page's clock times falls on either.
       await page.evaluate(bareInputSource);
       for (const [c, chunk] of ['Alexandra Morgan', '-Smithson Jones', ' and Lee'].entries()) {
-        const field = await keystrokes(page, () => page.getByTestId('primary-forename').click(), chunk);
-        const plain = await keystrokes(page, () => page.click('#bench-bare-input'), chunk);
+        const typeField = () => keystrokes(page, () => page.getByTestId('primary-forename').click(), chunk);
+        const typeBare = () => keystrokes(page, () => page.click('#bench-bare-input'), chunk);
+        let field: number[];
+        let plain: number[];
+        if ((i + c) % 2 === 0) {
+          field = await typeField();
+          plain = await typeBare();
+        } else {
+          plain = await typeBare();
+          field = await typeField();
+        }
         field.forEach((ms, k) =>
           slowest.field.push({ ms, where: `run ${i + 1} chunk ${c + 1} key ${k + 1}` }),
         );

@@ -402,9 +402,11 @@ async function hintProblems(args: {
     // A hint shows only in an empty field (the empty register forms show them all).
     if (input.placeholder && input.value === '') {
       const style = getComputedStyle(input);
+      // The hint's own size: a field may size its placeholder apart from its text.
+      const hintFont = getComputedStyle(input, '::placeholder');
       // A larger text's hint may end in an ellipsis.
       const ellipsis = args.rule === 'larger text' && style.textOverflow === 'ellipsis';
-      canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      canvas.font = `${hintFont.fontWeight} ${hintFont.fontSize} ${hintFont.fontFamily}`;
       const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
       const needs = canvas.measureText(input.placeholder).width;
       if (needs > room + 1 && !ellipsis)

@@ -139,6 +139,32 @@ describe('the scanner screen', () => {
   });
 });
 
+describe('a contact field in the browser', () => {
+  test('the hint is smaller than the text, and the first key in or the last one out changes nothing on the input but its value', async () => {
+    app = await openApp();
+    const { page } = app;
+    await signInFromWelcome(page, 'demo@lumiro.app', 'lumiro-demo');
+    await toManualRegistration(page);
+    const field = page.getByTestId('primary-forename');
+    await waitForInViewAndStill(page, '[data-testid="primary-forename"]');
+    await field.click();
+    const looks = () =>
+      field.evaluate((input: HTMLInputElement) => ({
+        value: input.value,
+        text: getComputedStyle(input).fontSize,
+        hint: getComputedStyle(input, '::placeholder').fontSize,
+        hintShown: input.placeholder !== '' && input.value === '',
+        inline: input.getAttribute('style'),
+      }));
+    const empty = await looks();
+    expect(empty).toMatchObject({ value: '', text: '16px', hint: '14px', hintShown: true });
+    await page.keyboard.type('A');
+    expect(await looks()).toEqual({ ...empty, value: 'A', hintShown: false });
+    await page.keyboard.press('Backspace');
+    expect(await looks()).toEqual(empty);
+  });
+});
+
 describe('the contact tab bar', () => {
   test('the pill follows a swipe frame by frame; the labels change colour only with the page', async () => {
     app = await openApp();

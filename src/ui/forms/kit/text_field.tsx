@@ -35,6 +35,26 @@ export type FieldLook = 'flat' | 'outlined' | 'underlined';
 
 const keepVisibleMs = 100;
 
+const web = Platform.OS === 'web';
+const textSize = 16;
+const hintSize = 14;
+
+// The browser sizes a placeholder on its own, so there the hint's size goes
+// on the placeholder and the input never changes size between empty and not:
+// such a change lays the field out again within the key's own frame.
+const hintSizeMark = { dataSet: { hintSize: 'small' } };
+const hintSizeRule = `input[data-hint-size="small"]::placeholder { font-size: ${hintSize}px; }`;
+let hintSizeRuleInstalled = false;
+
+function installHintSizeRule(): void {
+  if (hintSizeRuleInstalled || typeof document === 'undefined') return;
+  hintSizeRuleInstalled = true;
+  const style = document.createElement('style');
+  style.setAttribute('data-hint-size', '');
+  style.textContent = hintSizeRule;
+  document.head.appendChild(style);
+}
+
 export interface TextFieldProps extends Omit<
   TextInputProps,
   'style' | 'placeholder' | 'onFocus' | 'onBlur' | 'onSubmitEditing' | 'testID'
@@ -188,9 +208,10 @@ function useViewRender(viewRef: { current: unknown } | undefined) {
  *
  * A field that holds its own text (`defaultValue`) is re-rendered by
  * typing only when it turns empty or stops being empty. In the browser even
- * that render waits until the key's frame is painted: that key sets the
- * input's text size on the element itself, and the view catches up after,
- * so the key's own frame has no render and no restyle beyond that size.
+ * that render waits until the key's frame is painted, and no key changes the
+ * input's style: the hint's smaller size is the placeholder's own there
+ * (`hintSizeRule`), so the input keeps the text's size and a key costs only
+ * what the browser's own input costs.
  */
 function UnderlinedField({
   testID,
@@ -217,12 +238,11 @@ function UnderlinedField({
   const empty = value !== undefined ? value === '' : typedEmpty;
   const raised = focused || !empty;
   const tint = useThemedStyles(tints);
+  if (web) installHintSizeRule();
   const chain = chainProps(focusNode, next);
-  const element = useRef<unknown>(null);
   const attach = focusNode?.attach;
   const ref = useCallback(
     (input: unknown) => {
-      element.current = input;
       if (viewRef && Platform.OS !== 'web') viewRef.current = input;
       attach?.(input);
     },
@@ -233,8 +253,7 @@ function UnderlinedField({
     const nowEmpty = text === '';
     if (value !== undefined || nowEmpty === lastEmpty.current) return;
     lastEmpty.current = nowEmpty;
-    if (setTextSizeNow(element.current, nowEmpty ? hintSize : textSize))
-      afterFrame(() => setTypedEmpty(nowEmpty));
+    if (web) afterFrame(() => setTypedEmpty(nowEmpty));
     else setTypedEmpty(nowEmpty);
   };
   // A focus change draws the field anyway: it takes what the keys left.
@@ -253,7 +272,7 @@ function UnderlinedField({
         {label}
       </Text>
       <RNTextInput
-        style={[styles.underlinedInput, empty && styles.hintShown, inputStyle]}
+        style={[styles.underlinedInput, empty && !web && styles.hintShown, inputStyle]}
         placeholder={raised ? hint : undefined}
         placeholderTextColor={tint.hint.color}
         value={value}
@@ -274,6 +293,7 @@ function UnderlinedField({
         accessibilityLabel={accessibilityLabel ?? label}
         {...fieldErrorProps(testID, error)}
         {...tapProps(onTap)}
+        {...(web ? hintSizeMark : undefined)}
       />
       <View
         style={[
@@ -296,22 +316,10 @@ function UnderlinedField({
   );
 }
 
-/** In the browser an input is its DOM element: its text size set there, at once. False elsewhere. */
-function setTextSizeNow(input: unknown, px: number): boolean {
-  if (Platform.OS !== 'web') return false;
-  const style = (input as HTMLElement | null)?.style;
-  if (!style) return false;
-  style.fontSize = `${px}px`;
-  return true;
-}
-
 /** Runs `task` once the next frame is painted. */
 function afterFrame(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0));
 }
-
-const textSize = 16;
-const hintSize = 14;
 
 const styles = StyleSheet.create({
   flatInput: { backgroundColor: 'transparent' },
@@ -333,7 +341,8 @@ const styles = StyleSheet.create({
     ...Platform.select({ web: { outlineWidth: 0 } as object, default: {} }),
   },
   // An empty field shows its hint, at the address dialog's hint size: the
-  // longest hint would not fit a 360 wide phone at the text's 16.
+  // longest hint would not fit a 360 wide phone at the text's 16. (The
+  // browser's is set on the placeholder instead, see hintSizeRule.)
   hintShown: { fontSize: hintSize },
   underline: { height: 1, backgroundColor: css(withOpacity(vexoGold, 0.5)) },
   underlineFocused: { height: 2, backgroundColor: css(vexoGold) },
