@@ -5,23 +5,10 @@
 // soon as the welcome page is up (a phone has them at once).
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Easing,
-  Image,
-  Keyboard,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type TextStyle,
-} from 'react-native';
+import { Easing, Keyboard, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { lateModule, useLateModule } from '@/ui/loading/late_module';
-import { black, css, resolveColor, vexoLightGold, white, withOpacity } from '@/ui/resources/colors';
-import { useDisplayNeeds, useTextGrown } from '@/ui/resources/display_needs';
-import { usePaint } from '@/ui/resources/palette';
-import { FlatButton } from '@/ui/resources/flat_button';
-import { fontFamily } from '@/ui/resources/fonts';
-import { FaSolidIcon } from '@/ui/resources/icons';
+import { css, white } from '@/ui/resources/colors';
 import { ScreenStatusBar } from '@/ui/resources/status_bar';
 import { setScreenUnits } from '@/ui/resources/units';
 import { registerAccount, signIn, type Nav } from './onboard_actions';
@@ -35,17 +22,13 @@ import { PageView, type PageController } from './page_view';
 import { attachPager, openingPage, pagerMoved } from './pager_history';
 import { useRefuseBackIntoSession } from './signed_out_back';
 import { TextController } from './text_controller';
-import { WelcomeTitle, welcomeSidePadding } from './welcome_title';
+import { loginPage, onboardPage, registerPage, takeWelcomeTaps, WelcomePage } from './welcome_page';
 
-export const loginPage = 0;
-export const onboardPage = 1;
-export const registerPage = 2;
+export { loginPage, onboardPage, registerPage };
 
 export const pageTurnMs = 500;
 /** Ease-in: cubic Bézier (0.42, 0, 1, 1). */
 export const pageTurnCurve = Easing.bezier(0.42, 0, 1, 1);
-
-const background = require('../../../assets/images/background.jpg');
 
 const formPages = lateModule(() =>
   process.env.EXPO_OS === 'web'
@@ -57,9 +40,6 @@ const formPages = lateModule(() =>
 function fetchFormPages(): void {
   void formPages.load().catch(() => undefined);
 }
-
-const buttonShape = { borderRadius: 30 };
-const iconSize = 80;
 
 /** Leaves no field focused, so the on-screen keyboard closes. */
 function dropFocus(): void {
@@ -129,49 +109,13 @@ export function OnboardScreen() {
     setScreenUnits(width, height);
   }, []);
 
-  const paint = usePaint();
-  const { moreContrast } = useDisplayNeeds();
-  const grown = useTextGrown();
-  const onboardPageView = (
-    <View style={styles.fill} testID="welcome-page">
-      <Image
-        source={background}
-        resizeMode="cover"
-        style={StyleSheet.absoluteFill}
-        accessibilityIgnoresInvertColors
-      />
-      <View style={[styles.fill, styles.veil, { backgroundColor: paint(withOpacity(black, 0.5)) }]}>
-        <View style={styles.welcomeColumn}>
-          <FaSolidIcon name="plane" size={iconSize} color={css(white)} testID="welcome-icon" />
-          <WelcomeTitle />
-          <View style={styles.welcomeButtons}>
-            <FlatButton
-              onPress={goToRegister}
-              color={resolveColor(withOpacity(vexoLightGold, 0.9), moreContrast)}
-              shape={buttonShape}
-              labelStyle={[styles.buttonLabel, { color: css(white) }]}
-              style={[styles.button, grown && styles.grownButton]}
-              testID="welcome-register"
-              accessibilityLabel="REGISTER"
-            >
-              REGISTER
-            </FlatButton>
-            <FlatButton
-              onPress={gotoLogin}
-              color={white}
-              shape={buttonShape}
-              labelStyle={[styles.buttonLabel, { color: paint(vexoLightGold) }]}
-              style={[styles.button, grown && styles.grownButton]}
-              testID="welcome-login"
-              accessibilityLabel="LOGIN"
-            >
-              LOGIN
-            </FlatButton>
-          </View>
-        </View>
-      </View>
-    </View>
+  // Taps on the welcome page drawn before this screen came.
+  useEffect(
+    () => takeWelcomeTaps((tap) => (tap === 'register' ? goToRegister() : gotoLogin())),
+    [goToRegister, gotoLogin],
   );
+
+  const onboardPageView = <WelcomePage onRegister={goToRegister} onLogin={gotoLogin} />;
 
   // Each form page has its place from the start (white, empty until its
   // form has arrived), so the pager and anything that finds a page by its
@@ -209,15 +153,7 @@ export function OnboardScreen() {
   );
 }
 
-const bold: TextStyle = { fontFamily, fontWeight: '700' };
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  veil: { backgroundColor: css(withOpacity(black, 0.5)) },
-  welcomeColumn: { flex: 1, alignItems: 'center', paddingTop: 250, paddingHorizontal: welcomeSidePadding },
-  welcomeButtons: { marginTop: 150, width: '100%', maxWidth: 400, gap: 16 },
-  button: { width: '100%', height: 50 },
-  grownButton: { height: 'auto', minHeight: 50 },
-  buttonLabel: { ...bold, fontSize: 16, letterSpacing: 1 },
   formPage: { flex: 1, backgroundColor: css(white) },
 });
