@@ -16,7 +16,12 @@ import { installDefaultPlatform } from './platform/bindings';
 import { watchDisplayNeeds } from './platform/display_needs';
 import { registerOfflineShell } from './platform/offline_shell';
 import { ErrorBoundary, setRestart } from './ui/error_boundary';
-import { EarlyWelcome, earlyWelcomeDrawn, keepWelcomeFocus } from '@/ui/loading/early_welcome';
+import {
+  EarlyWelcome,
+  earlyWelcomeAtRest,
+  earlyWelcomeDrawn,
+  keepWelcomeFocus,
+} from '@/ui/loading/early_welcome';
 import { afterPaint } from '@/ui/loading/late_module';
 import { welcomeFirst } from '@/ui/loading/start_choice';
 import { openingPage } from '@/ui/onboard/pager_history';
@@ -78,6 +83,7 @@ export function bootApp(): Promise<Booted> {
     const { bootShell } = await loadShellStart();
     const booted = await bootShell();
     await fonts;
+    if (ahead) await earlyWelcomeAtRest();
     return booted;
   })();
   return booting;

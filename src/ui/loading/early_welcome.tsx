@@ -1,10 +1,11 @@
 // The welcome page on its own, drawn at a first start in the browser while
 // the route stack, the request layer and start-up follow in their chunk.
 // The onboarding screen then takes its place in one commit, drawing the same
-// page at the same spot; a tap made here waits for that screen, and the
-// keyboard focus moves over to the same button.
+// page at the same spot; a tap made here waits for that screen, a press
+// under way holds the hand-over until it ends, and the keyboard focus moves
+// over to the same button.
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useEffect } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { tapWelcome, WelcomePage, type WelcomeTap } from '@/ui/onboard/welcome_page';
@@ -21,7 +22,49 @@ export function earlyWelcomeDrawn(): Promise<void> {
   return drawnOnce;
 }
 
+// A press under way on this page (a finger or a key down, not yet up): the
+// hand-over waits for its end, so that the press ends where it began.
+let pressing = false;
+let pressEnded: (() => void)[] = [];
+
+/** Settles when no press is under way on the page. */
+export function earlyWelcomeAtRest(): Promise<void> {
+  if (!pressing) return Promise.resolve();
+  return new Promise((resolve) => pressEnded.push(resolve));
+}
+
+function endPress(): void {
+  pressing = false;
+  const waiting = pressEnded;
+  pressEnded = [];
+  waiting.forEach((resolve) => resolve());
+}
+
+function usePressWatch(root: React.RefObject<React.ComponentRef<typeof View> | null>): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    // In the browser a View is its DOM element.
+    const element = root.current as unknown as HTMLElement | null;
+    if (!element) return;
+    const start = () => {
+      pressing = true;
+    };
+    const starts = ['pointerdown', 'keydown'] as const;
+    const ends = ['pointerup', 'pointercancel', 'keyup', 'blur'] as const;
+    starts.forEach((name) => element.addEventListener(name, start, true));
+    // A press may end anywhere, or not at all when the window loses the focus.
+    ends.forEach((name) => window.addEventListener(name, endPress, true));
+    return () => {
+      starts.forEach((name) => element.removeEventListener(name, start, true));
+      ends.forEach((name) => window.removeEventListener(name, endPress, true));
+      endPress();
+    };
+  }, [root]);
+}
+
 export function EarlyWelcome() {
+  const root = useRef<React.ComponentRef<typeof View>>(null);
+  usePressWatch(root);
   useEffect(() => afterPaint(() => drawn?.()), []);
   const tap = useCallback((which: WelcomeTap) => {
     tapWelcome(which);
@@ -34,7 +77,7 @@ export function EarlyWelcome() {
     setScreenUnits(width, height);
   }, []);
   return (
-    <View style={styles.fill} onLayout={onLayout}>
+    <View ref={root} style={styles.fill} onLayout={onLayout}>
       <StatusBar style="light" />
       <WelcomePage onRegister={onRegister} onLogin={onLogin} />
     </View>
