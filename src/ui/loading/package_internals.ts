@@ -6,6 +6,7 @@
 // require here binds its file to this module's chunk even when it is run
 // later: this one holds what the first page draws with, the other the rest.
 /* eslint-disable @typescript-eslint/no-require-imports */
+import type { NavigationContext as NavigationContextType } from '@react-navigation/native';
 import type { Portal } from 'react-native-paper';
 
 // The Font Awesome solid face that @expo/vector-icons ships, without its glyph map.
@@ -19,3 +20,12 @@ export const paperWebHost = {
   portalHost: (): { default: typeof Portal.Host } =>
     require('react-native-paper/lib/module/components/Portal/PortalHost'),
 };
+
+// The screen's navigation, from the very file the navigation library's index
+// re-exports (on the web the library resolves to lib/module): the error
+// page's back control reads it without bringing the library to the first
+// page. Phones use the index.
+export const navigationContext: typeof NavigationContextType =
+  process.env.EXPO_OS === 'web'
+    ? require('@react-navigation/core/lib/module/NavigationContext').NavigationContext
+    : require('@react-navigation/native').NavigationContext;
