@@ -11,7 +11,7 @@ import { getApiTaskFactory } from '@/main';
 import { installFakePlatform, nodeHttp } from '@test/fakes';
 import { prefs } from '@/platform/local_store';
 
-const TARGET = 1.1;
+const TARGET = 1.05;
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 5000);
 const RUNS = Number(process.env.BENCH_OVERHEAD_RUNS ?? 5);
 const WARM_UP = 300;

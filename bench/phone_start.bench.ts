@@ -22,7 +22,6 @@
 // module loaded late (`lateModule`) is required on first sight rather than
 // after the paint, so the phone also evaluates the form pages and the notice
 // view (with the component library) before the page draws.
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
@@ -31,6 +30,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { onScreenProbe } from '../e2e/support/harness';
+import { expoExport } from '../e2e/support/web_build';
 import {
   BLANK_TEXT,
   buildApp,
@@ -48,25 +48,8 @@ const MODULES_TARGET = 1.5;
 const WELCOME_TEXT = 'REGISTER';
 
 function exportAndroid(projectDir: string, outDir: string, extra: string[] = []): Promise<void> {
-  const cli = path.join(repoRoot, 'node_modules/expo/bin/cli');
-  const args = [cli, 'export', '--platform', 'android', '--output-dir', outDir, ...extra];
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, {
-      cwd: projectDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', FORCE_COLOR: '0' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const keep = (chunk: Buffer) => {
-      output = (output + chunk.toString()).slice(-20000);
-    };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0 ? resolve() : reject(new Error(`android export failed (exit ${code}):\n${output}`)),
-    );
-  });
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', FORCE_COLOR: '0' };
+  return expoExport(projectDir, 'android', outDir, env, extra);
 }
 
 async function bundleFile(outDir: string, ext: string): Promise<string> {

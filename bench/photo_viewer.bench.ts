@@ -12,7 +12,7 @@ import {
   launchChromium,
   median,
   runCount,
-  serveBuild,
+  serveBuildFor,
   startStandIn,
   waitForOnScreen,
   type BenchPage,
@@ -151,7 +151,7 @@ async function main(): Promise<void> {
   let bench: BenchPage | undefined;
   try {
     const app = await buildApp(standIn.url);
-    server = await serveBuild(app, 47186);
+    server = await serveBuildFor(standIn, app, 47186);
     browser = await launchChromium();
     bench = await signInAsDemo(browser, server.url);
     const { page, cdp } = bench;

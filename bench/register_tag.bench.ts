@@ -14,6 +14,7 @@ import {
   median,
   runCount,
   serveBuildFor,
+  signInFromWelcomeAsDemo,
   startStandIn,
   waitForOnScreen,
   type BenchPage,
@@ -61,16 +62,7 @@ async function signedIn(bench: BenchPage, appUrl: string): Promise<void> {
   const { page } = bench;
   await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
   await page.evaluate(tapClockSource);
-  await waitForOnScreen(page, 'REGISTER', 60_000);
-  await page.getByTestId('welcome-login').click();
-  await page.waitForFunction(
-    () => Math.abs(document.querySelector('[data-testid="login-page"]')!.getBoundingClientRect().left) < 0.5,
-  );
-  await page.waitForTimeout(100);
-  await page.getByTestId('login-email').fill('demo@lumiro.app');
-  await page.getByTestId('login-password').fill('lumiro-demo');
-  await page.getByTestId('login-submit').click();
-  await page.waitForURL((url) => url.pathname === '/home', { timeout: 30_000 });
+  await signInFromWelcomeAsDemo(page);
   await waitForOnScreen(page, CARD, 60_000);
   // The sign-in notice (it covers the ticket's button) and the first frames of the list out of the way.
   await page.waitForSelector('[data-testid="notice-loading"]', { state: 'detached', timeout: 20_000 });
@@ -106,32 +98,53 @@ async function backHome(page: Page): Promise<void> {
 // The browser's own measure of a keystroke: Event Timing, from the key's
 // event to the next frame painted after its handlers, per interaction (the
 // keydown, keypress and input of one key), 8 ms granularity. A keystroke
-// faster than the API's 16 ms floor is not reported and counts as 16.
+// faster than the API's 16 ms floor is not reported and counts as 16. Each
+// interaction is matched to its key by the keydowns' time stamps, so a slow
+// key can be named by its place in the text.
 // Sent as source text: the bundler's name helpers do not exist in the page.
 const keystrokeClockSource = `(() => {
+  window.__keyDowns = [];
   window.__keys = new Map();
+  // Listeners once per page; each field's keys start from empty lists.
+  if (window.__keyClock) return;
+  window.__keyClock = true;
+  document.addEventListener('keydown', (e) => window.__keyDowns.push(e.timeStamp), true);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (!e.interactionId) continue;
-      window.__keys.set(e.interactionId, Math.max(window.__keys.get(e.interactionId) || 0, e.duration));
+      const seen = window.__keys.get(e.interactionId) || { start: e.startTime, duration: 0 };
+      seen.start = Math.min(seen.start, e.startTime);
+      seen.duration = Math.max(seen.duration, e.duration);
+      window.__keys.set(e.interactionId, seen);
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: false });
 })()`;
 
 const EVENT_TIMING_FLOOR_MS = 16;
 
-/** The keys typed into the field `select` focuses; one duration per key. */
+/** The keys typed into the field `select` focuses; one duration per key, in the order typed. */
 async function keystrokes(page: Page, select: () => Promise<void>, text: string): Promise<number[]> {
   await select();
   await page.waitForTimeout(500);
   await page.evaluate(keystrokeClockSource);
   await page.keyboard.type(text, { delay: 120 });
   await page.waitForTimeout(800);
-  const slow = await page.evaluate(() => [
-    ...(window as unknown as { __keys: Map<number, number> }).__keys.values(),
-  ]);
-  const keys = [...text].length;
-  return [...slow, ...Array<number>(Math.max(0, keys - slow.length)).fill(EVENT_TIMING_FLOOR_MS)];
+  const { downs, slow } = await page.evaluate(() => {
+    const w = window as unknown as {
+      __keyDowns: number[];
+      __keys: Map<number, { start: number; duration: number }>;
+    };
+    return { downs: w.__keyDowns, slow: [...w.__keys.values()] };
+  });
+  const keys = Array<number>([...text].length).fill(EVENT_TIMING_FLOOR_MS);
+  for (const { start, duration } of slow) {
+    // The key whose keydown came last at or before the interaction began (its keydown may be under the floor and unreported).
+    const at = downs.findLastIndex((t) => t <= start + 1);
+    // An interaction without a keydown of its own (none expected) still counts, at the end.
+    if (at >= 0 && at < keys.length) keys[at] = Math.max(keys[at], duration);
+    else keys.push(duration);
+  }
+  return keys;
 }
 
 /**
@@ -167,6 +180,10 @@ async function main(): Promise<void> {
     const keys: number[] = [];
     const bare: number[] = [];
     const fastKeys: number[] = [];
+    const slowest = {
+      field: [] as { ms: number; where: string }[],
+      bare: [] as { ms: number; where: string }[],
+    };
     for (let i = 0; i < runs; i++) {
       // A fresh page: both screens' chunks are fetched on their first opening.
       const bench = await freshPage(browser, 1);
@@ -191,9 +208,17 @@ async function main(): Promise<void> {
       }
       // Still on the register screen: type into the forename field and the bare input, in turn.
       await page.evaluate(bareInputSource);
-      for (const chunk of ['Alexandra Morgan', '-Smithson Jones', ' and Lee']) {
-        keys.push(...(await keystrokes(page, () => page.getByTestId('primary-forename').click(), chunk)));
-        bare.push(...(await keystrokes(page, () => page.click('#bench-bare-input'), chunk)));
+      for (const [c, chunk] of ['Alexandra Morgan', '-Smithson Jones', ' and Lee'].entries()) {
+        const field = await keystrokes(page, () => page.getByTestId('primary-forename').click(), chunk);
+        const plain = await keystrokes(page, () => page.click('#bench-bare-input'), chunk);
+        field.forEach((ms, k) =>
+          slowest.field.push({ ms, where: `run ${i + 1} chunk ${c + 1} key ${k + 1}` }),
+        );
+        plain.forEach((ms, k) =>
+          slowest.bare.push({ ms, where: `run ${i + 1} chunk ${c + 1} key ${k + 1}` }),
+        );
+        keys.push(...field);
+        bare.push(...plain);
       }
       if (i === runs - 1) {
         await bench.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -238,6 +263,21 @@ async function main(): Promise<void> {
     console.log(`register_tag: keystrokes, bare input in the same place: ${spread(bare)}`);
     console.log(
       `register_tag: keystrokes, contact field without throttling: ${spread(fastKeys)}, p95 ${percentile(fastKeys, 95).toFixed(0)} ms`,
+    );
+    const tail = (values: number[]) =>
+      `p95 ${percentile(values, 95).toFixed(0)} ms, p99 ${percentile(values, 99).toFixed(0)} ms, max ${Math.max(...values).toFixed(0)} ms`;
+    const named = (list: { ms: number; where: string }[]) =>
+      [...list]
+        .sort((a, b) => b.ms - a.ms)
+        .slice(0, 5)
+        .map(({ ms, where }) => `${ms.toFixed(0)} ms (${where})`)
+        .join(', ');
+    console.log(`register_tag: keystroke tail, contact field: ${tail(keys)}; bare input: ${tail(bare)}`);
+    console.log(`register_tag: slowest keys, contact field: ${named(slowest.field)}`);
+    console.log(`register_tag: slowest keys, bare input: ${named(slowest.bare)}`);
+    const tailMet = percentile(keys, 99) <= percentile(bare, 99) && Math.max(...keys) <= Math.max(...bare);
+    console.log(
+      `register_tag: contact field p99 and max against the bare input's in this run (goal <=): ${verdict(tailMet)}`,
     );
     console.log(
       `register_tag: keystroke to paint, contact field over ${keys.length} keys: p50 ${percentile(keys, 50).toFixed(0)} ms, p95 ${p95.toFixed(0)} ms; bare input p95 ${percentile(bare, 95).toFixed(0)} ms (goal p95 <= ${KEY_BUDGET_MS}: ${verdict(p95 <= KEY_BUDGET_MS)})`,

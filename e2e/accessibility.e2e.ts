@@ -13,21 +13,30 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import {
-  back,
   demoEmail,
   demoPassword,
-  openEdit,
-  openManage,
-  openSettings,
-  settle,
+  onShownScreen,
+  pagerAt,
+  pressBrowserBack,
   signOut,
+  tapBackControl,
+  toEditScreen,
+  toManageScreen,
+  toSettings,
   toSignInPage,
-  visibleControl,
   waitForNoNotice,
   waitForNotice,
-} from './support/app_steps';
-import { openApp, resetService, shot, waitForOnScreen, type AppHandle } from './support/harness';
-import { browserBack, pagerAt } from './support/steps';
+} from './support/steps';
+import {
+  type AppHandle,
+  openApp,
+  resetService,
+  shot,
+  waitForBlur,
+  waitForOnScreen,
+  waitForScreenStill,
+  waitForStill,
+} from './support/harness';
 
 const reportDir = path.resolve(__dirname, '../artifacts/accessibility');
 const photoDir = path.resolve(__dirname, '../artifacts/e2e/accessibility-photos');
@@ -135,7 +144,7 @@ async function controlsShown(): Promise<Control[]> {
 }
 
 async function audit(screen: string): Promise<void> {
-  await settle(page, 700);
+  await waitForScreenStill(page);
   const results = await new AxeBuilder({ page }).analyze();
   const controls = await controlsShown();
   const contrast: ContrastFailure[] = [];
@@ -299,7 +308,7 @@ describe.each([
     await waitForOnScreen(page, 'REGISTER A TAG');
     await audit('registration page');
     // The browser's back turns the pager back to the welcome page.
-    await browserBack(page);
+    await pressBrowserBack(page);
     await pagerAt(page, 'welcome-page');
     await toSignInPage(page);
     await audit('sign-in page');
@@ -324,9 +333,9 @@ describe.each([
     await page.waitForURL((url) => url.pathname === '/tag');
     await waitForOnScreen(page, 'Manage tag');
     await audit('ticket');
-    await back(page, '/home');
+    await tapBackControl(page, '/home');
 
-    await openManage(page, code);
+    await toManageScreen(page, code);
     await audit('manage tag');
     await page.getByTestId('holder-luggage').click({ position: { x: 40, y: 40 } });
     await page.getByText('Take photo', { exact: true }).waitFor();
@@ -349,25 +358,25 @@ describe.each([
     await page.mouse.click(195, 820);
     await page.locator('[data-testid="photo-dialog"]').waitFor({ state: 'detached' });
 
-    await openEdit(page);
+    await toEditScreen(page);
     await audit('edit tag: primary contact');
     await page.getByTestId('tab-alternative').click();
     await audit('edit tag: alternative contact');
-    await back(page, '/manage_tag');
+    await tapBackControl(page, '/manage_tag');
     await page.getByText('Renew tag', { exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/webview');
     await page.frameLocator('iframe').locator('#renewal-heading').waitFor();
     await audit('web view');
-    await back(page, '/manage_tag');
-    await back(page, '/tag');
-    await back(page, '/home');
+    await tapBackControl(page, '/manage_tag');
+    await tapBackControl(page, '/tag');
+    await tapBackControl(page, '/home');
   });
 
   test('scanner, register tag with the address dialog and the country menu', async () => {
-    await visibleControl(page, 'scan-tag-button').click();
+    await onShownScreen(page, 'scan-tag-button').click();
     await waitForOnScreen(page, 'Enter manually');
     await audit('scanner');
-    await visibleControl(page, 'enter-manually').click();
+    await onShownScreen(page, 'enter-manually').click();
     await page.waitForURL((url) => url.pathname === '/register');
     await waitForOnScreen(page, 'Register tag');
     await audit('register tag: primary contact');
@@ -382,34 +391,34 @@ describe.each([
     await page.getByTestId('address-county').fill('West Yorkshire');
     await page.getByTestId('address-postcode').fill('LS1 2AB');
     await page.getByTestId('address-postcode').press('Enter');
-    await settle(page, 300);
+    await waitForBlur(page, '[data-testid="address-postcode"]');
     await page.getByTestId('country-dropdown').click();
     await page.getByTestId('country-option-GB').waitFor({ state: 'attached' });
     await audit('address dialog: country menu');
     const option = page.getByTestId('country-option-GB');
     await option.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-    await settle(page, 300);
+    await waitForStill(page, '[data-testid="country-option-GB"]');
     await option.click();
     await waitForOnScreen(page, 'United Kingdom');
     await page.getByTestId('address-add').click();
     await page.getByTestId('address-dialog').waitFor({ state: 'detached' });
     await page.getByTestId('tab-alternative').click();
     await audit('register tag: alternative contact');
-    await back(page, '/scanner');
-    await back(page, '/home');
+    await tapBackControl(page, '/scanner');
+    await tapBackControl(page, '/home');
   });
 
   test('settings and the account contact screens', async () => {
-    await openSettings(page);
+    await toSettings(page);
     await audit('settings');
     await page.getByTestId('settings-primary-contact').click();
     await page.waitForURL((url) => url.pathname === '/primary_contact');
     await audit('primary contact');
-    await back(page, '/account');
+    await tapBackControl(page, '/account');
     await page.getByTestId('settings-alternative-contact').click();
     await page.waitForURL((url) => url.pathname === '/alternative_contact');
     await audit('alternative contact');
-    await back(page, '/account');
+    await tapBackControl(page, '/account');
     await signOut(page);
   });
 });

@@ -4,17 +4,17 @@
 import type { Page } from 'playwright-core';
 
 import {
-  back,
   type Contact,
   fillAddress,
   fillContact,
   newAccountToManualRegister,
-  openSettings,
+  onShownScreen,
   signOut,
   storedUser,
   toRegistrationPage,
-  visibleControl,
-} from './support/app_steps';
+  toSettings,
+  tapBackControl,
+} from './support/steps';
 import {
   createAccount,
   openApp,
@@ -52,7 +52,7 @@ const boPrimary: Contact = {
 const fields = ['forename', 'surname', 'address', 'email', 'telephone', 'mobile'] as const;
 
 const shownValues = (page: Page, prefix: string) =>
-  Promise.all(fields.map((field) => visibleControl(page, `${prefix}-${field}`).inputValue()));
+  Promise.all(fields.map((field) => onShownScreen(page, `${prefix}-${field}`).inputValue()));
 
 /** Settings → one of the account's contact screens: fill, add the address, save. */
 async function saveAccountContact(page: Page, which: 'primary' | 'alternative', c: Contact) {
@@ -83,7 +83,7 @@ test('a second account starts from empty forms, and the first finds its contacts
 
   // A keeps both contacts on the phone, then signs out.
   await signInFromWelcome(page, accountA.email, accountA.password);
-  await openSettings(page);
+  await toSettings(page);
   await saveAccountContact(page, 'primary', annPrimary);
   await saveAccountContact(page, 'alternative', annAlternate);
   await signOut(page);
@@ -91,37 +91,37 @@ test('a second account starts from empty forms, and the first finds its contacts
   // B, a new account, registers its first tag from empty forms.
   await toRegistrationPage(page);
   for (const field of ['email', 'password', 'confirm'])
-    expect(await visibleControl(page, `register-${field}`).inputValue()).toBe('');
+    expect(await onShownScreen(page, `register-${field}`).inputValue()).toBe('');
   await newAccountToManualRegister(page, emailB, 'bo-secret-1');
   expect(await shownValues(page, 'primary')).toEqual(['', '', '', '', '', '']);
-  await visibleControl(page, 'tab-alternative').click();
+  await onShownScreen(page, 'tab-alternative').click();
   await page.waitForFunction(() => {
     const el = document.querySelector('[data-testid="alt-forename"]');
     return !!el && el.getBoundingClientRect().left >= 0 && el.getBoundingClientRect().left < innerWidth;
   });
   expect(await shownValues(page, 'alt')).toEqual(['', '', '', '', '', '']);
-  await visibleControl(page, 'tab-primary').click();
+  await onShownScreen(page, 'tab-primary').click();
   await fillContact(page, boPrimary);
   await fillAddress(page);
   const code = `VEXO ${run.toUpperCase().slice(0, 8)} 1B`;
-  await visibleControl(page, 'tag-code').fill(code);
-  await visibleControl(page, 'contacts-action').click();
+  await onShownScreen(page, 'tag-code').fill(code);
+  await onShownScreen(page, 'contacts-action').click();
   await page.waitForURL((url) => url.pathname === '/home', { timeout: 20_000 });
   await waitForOnScreen(page, 'Hi, Bo Bright');
   await waitForOnScreen(page, code, 15_000);
   expect(await storedUser(page)).toMatchObject({ email: emailB, display_name: 'Bo Bright', password: null });
 
   // B's own contact screens are empty too.
-  await openSettings(page);
+  await toSettings(page);
   await openAccountContact(page, 'primary');
   expect(await shownValues(page, 'settings-primary')).toEqual(['', '', '', '', '', '']);
-  await back(page, '/account');
+  await tapBackControl(page, '/account');
   await signOut(page);
 
   // A signs in again: both its contacts are there.
   await signInFromWelcome(page, accountA.email, accountA.password);
   await waitForOnScreen(page, 'Hi, Ann Lee');
-  await openSettings(page);
+  await toSettings(page);
   await openAccountContact(page, 'primary');
   await page.waitForFunction(
     () =>
@@ -136,7 +136,7 @@ test('a second account starts from empty forms, and the first finds its contacts
     annPrimary.telephone,
     annPrimary.mobile,
   ]);
-  await back(page, '/account');
+  await tapBackControl(page, '/account');
   await openAccountContact(page, 'alternative');
   await page.waitForFunction(
     () =>

@@ -2,15 +2,14 @@
 // (a build whose ticket opens the edit screen, until the manage screen
 // lands): typing edits the shared record, back keeps the edit, a success
 // closes the screen, and the update's fields reach the service in order.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
-  allowWebOrigin,
+  appPerTest,
   appServiceUrl,
-  launchChromium,
-  PHONE_VIEWPORT,
+  openApp,
+  ownBuild,
   requests,
-  resetService,
   routeOf,
   setFault,
   shot,
@@ -20,50 +19,31 @@ import {
   waitForOnScreen,
   waitForStill,
 } from './support/harness';
-import { freePort } from './support/ports';
-import { serveStatic, type StaticServer } from './support/static_server';
-import { exportWeb } from './support/web_build';
+import { servicePaths } from './support/service_paths';
 
-const updatePath = '/api/mobile//tags/update';
 const code = 'VEXO 2087 3316 4A';
 
-let server: StaticServer;
-let browser: Browser;
 let page: Page;
 let errors: string[];
 
-beforeAll(async () => {
-  const build = await exportWeb({
-    env: {
-      EXPO_PUBLIC_SERVICE_URL: appServiceUrl(),
-      LUMIRO_MODULE_SWAP: 'src/ui/tag/tag_screen.tsx=e2e/support/ticket_opens_edit.tsx',
-    },
-    label: 'e2e, ticket opens the edit screen',
-  });
-  server = await serveStatic(build.dir, await freePort(47091, '127.0.0.1'), '127.0.0.1');
-  await allowWebOrigin(server.url);
-  browser = await launchChromium();
-}, 600_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+const build = ownBuild({
+  env: {
+    EXPO_PUBLIC_SERVICE_URL: appServiceUrl(),
+    LUMIRO_MODULE_SWAP: 'src/ui/tag/tag_screen.tsx=e2e/support/ticket_opens_edit.tsx',
+  },
+  label: 'e2e, ticket opens the edit screen',
 });
+appPerTest();
 
 beforeEach(async () => {
-  await resetService();
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true });
-  page = await context.newPage();
   errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+  const app = await openApp({
+    url: build.url,
+    onPage: (opened) => opened.on('pageerror', (error) => errors.push(error.message)),
+  });
+  page = app.page;
   await signInFromWelcome(page, 'demo@lumiro.app', 'lumiro-demo');
   await waitForOnScreen(page, code);
-});
-
-afterEach(async () => {
-  await page.context().close();
-  await resetService();
 });
 
 async function openEdit(): Promise<void> {
@@ -97,7 +77,7 @@ test('the tag as the list holds it; typing edits that record, and back without s
   await page.waitForURL((url) => url.pathname === '/home');
   await openEdit();
   expect(await page.getByTestId('primary-forename').inputValue()).toBe('Alexandra');
-  expect((await requests()).filter((r) => r.url.startsWith(updatePath))).toHaveLength(0);
+  expect((await requests()).filter((r) => r.url.startsWith(servicePaths.update))).toHaveLength(0);
   expect(errors).toEqual([]);
 });
 
@@ -107,7 +87,9 @@ test('Save: the fields arrive in the update body\'s order, the screen closes and
   await page.getByTestId('contacts-action').click();
   await page.waitForURL((url) => url.pathname === '/tag');
   await waitForOnScreen(page, 'Updating tag...');
-  const [sent] = (await requests()).filter((r) => r.method === 'POST' && r.url.startsWith(updatePath));
+  const [sent] = (await requests()).filter(
+    (r) => r.method === 'POST' && r.url.startsWith(servicePaths.update),
+  );
   const keys = [...new URLSearchParams(sent.body).keys()];
   expect(keys.slice(0, 12)).toEqual([
     'tag',
@@ -131,7 +113,7 @@ test('Save: the fields arrive in the update body\'s order, the screen closes and
 
 test('a refusal with a message still shows "Service unavailable, please try again later" and stays', async () => {
   await openEdit();
-  await setFault(updatePath, 'success-false', { msg: 'This tag is not registered to your account' });
+  await setFault(servicePaths.update, 'success-false', { msg: 'This tag is not registered to your account' });
   await page.getByTestId('contacts-action').click();
   await waitForOnScreen(page, 'Service unavailable, please try again later');
   await shot(page, 'edit-3-refused');

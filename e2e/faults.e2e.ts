@@ -8,30 +8,32 @@
 import type { Page } from 'playwright-core';
 
 import {
-  back,
   callsTo,
   demoEmail,
   demoPassword,
   fillAddress,
   fillContact,
   noticeNow,
-  openEdit,
-  openManage,
-  openSettings,
-  paths,
+  onShownScreen,
   refuseNext,
   saveAccountPrimaryContact,
   signOut,
   storageOf,
   storedUser,
-  toManualRegister,
+  toEditScreen,
+  toManageScreen,
+  toManualRegistration,
   toRegistrationPage,
+  toSettings,
   toSignInPage,
-  visibleControl,
   waitForNoNotice,
   waitForNotice,
-} from './support/app_steps';
+  tapBackControl,
+} from './support/steps';
+import { servicePaths } from './support/service_paths';
 import {
+  type AppHandle,
+  type FaultKind,
   openApp,
   poll,
   requests,
@@ -41,8 +43,6 @@ import {
   setFault,
   shot,
   waitForOnScreen,
-  type AppHandle,
-  type FaultKind,
 } from './support/harness';
 import { expoEnvValue, repoRoot } from './support/web_build';
 
@@ -84,11 +84,7 @@ interface Fault {
 }
 
 async function until(check: () => Promise<boolean>, timeout = 10_000, what = 'condition'): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  if (!(await poll(check, (done) => done, { timeout }))) throw new Error(`timed out waiting for ${what}`);
 }
 
 /** Makes the next `method` request to `path` go wrong in the given way. */
@@ -155,7 +151,7 @@ async function signInQuickly(page: Page, email = demoEmail): Promise<void> {
 /** The tags the stand-in holds for the browser's session, asked directly (not through the app). */
 async function serviceTags(page: Page): Promise<Record<string, unknown>[]> {
   const cookies = await page.context().cookies(serviceUrl());
-  const response = await fetch(`${serviceUrl()}${paths.tags}`, {
+  const response = await fetch(`${serviceUrl()}${servicePaths.tags}`, {
     headers: { XAPIKEY: apiKey, Cookie: cookies.map((c) => `${c.name}=${c.value}`).join('; ') },
   });
   const body = (await response.json()) as { tags?: Record<string, unknown>[] };
@@ -212,7 +208,7 @@ describe('sign-in', () => {
       // The last row signed in: back to the welcome page the app's own way
       // (once the loading notice, which lies over the sign-out button, has gone).
       await outlastNotices(page);
-      await openSettings(page);
+      await toSettings(page);
       await signOut(page);
       await toSignInPage(page);
     }
@@ -221,7 +217,7 @@ describe('sign-in', () => {
     await page.getByTestId('login-password').fill(demoPassword);
     const stored = await storageOf(page);
     const errorsFrom = app.errors.length;
-    const fault = await inject(page, paths.login, 'POST', kind);
+    const fault = await inject(page, servicePaths.login, 'POST', kind);
     try {
       await page.getByTestId('login-submit').click();
       await waitForNotice(page, 'loading', notice, 3000);
@@ -264,7 +260,7 @@ describe('sign-in', () => {
   test('afterwards the sign-in page still signs in', async () => {
     const { page } = app;
     await outlastNotices(page);
-    await openSettings(page);
+    await toSettings(page);
     await signOut(page);
     await signInQuickly(page);
     await waitForOnScreen(page, 'Hi, Alex Morgan');
@@ -424,9 +420,9 @@ describe('the tag list', () => {
     await app.page.clock.fastForward(1500);
     await waitForOnScreen(app.page, seeded[0]);
     // New tags are registered from the account's saved contact, so each road is short.
-    await openSettings(app.page);
+    await toSettings(app.page);
     await saveAccountPrimaryContact(app.page);
-    await back(app.page, '/home');
+    await tapBackControl(app.page, '/home');
   });
   afterAll(() => app?.close());
 
@@ -461,16 +457,16 @@ describe('the tag list', () => {
 
   /** The screen still works: "Scan a tag" opens the scanner, and back returns. */
   async function stillUsable(page: Page): Promise<void> {
-    await visibleControl(page, 'scan-tag-button').click();
+    await onShownScreen(page, 'scan-tag-button').click();
     await waitForOnScreen(page, 'Enter manually');
-    await back(page, '/home');
+    await tapBackControl(page, '/home');
   }
 
   test.each(rows)('first load, %s: %s', async (kind, outcome) => {
     const { page } = app;
     const stored = await storageOf(page);
     const errorsFrom = app.errors.length;
-    const fault = await inject(page, paths.tags, 'GET', kind);
+    const fault = await inject(page, servicePaths.tags, 'GET', kind);
     try {
       // A new start with the session: the home screen's first load.
       await page.reload({ waitUntil: 'domcontentloaded' });
@@ -516,12 +512,12 @@ describe('the tag list', () => {
     const earlier = [...seeded, ...registeredCodes()];
     await outlastNotices(page);
     // A new tag, and the home screen that follows loads the list under the fault.
-    await toManualRegister(page);
+    await toManualRegistration(page);
     registered += 1;
     await page.getByTestId('tag-code').fill(codeOf(registered));
     const stored = await storageOf(page);
     const errorsFrom = app.errors.length;
-    const fault = await inject(page, paths.tags, 'GET', kind);
+    const fault = await inject(page, servicePaths.tags, 'GET', kind);
     try {
       await page.getByTestId('contacts-action').click();
       await page.waitForURL((url) => url.pathname === '/home', { timeout: 10_000 });
@@ -564,10 +560,10 @@ describe('register tag (signed in)', () => {
     await resetService();
     app = await openWithClock();
     await signInQuickly(app.page);
-    await openSettings(app.page);
+    await toSettings(app.page);
     await saveAccountPrimaryContact(app.page);
-    await back(app.page, '/home');
-    await toManualRegister(app.page);
+    await tapBackControl(app.page, '/home');
+    await toManualRegistration(app.page);
   });
   afterAll(() => app?.close());
 
@@ -576,11 +572,11 @@ describe('register tag (signed in)', () => {
     async (kind, outcome, code) => {
       const { page } = app;
       await outlastNotices(page);
-      if (routeOf(page) === '/home') await toManualRegister(page);
+      if (routeOf(page) === '/home') await toManualRegistration(page);
       await page.getByTestId('tag-code').fill(code);
       const stored = await storageOf(page);
       const errorsFrom = app.errors.length;
-      const fault = await inject(page, paths.add, 'POST', kind);
+      const fault = await inject(page, servicePaths.add, 'POST', kind);
       try {
         await pressAndSettle(page, fault, kind, () => page.getByTestId('contacts-action').click());
         if (kind === 'hang') {
@@ -669,14 +665,14 @@ describe('register tag for a new account', () => {
     await resetService();
     await outlastNotices(page);
     if (routeOf(page) === '/home') {
-      await openSettings(page);
+      await toSettings(page);
       await signOut(page);
       await toNewAccountRegister(page);
     }
     const stored = await storageOf(page);
     expect(await storedUser(page)).toMatchObject(account);
     const errorsFrom = app.errors.length;
-    const fault = await inject(page, paths.add, 'POST', kind);
+    const fault = await inject(page, servicePaths.add, 'POST', kind);
     try {
       await pressAndSettle(page, fault, kind, () => page.getByTestId('contacts-action').click());
       if (kind === 'hang') {
@@ -731,8 +727,8 @@ describe('edit tag (update)', () => {
     app = await openWithClock();
     await signInQuickly(app.page);
     await app.page.clock.fastForward(1500);
-    await openManage(app.page, code);
-    await openEdit(app.page);
+    await toManageScreen(app.page, code);
+    await toEditScreen(app.page);
   });
   afterAll(() => app?.close());
 
@@ -742,11 +738,11 @@ describe('edit tag (update)', () => {
       const { page } = app;
       // "Updating tag..." stays over the manage screen after a save, on its button; jump its 20 s.
       await outlastNotices(page);
-      if (routeOf(page) === '/manage_tag') await openEdit(page);
+      if (routeOf(page) === '/manage_tag') await toEditScreen(page);
       await page.getByTestId('primary-forename').fill(name);
       const stored = await storageOf(page);
       const errorsFrom = app.errors.length;
-      const fault = await inject(page, paths.update, 'POST', kind);
+      const fault = await inject(page, servicePaths.update, 'POST', kind);
       try {
         await pressAndSettle(page, fault, kind, () => page.getByTestId('contacts-action').click());
         if (kind === 'hang') {
@@ -805,12 +801,12 @@ describe('sign-out', () => {
     const { page } = app;
     // Each row signs in from the welcome page the last one ended on.
     await signInQuickly(page);
-    await openSettings(page);
+    await toSettings(page);
     await outlastNotices(page);
     const stored = await storageOf(page);
     expect(stored.browser_session).toBe('open');
     const errorsFrom = app.errors.length;
-    const fault = await inject(page, paths.logout, 'GET', kind);
+    const fault = await inject(page, servicePaths.logout, 'GET', kind);
     try {
       await page.getByTestId('sign-out-button').click();
       await until(fault.sent, 10_000, 'the logout call');

@@ -6,6 +6,7 @@
 import type { Frame, Page, Route } from 'playwright-core';
 import {
   type AppHandle,
+  appPerTest,
   appServiceUrl,
   createAccount,
   openApp,
@@ -13,6 +14,7 @@ import {
   waitForOnScreen,
 } from './support/harness';
 import { shownRoute, tapBackControl, toManageScreen, waitForRoute } from './support/steps';
+import { servicePaths } from './support/service_paths';
 import { expoEnvValue, repoRoot } from './support/web_build';
 
 const account = { email: 'framed.page@example.com', password: 'framed-Page-7', display_name: 'Frame Test' };
@@ -30,10 +32,7 @@ beforeAll(async () => {
   });
 });
 
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+appPerTest({ reset: false });
 
 function isBlockedSite(url: URL): boolean {
   return url.hostname.replace(/\.$/, '') === new URL(blockedPrefix).hostname;
@@ -96,7 +95,7 @@ function probingPage(): string {
         report[name] = 'refused: ' + (err && err.name);
       }
     };
-    const tags = SERVICE + '/api/mobile//tags';
+    const tags = SERVICE + '${servicePaths.tags}';
     (async () => {
       await attempt('the app window', () => parent.eval('document.title'));
       await attempt("the app's document", () => parent.document.body.innerHTML.length);

@@ -1,12 +1,15 @@
 // The home screen in the browser: greeting, the tag cards in expiry order,
 // the busy indicator while the list is slow, the empty account, the way to
-// the ticket and back, and the browser's back refused.
+// the ticket and back (from far down a long list too), and the browser's
+// back refused.
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import {
+  type AppHandle,
+  appPerTest,
+  createAccount,
   openApp,
-  resetService,
   routeOf,
   setFault,
   shot,
@@ -15,22 +18,12 @@ import {
   waitForNoAnimations,
   waitForOnScreen,
   waitForStill,
-  type AppHandle,
 } from './support/harness';
-
-const tagsPath = '/api/mobile//tags';
+import { servicePaths } from './support/service_paths';
 
 let app: AppHandle | undefined;
 
-beforeEach(async () => {
-  await resetService();
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await resetService();
-});
+appPerTest();
 
 async function signIn(email: string, password = 'lumiro-demo'): Promise<Page> {
   app = await openApp();
@@ -142,10 +135,10 @@ describe('home screen', () => {
   });
 
   test('a slow tag list shows the busy indicator until one second after the reply', async () => {
-    await setFault(tagsPath, 'delay', { ms: 2500 });
+    await setFault(servicePaths.tags, 'delay', { ms: 2500 });
     app = await openApp();
     const page = app.page;
-    const replied = page.waitForResponse((r) => r.url().includes('/api/mobile//tags'), { timeout: 30_000 });
+    const replied = page.waitForResponse((r) => r.url().includes(servicePaths.tags), { timeout: 30_000 });
     await waitForOnScreen(page, 'REGISTER');
     await page.getByTestId('welcome-login').click();
     await page.waitForFunction(
@@ -194,6 +187,50 @@ describe('home screen', () => {
     await page.waitForURL((url) => url.pathname === '/home', { timeout: 5000 });
     await waitForOnScreen(page, 'VEXO 2087 3316 4A');
     await waitForOnScreen(page, 'Hi, Alex Morgan');
+  });
+
+  test('a ticket opened far down a long list: the list under it mounts no more rows, and back shows the same cards', async () => {
+    await createAccount({
+      email: 'long-list@lumiro.app',
+      password: 'long-list-password',
+      display_name: 'Long List',
+      tagCount: 3000,
+    });
+    const page = await signIn('long-list@lumiro.app', 'long-list-password');
+    await page.waitForSelector('[data-testid="tag-cell"]');
+    const rows = () => page.locator('[data-testid="tag-cell"]').count();
+    const shownCodes = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('[data-testid^="tag-card-VEXO"]'))
+          .filter((card) => {
+            const r = card.getBoundingClientRect();
+            return r.height > 0 && r.top >= 0 && r.bottom <= window.innerHeight;
+          })
+          .map((card) => card.getAttribute('data-testid'))
+          .sort(),
+      );
+    await page.evaluate(() => {
+      document.querySelector('[data-testid="home-scroll"]')!.scrollTop = 200_000;
+    });
+    await waitForStill(page, '[data-testid="tag-cell"]');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="home-scroll"]')!.scrollTop > 190_000,
+    );
+    const before = await shownCodes();
+    expect(before.length).toBeGreaterThan(2);
+    const mounted = await rows();
+    const code = before[1]!.slice('tag-card-'.length);
+    (await waitForOnScreen(page, code)).element.click();
+    await page.waitForURL((url) => url.pathname === '/tag', { timeout: 5000 });
+    await waitForOnScreen(page, 'Please present this code to authorised personnel.');
+    // A window: the list under the ticket must stay as it was, so there is no change to wait for.
+    await page.waitForTimeout(1500);
+    expect(await rows()).toBeLessThanOrEqual(mounted);
+    await page.getByTestId('back-control').click();
+    await page.waitForURL((url) => url.pathname === '/home', { timeout: 5000 });
+    await waitForOnScreen(page, code);
+    expect(await shownCodes()).toEqual(before);
+    expect(await rows()).toBeLessThanOrEqual(mounted);
   });
 
   test("the browser's back does not leave home", async () => {

@@ -4,9 +4,9 @@
 // and one road runs end to end without a mouse.
 import type { Page } from 'playwright-core';
 
-import { demoEmail, demoPassword, settle, waitForNoNotice } from './support/app_steps';
-import { openApp, resetService, signInFromWelcome, waitForOnScreen, type AppHandle } from './support/harness';
 import {
+  demoEmail,
+  demoPassword,
   onShownScreen,
   pagerAt,
   shownRoute,
@@ -15,17 +15,24 @@ import {
   toManualRegistration,
   toSettings,
   toSignInPage,
+  waitForNoNotice,
   waitForRoute,
 } from './support/steps';
+import {
+  type AppHandle,
+  appPerTest,
+  openApp,
+  resetService,
+  signInFromWelcome,
+  waitForOnScreen,
+  waitForScreenStill,
+} from './support/harness';
 
 const code = 'VEXO 2087 3316 4A';
 
 let app: AppHandle | undefined;
 
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+appPerTest({ reset: false });
 
 /** The focused control, by test id (else its tag and name); null for the page itself. */
 function focused(page: Page): Promise<string | null> {
@@ -153,7 +160,7 @@ describe('Tab reaches every control in the order shown', () => {
       async (p) => {
         await onShownScreen(p, 'holder-luggage').click({ position: { x: 40, y: 40 } });
         await p.getByText('Take photo', { exact: true }).waitFor();
-        await settle(p, 400);
+        await waitForScreenStill(p);
       },
     ],
     [
@@ -185,14 +192,14 @@ describe('Tab reaches every control in the order shown', () => {
       async (p) => {
         await onShownScreen(p, 'primary-address').click();
         await p.getByTestId('address-dialog').waitFor();
-        await settle(p, 400);
+        await waitForScreenStill(p);
       },
     ],
   ];
 
   test.each(screens)('%s', async (_, scope, some, reach) => {
     await reach(page);
-    await settle(page, 300);
+    await waitForScreenStill(page);
     const round = await tabCycle(page);
     expect(round).toEqual(expect.arrayContaining(some));
     expect(round).toEqual(await controlsInShownOrder(page, scope));

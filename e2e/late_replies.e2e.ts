@@ -8,14 +8,14 @@ import {
   fillAddress,
   fillContact,
   newAccountToManualRegister,
-  paths,
+  onShownScreen,
   storedUser,
   toRegistrationPage,
-  visibleControl,
   waitForNoNotice,
   waitForNotice,
-} from './support/app_steps';
-import { openApp, setFault, waitForOnScreen, type AppHandle } from './support/harness';
+} from './support/steps';
+import { servicePaths } from './support/service_paths';
+import { type AppHandle, appPerTest, openApp, setFault, waitForOnScreen } from './support/harness';
 
 const unavailable = 'Service unavailable, please try again later';
 let counter = 0;
@@ -39,7 +39,7 @@ async function newAccountRegisterScreen(page: Page, email: string, code: string)
   await newAccountToManualRegister(page, email, 'lou-secret-1');
   await fillContact(page, contact);
   await fillAddress(page);
-  await visibleControl(page, 'tag-code').fill(code);
+  await onShownScreen(page, 'tag-code').fill(code);
 }
 
 /** Keeps every error notice the page shows from now on in window.__errorNotices. */
@@ -62,10 +62,7 @@ const errorNotices = (page: Page) =>
   page.evaluate(() => (window as unknown as { __errorNotices: string[] }).__errorNotices);
 
 let app: AppHandle | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+appPerTest({ reset: false });
 
 test('a new account whose registration answers after 25 s ends on home, signed in, with its tag', async () => {
   const { email, code } = fresh();
@@ -73,8 +70,8 @@ test('a new account whose registration answers after 25 s ends on home, signed i
   const { page } = app;
   await newAccountRegisterScreen(page, email, code);
   await recordErrorNotices(page);
-  await setFault(paths.add, 'delay', { ms: 25_000, times: 1 });
-  await visibleControl(page, 'contacts-action').click();
+  await setFault(servicePaths.add, 'delay', { ms: 25_000, times: 1 });
+  await onShownScreen(page, 'contacts-action').click();
   // The outcome itself, however long the service takes.
   await page.waitForURL((url) => url.pathname === '/home', { timeout: 90_000 });
   await waitForOnScreen(page, 'Hi, Lou Reyes');
@@ -85,7 +82,7 @@ test('a new account whose registration answers after 25 s ends on home, signed i
   await page.reload({ waitUntil: 'domcontentloaded' });
   await page.waitForURL((url) => url.pathname === '/home', { timeout: 20_000 });
   await waitForOnScreen(page, code, 20_000);
-  expect(app.errors.filter((e) => !e.includes(paths.add))).toEqual([]);
+  expect(app.errors.filter((e) => !e.includes(servicePaths.add))).toEqual([]);
 }, 150_000);
 
 test.each([
@@ -98,15 +95,15 @@ test.each([
     app = await openApp();
     const { page } = app;
     await newAccountRegisterScreen(page, email, code);
-    await setFault(paths.add, 'close-mid-body', { times: 1 });
-    await visibleControl(page, 'contacts-action').click();
+    await setFault(servicePaths.add, 'close-mid-body', { times: 1 });
+    await onShownScreen(page, 'contacts-action').click();
     await waitForNotice(page, 'error', unavailable, 30_000);
     const next = otherCode ? `${code} 2` : code;
-    if (otherCode) await visibleControl(page, 'tag-code').fill(next);
+    if (otherCode) await onShownScreen(page, 'tag-code').fill(next);
     // The first press's notice has gone before the second press is watched.
     await waitForNoNotice(page);
     await recordErrorNotices(page);
-    await visibleControl(page, 'contacts-action').click();
+    await onShownScreen(page, 'contacts-action').click();
     await page.waitForURL((url) => url.pathname === '/home', { timeout: 30_000 });
     await waitForOnScreen(page, 'Hi, Lou Reyes');
     for (const shown of new Set([code, next])) await waitForOnScreen(page, shown, 20_000);

@@ -13,6 +13,8 @@ import { PNG } from 'pngjs';
 
 import { realUrl } from './support/addresses';
 import {
+  type AppHandle,
+  appPerTest,
   createAccount,
   openApp,
   openPersistentApp,
@@ -21,14 +23,13 @@ import {
   signInFromWelcome,
   waitForInViewAndStill,
   waitForOnScreen,
-  type AppHandle,
+  waitForScreenStill,
 } from './support/harness';
 import {
   browserBackTo,
   onShownScreen,
   pagerAt,
   recordMail,
-  settleScreen,
   shownRoute,
   tapBackControl,
   toManageScreen,
@@ -39,6 +40,7 @@ import {
   toTicket,
   waitForRoute,
 } from './support/steps';
+import { servicePaths } from './support/service_paths';
 
 const code = 'VEXO 2087 3316 4A';
 const photos = path.resolve(__dirname, '../artifacts/e2e/layout-photos');
@@ -427,11 +429,11 @@ interface Walk {
 
 async function check({ page, found, size, rule }: Walk, screen: string, scope: string | null = null) {
   await page.mouse.move(1, 1);
-  await settleScreen(page);
+  await waitForScreenStill(page);
   await shot(page, `layout-${size}-${screen}`);
   const problems = await page.evaluate(layoutProblems, { scope, shown: shownRoute, mayWrap, mayCut, rule });
   problems.cut.push(...(await page.evaluate(hintProblems, { scope, shown: shownRoute, rule })));
-  await settleScreen(page);
+  await waitForScreenStill(page);
   const kept = Object.fromEntries(Object.entries(problems).filter(([, list]) => list.length > 0));
   if (Object.keys(kept).length > 0) found[screen] = kept;
 }
@@ -504,7 +506,7 @@ async function everyScreen(walk: Walk, width: number, height: number): Promise<v
   await check(walk, 'edit-primary');
   await onShownScreen(page, 'tab-alternative').click();
   await waitForInViewAndStill(page, '[data-testid="alt-forename"]');
-  await settleScreen(page);
+  await waitForScreenStill(page);
   await check(walk, 'edit-alternative');
   await tapBackControl(page);
   await waitForRoute(page, '/manage_tag');
@@ -532,7 +534,7 @@ async function everyScreen(walk: Walk, width: number, height: number): Promise<v
   await page.getByTestId('address-dialog').waitFor({ state: 'detached' });
   await onShownScreen(page, 'tab-alternative').click();
   await waitForInViewAndStill(page, '[data-testid="alt-forename"]');
-  await settleScreen(page);
+  await waitForScreenStill(page);
   await check(walk, 'register-alternative');
   await tapBackControl(page);
   await tapBackControl(page);
@@ -565,10 +567,7 @@ beforeAll(async () => {
 });
 
 let app: AppHandle | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+appPerTest({ reset: false });
 
 describe.each([
   [360, 740],
@@ -685,7 +684,7 @@ describe.each([
     // The stand-in takes no megabyte bodies into its fault list, so the reply is swapped on its way.
     const list = hostileTagList();
     await page.route(
-      (url) => url.pathname === '/api/mobile//tags',
+      (url) => url.pathname === servicePaths.tags,
       // Fetched from this file's own stand-in: Playwright's own requests do not follow the browser's routes.
       async (route) =>
         route.fulfill({ response: await route.fetch({ url: realUrl(route.request().url()) }), body: list }),
@@ -697,7 +696,7 @@ describe.each([
     });
     const found: Record<string, string[]> = {};
     const look = async (screen: string) => {
-      await settleScreen(page);
+      await waitForScreenStill(page);
       await shot(page, `layout-hostile-${width}x${height}-${screen}`);
       const spilt = await page.evaluate(spills, { shown: shownRoute, boxes });
       if (spilt.length > 0) found[screen] = spilt;

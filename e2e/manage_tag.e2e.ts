@@ -1,26 +1,27 @@
 // Tag management in the browser: photos picked through the file chooser,
 // kept in the origin-private file system, mailed through the Web Share API,
 // removed for a visit; the renewal page in the web view with its blocked link.
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { expoEnvValue, repoRoot } from './support/web_build';
+import { toManageScreen } from './support/steps';
 import {
   type AppHandle,
+  appPerTest,
   createAccount,
   openApp,
   poll,
   registerTagsElsewhere,
   requests,
-  resetService,
-  routeOf,
   serviceUrl,
   shot,
   signInFromWelcome,
   waitForOnScreen,
 } from './support/harness';
+import { servicePaths } from './support/service_paths';
 
 const code = 'VEXO 2087 3316 4A';
 const folder = 'vexo208733164a';
@@ -44,15 +45,7 @@ beforeAll(async () => {
   }
 });
 
-beforeEach(async () => {
-  await resetService();
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await resetService();
-});
+appPerTest();
 
 interface Share {
   title?: string;
@@ -90,16 +83,6 @@ async function signIn(share = true): Promise<Page> {
 
 async function shares(page: Page): Promise<Share[]> {
   return page.evaluate(() => (window as unknown as { __shares: Share[] }).__shares);
-}
-
-async function openManage(page: Page): Promise<void> {
-  if (routeOf(page) !== '/tag') {
-    (await waitForOnScreen(page, code)).element.click();
-    await page.waitForURL((url) => url.pathname === '/tag');
-  }
-  await (await waitForOnScreen(page, 'Manage tag')).element.click();
-  await page.waitForURL((url) => url.pathname === '/manage_tag');
-  await waitForOnScreen(page, 'Your luggage');
 }
 
 const visible = '[data-testid="manage-tag-screen"]';
@@ -164,7 +147,7 @@ async function stored(page: Page, tagFolder: string, kind: string): Promise<stri
 describe('manage tag', () => {
   test('photos from the gallery: grid, mail through Web Share, kept across visits and reloads, hidden for a visit', async () => {
     const page = await signIn();
-    await openManage(page);
+    await toManageScreen(page, code);
     await expect(page.locator(`${visible} [data-testid="empty-luggage"]`).innerText()).resolves.toBe(
       'Add photos or open camera',
     );
@@ -202,6 +185,11 @@ describe('manage tag', () => {
     expect(mail.text?.startsWith('Please find attached images of the my luggage.')).toBe(true);
     expect(mail.files.map((f) => f.name)).toEqual(['d.jpg', 'b.png']);
     expect(mail.files.every((f) => f.size > 0 && f.type.startsWith('image/'))).toBe(true);
+    // The photos themselves, byte for byte as chosen, not their small copies.
+    const chosenSizes = await Promise.all(
+      ['d.jpg', 'b.png'].map(async (n) => (await stat(path.join(scratch, n))).size),
+    );
+    expect(mail.files.map((f) => f.size)).toEqual(chosenSizes);
 
     // Four photos: a row of three and a row of one.
     await pickFromGallery(page, 'a.jpg');
@@ -238,11 +226,26 @@ describe('manage tag', () => {
     // A new visit lists them by name.
     await page.locator(`${visible} [data-testid="back-control"]`).click();
     await page.waitForURL((url) => url.pathname === '/tag');
-    await openManage(page);
+    await toManageScreen(page, code);
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="photo-tile-luggage"]').length === 4,
     );
     expect((await tiles(page, 'luggage')).names).toEqual(['a.jpg', 'b.png', 'c.png', 'd.jpg']);
+    // Each tile shows its photo, from the small copy made when it was picked, kept outside the documents.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="photo-tile-luggage"]')].every((t) => {
+        const image = t.querySelector('img');
+        return image !== null && image.complete && image.naturalWidth > 0;
+      }),
+    );
+    const copies = await page.evaluate(async (tf) => {
+      let dir = await navigator.storage.getDirectory();
+      for (const step of ['thumbnails', 'documents', tf, '0']) dir = await dir.getDirectoryHandle(step);
+      const names: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names.map((n) => n.slice(0, n.lastIndexOf('~'))).sort();
+    }, folder);
+    expect(copies).toEqual(['a.jpg', 'b.png', 'c.png', 'd.jpg']);
 
     // Remove image hides one for this visit and leaves it out of the mail.
     await page.locator(`${visible} [data-testid="photo-tile-luggage"]`).first().click();
@@ -261,7 +264,7 @@ describe('manage tag', () => {
     // After a reload the store still has all four, the removed one too.
     // (The manage screen's address carries the tag's code after "?".)
     await page.goto(page.url().replace(/\/manage_tag(\?.*)?$/, '/home'));
-    await openManage(page);
+    await toManageScreen(page, code);
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="photo-tile-luggage"]').length === 4,
     );
@@ -273,7 +276,7 @@ describe('manage tag', () => {
     await writeFile(path.join(scratch, 'notes.png'), 'a text file with an image name\n');
     await writeFile(path.join(scratch, 'page.jpg'), '<html><body>not a photo</body></html>');
     const page = await signIn(false);
-    await openManage(page);
+    await toManageScreen(page, code);
     await openOptions(page, 'luggage');
     for (const [name, entry] of [
       ['notes.png', 'Select an image from gallery'],
@@ -285,6 +288,9 @@ describe('manage tag', () => {
       expect(await input.getAttribute('accept')).toBe('image/png,image/jpeg');
       await (await chooser).setFiles(path.join(scratch, name));
     }
+    // "Take photo" closed the dialog; the gallery entry is in a dialog opened again.
+    await page.getByText('Take photo', { exact: true }).waitFor({ state: 'hidden' });
+    await openOptions(page, 'luggage');
     // A real photo after them is the first and only tile.
     await pickFromGallery(page, 'a.jpg');
     await page.waitForFunction(
@@ -313,7 +319,7 @@ describe('manage tag', () => {
       },
       [folder, real] as const,
     );
-    await openManage(page);
+    await toManageScreen(page, code);
     await page.waitForFunction(() => {
       const shown = document.querySelectorAll<HTMLElement>(
         '[data-testid="manage-tag-screen"] [data-testid="photo-tile-luggage"]',
@@ -337,7 +343,7 @@ describe('manage tag', () => {
 
   test('a browser that cannot share files says so instead of dropping the photos', async () => {
     const page = await signIn(false);
-    await openManage(page);
+    await toManageScreen(page, code);
     await openOptions(page, 'pir');
     await pickFromGallery(page, 'a.jpg');
     await closeDialog(page);
@@ -359,7 +365,7 @@ describe('manage tag', () => {
         return route.fulfill({ contentType: 'text/html', body: '<h1 id="video">A video</h1>' });
       },
     );
-    await openManage(page);
+    await toManageScreen(page, code);
     await waitForOnScreen(page, '200 days until tag expiration');
     await page.getByText('Renew tag', { exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/webview');
@@ -403,7 +409,7 @@ describe('manage tag', () => {
 describe('Edit tag from the manage screen', () => {
   test('a changed primary contact is saved; the manage screen shows again with the notice, the ticket the new name', async () => {
     const page = await signIn();
-    await openManage(page);
+    await toManageScreen(page, code);
     await page.getByText('Edit tag', { exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/edit_tag');
     await waitForOnScreen(page, 'Edit tag');
@@ -414,7 +420,7 @@ describe('Edit tag from the manage screen', () => {
     await waitForOnScreen(page, 'Updating tag...');
     await shot(page, 'manage-after-edit');
     const updates = (await requests()).filter(
-      (r) => r.method === 'POST' && r.url.startsWith('/api/mobile//tags/update'),
+      (r) => r.method === 'POST' && r.url.startsWith(servicePaths.update),
     );
     expect(updates).toHaveLength(1);
     expect(new URLSearchParams(updates[0].body).get('contact_first_name')).toBe('Alexandra');
@@ -465,7 +471,7 @@ describe('photo folders in the origin-private file system', () => {
     for (let i = 0; i < codes.length; i++) {
       await page.locator('[data-testid="tag-cell"]').nth(i).click();
       await page.waitForURL((url) => url.pathname === '/tag');
-      await openManage(page);
+      await toManageScreen(page, code);
       await page.locator(`${visible} [data-testid="back-control"]`).click();
       await page.waitForURL((url) => url.pathname === '/tag');
       await page.locator('[data-testid="tag-screen"] [data-testid="back-control"]').click();

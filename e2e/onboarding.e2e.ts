@@ -3,33 +3,26 @@
 import type { Page } from 'playwright-core';
 
 import {
+  type AppHandle,
+  appPerTest,
   openApp,
   PHONE_VIEWPORT,
-  resetService,
   requests,
   routeOf,
   setFault,
   shot,
   waitForOnScreen,
   waitForStill,
-  type AppHandle,
 } from './support/harness';
+import { toSignInPage } from './support/steps';
+import { servicePaths } from './support/service_paths';
 
 const width = PHONE_VIEWPORT.width;
-const loginPath = '/api/mobile/authentication/login';
 const signInNotice = 'Logging you back in';
 
 let app: AppHandle | undefined;
 
-beforeEach(async () => {
-  await resetService();
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await resetService();
-});
+appPerTest();
 
 async function openWelcome(): Promise<Page> {
   app = await openApp();
@@ -44,15 +37,6 @@ async function leftOf(page: Page, testId: string): Promise<number> {
   return box.x;
 }
 
-async function toSignInPage(page: Page): Promise<void> {
-  await page.getByTestId('welcome-login').click();
-  await page.waitForFunction(
-    () => Math.abs(document.querySelector('[data-testid="login-page"]')!.getBoundingClientRect().left) < 0.5,
-  );
-  // The pager settles on its last frame; let it finish before typing.
-  await waitForStill(page, '[data-testid="login-page"]');
-}
-
 async function signInWith(page: Page, email: string, password: string): Promise<number> {
   await toSignInPage(page);
   await page.getByTestId('login-email').fill(email);
@@ -64,7 +48,7 @@ async function signInWith(page: Page, email: string, password: string): Promise<
 
 async function loginCalls() {
   // Cross-origin preflights are the browser's, not the app's.
-  return (await requests()).filter((r) => r.method === 'POST' && r.url.includes(loginPath));
+  return (await requests()).filter((r) => r.method === 'POST' && r.url.includes(servicePaths.login));
 }
 
 async function isOnScreen(page: Page, text: string): Promise<boolean> {
@@ -313,7 +297,7 @@ describe('sign-in', () => {
     ['answers without JSON', 'no-brace'],
   ] as const)('a sign-in call that %s shows nothing more and the button still works', async (_name, kind) => {
     const page = await openWelcome();
-    await setFault(loginPath, kind, { times: 1 });
+    await setFault(servicePaths.login, kind, { times: 1 });
     const pressed = await signInWith(page, 'demo@lumiro.app', 'lumiro-demo');
     await waitForOnScreen(page, signInNotice, 2000);
     // The loading notice runs its full 10 s; no error notice, no move.
@@ -332,8 +316,8 @@ describe('sign-in', () => {
 
 describe('start-up with the service down', () => {
   test.each([
-    ['the session check hangs', ['/api/mobile/authentication']],
-    ['the session check and the country list hang', ['/api/mobile/authentication', '/api/mobile//countries']],
+    ['the session check hangs', [servicePaths.sessionCheck]],
+    ['the session check and the country list hang', [servicePaths.sessionCheck, servicePaths.countries]],
   ])('%s: the welcome page still opens within the start-up bound', async (_name, paths) => {
     for (const path of paths) await setFault(path, 'hang');
     const started = Date.now();

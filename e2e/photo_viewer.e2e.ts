@@ -5,15 +5,15 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { createAccount, openApp, signInFromWelcome, type AppHandle } from './support/harness';
+import { type AppHandle, appPerTest, createAccount, openApp, signInFromWelcome } from './support/harness';
 import { browserBack, stackOf, toManageScreen } from './support/steps';
 
 const password = 'lumiro-photos';
 let app: AppHandle | undefined;
 
+appPerTest({ reset: false });
 afterEach(async () => {
   if (app) expect(app.errors).toEqual([]);
-  await app?.close();
   app = undefined;
 });
 

@@ -5,20 +5,9 @@
 // that were in the page before them, and each field's error read with it.
 import type { CDPSession, Page } from 'playwright-core';
 
-import { demoEmail, demoPassword, settle, waitForNoNotice, waitForNotice } from './support/app_steps';
 import {
-  type AppHandle,
-  createAccount,
-  elsewhereContact,
-  openApp,
-  registerTagsElsewhere,
-  resetService,
-  serviceUrl,
-  signInFromWelcome,
-  waitForOnScreen,
-} from './support/harness';
-import { readAndShown } from './support/reading_order';
-import {
+  demoEmail,
+  demoPassword,
   onShownScreen,
   pagerAt,
   shownRoute,
@@ -28,8 +17,24 @@ import {
   toRegistrationPage,
   toSettings,
   toSignInPage,
+  waitForNoNotice,
+  waitForNotice,
   waitForRoute,
 } from './support/steps';
+import {
+  type AppHandle,
+  appPerTest,
+  createAccount,
+  elsewhereContact,
+  openApp,
+  registerTagsElsewhere,
+  resetService,
+  serviceUrl,
+  signInFromWelcome,
+  waitForOnScreen,
+  waitForScreenStill,
+} from './support/harness';
+import { readAndShown } from './support/reading_order';
 
 const code = 'VEXO 2087 3316 4A';
 // Tall enough that no screen scrolls: what floats over a list (the scan
@@ -40,10 +45,7 @@ const liveRoles = ['status', 'alert'];
 
 let app: AppHandle | undefined;
 
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+appPerTest({ reset: false });
 
 async function readInShownOrder(page: Page, scope: string): Promise<void> {
   const { read, shown } = await readAndShown(page, scope, liveRoles);
@@ -96,7 +98,7 @@ describe('every screen and dialog is read in the order it is shown', () => {
         await p.getByTestId('login-password').fill('not-the-password');
         await p.getByTestId('login-submit').click();
         await waitForNotice(p, 'error', 'Incorrect email address or password');
-        await settle(p, 400);
+        await waitForScreenStill(p);
       },
     ],
     [
@@ -127,7 +129,7 @@ describe('every screen and dialog is read in the order it is shown', () => {
       async (p) => {
         await onShownScreen(p, 'holder-luggage').click({ position: { x: 40, y: 40 } });
         await p.getByText('Take photo', { exact: true }).waitFor();
-        await settle(p, 400);
+        await waitForScreenStill(p);
       },
     ],
     [
@@ -193,7 +195,7 @@ describe('every screen and dialog is read in the order it is shown', () => {
 
   test.each(screens)('%s', async (_, scope, reach) => {
     await reach(page);
-    await settle(page, 300);
+    await waitForScreenStill(page);
     await readInShownOrder(page, scope);
   });
 });
@@ -255,7 +257,7 @@ test('after a pull brought a new tag, the list is read, and tabbed through, in t
   const cdp = await app.context.newCDPSession(page);
   await pullDown(cdp);
   await waitForOnScreen(page, added);
-  await settle(page, 300);
+  await waitForScreenStill(page);
   const after = await cardOrders(page);
   expect(after.shown).toHaveLength(4);
   expect(after.shown.indexOf(added)).toBeGreaterThan(0);

@@ -4,9 +4,15 @@
 // shows the move under way, so the measure can tell the two apart.
 import type { Page } from 'playwright-core';
 
-import { demoEmail, demoPassword } from './support/app_steps';
+import {
+  demoEmail,
+  demoPassword,
+  onShownScreen,
+  pagerAt,
+  toManualRegistration,
+  waitForRoute,
+} from './support/steps';
 import { openApp, waitForOnScreen, type AppHandle } from './support/harness';
-import { onShownScreen, pagerAt, toManualRegistration, waitForRoute } from './support/steps';
 
 type Measure = 'sign-in page left' | 'pill off "Alternative"';
 

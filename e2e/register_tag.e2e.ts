@@ -5,9 +5,10 @@
 import type { Page } from 'playwright-core';
 
 import {
+  type AppHandle,
+  appPerTest,
   openApp,
   requests,
-  resetService,
   routeOf,
   setFault,
   shot,
@@ -15,49 +16,13 @@ import {
   waitForInViewAndStill,
   waitForOnScreen,
   waitForScreenStill,
-  type AppHandle,
 } from './support/harness';
-import { storedUser } from './support/app_steps';
+import { fillContact, storedUser, toManualRegistration } from './support/steps';
+import { servicePaths } from './support/service_paths';
 
-const addPath = '/api/mobile//tags/add';
 let app: AppHandle | undefined;
 
-beforeEach(async () => {
-  await resetService();
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await resetService();
-});
-
-/** The pager or a dialog settles on its last frame; let it finish. */
-const settle = (page: Page) => waitForScreenStill(page);
-
-async function toRegisterScreenFromHome(page: Page): Promise<void> {
-  await page.getByTestId('scan-tag-button').click();
-  await waitForOnScreen(page, 'Enter manually');
-  await page.getByTestId('enter-manually').click();
-  await page.waitForURL((url) => url.pathname === '/register');
-  await waitForOnScreen(page, 'Register tag');
-}
-
-interface Contact {
-  first: string;
-  surname: string;
-  email?: string;
-  telephone: string;
-  mobile: string;
-}
-
-async function fillPrimary(page: Page, c: Contact): Promise<void> {
-  await page.getByTestId('primary-forename').fill(c.first);
-  await page.getByTestId('primary-surname').fill(c.surname);
-  if (c.email !== undefined) await page.getByTestId('primary-email').fill(c.email);
-  await page.getByTestId('primary-telephone').fill(c.telephone);
-  await page.getByTestId('primary-mobile').fill(c.mobile);
-}
+appPerTest();
 
 /** Opens the address dialog from the primary form, fills it, picks the country and adds it. */
 async function addPrimaryAddress(page: Page, screenshot?: string): Promise<void> {
@@ -79,7 +44,7 @@ async function addPrimaryAddress(page: Page, screenshot?: string): Promise<void>
 }
 
 async function addRequests() {
-  return (await requests()).filter((r) => r.method === 'POST' && r.url.startsWith(addPath));
+  return (await requests()).filter((r) => r.method === 'POST' && r.url.startsWith(servicePaths.add));
 }
 
 describe('a new account end to end', () => {
@@ -89,7 +54,7 @@ describe('a new account end to end', () => {
     await waitForOnScreen(page, 'REGISTER');
     await page.getByTestId('welcome-register').click();
     await waitForOnScreen(page, 'REGISTER A TAG');
-    await settle(page);
+    await waitForScreenStill(page);
     await page.getByTestId('register-email').fill('ann.smith@example.com');
     await page.getByTestId('register-password').fill('ann-secret-1');
     await page.getByTestId('register-confirm').fill('ann-secret-1');
@@ -109,7 +74,7 @@ describe('a new account end to end', () => {
 
     await page.getByTestId('tag-code').pressSequentially('vexo 1234 5678 9z');
     expect(await page.getByTestId('tag-code').inputValue()).toBe('VEXO 1234 5678 9Z');
-    await fillPrimary(page, {
+    await fillContact(page, {
       first: 'Ann',
       surname: 'Smith',
       email: 'ann@example.com',
@@ -120,15 +85,15 @@ describe('a new account end to end', () => {
     expect(await page.getByTestId('primary-address').inputValue()).toMatch(
       /^2 Main Street, Leeds, West Yorkshire, LS1 2AB, United Kingdom/,
     );
-    await settle(page);
+    await waitForScreenStill(page);
     await shot(page, 'register-4-primary-filled');
 
     await page.getByTestId('tab-alternative').click();
     await waitForInViewAndStill(page, '[data-testid="alt-forename"]');
-    await settle(page);
+    await waitForScreenStill(page);
     await page.getByTestId('alt-forename').fill('Bob');
     await page.getByTestId('alt-surname').fill('Smith');
-    await settle(page);
+    await waitForScreenStill(page);
     await shot(page, 'register-5-alternative');
 
     // Register from the alternative page: back to the primary page, then sent.
@@ -179,7 +144,7 @@ describe('the contact tab bar', () => {
     app = await openApp();
     const { page } = app;
     await signInFromWelcome(page, 'empty@lumiro.app', 'lumiro-demo');
-    await toRegisterScreenFromHome(page);
+    await toManualRegistration(page);
     const pillX = () =>
       page.evaluate(() => {
         const layer = document.querySelector('[data-testid="tab-indicator"]') as HTMLElement;
@@ -207,7 +172,7 @@ describe('the contact tab bar', () => {
     await shot(page, 'register-tab-halfway');
     await page.mouse.move(pager.x + 40, y);
     await page.mouse.up();
-    await settle(page);
+    await waitForScreenStill(page);
     expect(await pillX()).toBeCloseTo(150, 0);
     expect(await primaryColour()).not.toBe(white);
 
@@ -229,7 +194,7 @@ describe('the contact tab bar', () => {
         { timeout: 5000 },
       )
       .catch(() => undefined);
-    await settle(page);
+    await waitForScreenStill(page);
     expect(await pillX()).toBe(0);
   });
 });
@@ -247,9 +212,9 @@ describe('replies that leave the register screen open', () => {
     app = await openApp();
     const { page } = app;
     await signInFromWelcome(page, 'demo@lumiro.app', 'lumiro-demo');
-    await toRegisterScreenFromHome(page);
+    await toManualRegistration(page);
     await page.getByTestId('tag-code').fill(code);
-    await fillPrimary(page, contact);
+    await fillContact(page, contact);
     await addPrimaryAddress(page);
     return page;
   }
@@ -285,8 +250,11 @@ describe('replies that leave the register screen open', () => {
   ])('%s (%s): the notice shows and the screen stays with its input', async (name, code, fault, notice) => {
     const page = await registerAsDemo(code);
     if (fault?.kind === 'raw')
-      await setFault(addPath, 'raw', { body: fault.body, contentType: 'application/json; charset=utf-8' });
-    else if (fault) await setFault(addPath, fault.kind);
+      await setFault(servicePaths.add, 'raw', {
+        body: fault.body,
+        contentType: 'application/json; charset=utf-8',
+      });
+    else if (fault) await setFault(servicePaths.add, fault.kind);
     await page.getByTestId('contacts-action').click();
     await waitForOnScreen(page, notice, 15_000);
     await shot(page, `register-reply-${name}`);

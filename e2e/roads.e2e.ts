@@ -13,33 +13,33 @@ import { PNG } from 'pngjs';
 
 import { decodeQr } from './support/decode';
 import {
+  type AppHandle,
   clearRequests,
   fakeCameraArgs,
   openApp,
   openPersistentApp,
+  poll,
   resetService,
   routeOf,
   shot,
-  poll,
   signInFromWelcome,
   waitForOnScreen,
-  type AppHandle,
+  waitForScreenStill,
 } from './support/harness';
 import {
   appRequests,
   bodyOf,
   browserBack,
   fillAddressDialog,
-  fillTagContact,
+  fillContact,
   labelCamera,
+  onShownScreen,
+  openSealed,
   pagerAt,
   pathOf,
-  protectedValue,
   recordedMail,
   recordMail,
   sessionCookieOf,
-  settleScreen,
-  onShownScreen,
   shownRoute,
   stackOf,
   storedUser,
@@ -51,13 +51,7 @@ import {
   toTicket,
   waitForRoute,
 } from './support/steps';
-
-const loginPath = '/api/mobile/authentication/login';
-const logoutPath = '/api/mobile/authentication/logout';
-const sessionCheckPath = '/api/mobile/authentication';
-const tagsPath = '/api/mobile//tags';
-const addPath = '/api/mobile//tags/add';
-const updatePath = '/api/mobile//tags/update';
+import { servicePaths } from './support/service_paths';
 
 /** The label the demo account's camera sees, and the code typed by hand. */
 const scannedCode = 'VEXO 4821 0937 6B';
@@ -155,11 +149,11 @@ describe("one account's roads, in order", () => {
       'VEXO 8145 6603 7X',
     ]);
 
-    const [login] = await posts(loginPath);
+    const [login] = await posts(servicePaths.login);
     expect(bodyOf(login).get('email')).toBe('demo@lumiro.app');
     expect(bodyOf(login).get('password')).toBe('lumiro-demo');
     // The tag list went with the session the sign-in set.
-    const [list] = await gets(tagsPath);
+    const [list] = await gets(servicePaths.tags);
     expect(sessionCookieOf(list)).toBeDefined();
     expect(await storedUser(page)).toMatchObject({ display_name: 'Alex Morgan', email: 'demo@lumiro.app' });
     // The browser keeps the session cookie itself, out of the page's reach.
@@ -265,7 +259,7 @@ describe("one account's roads, in order", () => {
     // Home takes the register screen's place; the scanner and the first home stay below it.
     expect(await stackOf(page)).toEqual(['/home', '/scanner', '/home']);
 
-    const [sent] = await posts(addPath);
+    const [sent] = await posts(servicePaths.add);
     const body = bodyOf(sent);
     expect(Object.fromEntries(body)).toMatchObject({
       tag: scannedCode,
@@ -304,7 +298,7 @@ describe("one account's roads, in order", () => {
     await onShownScreen(page, 'contacts-action').click();
     await waitForRoute(page, '/home');
     await waitForOnScreen(page, typedCode, 15_000);
-    const [sent] = await posts(addPath);
+    const [sent] = await posts(servicePaths.add);
     expect(bodyOf(sent).get('tag')).toBe(typedCode);
     expect(bodyOf(sent).get('first_name')).toBe('Alex');
     // Eight cards now, the two new ones (a year to run) among the latest expiring.
@@ -317,7 +311,7 @@ describe("one account's roads, in order", () => {
   test('ticket: the new tag as staff see it, code, contact and activation day', async () => {
     await toTicket(page, scannedCode);
     await page.mouse.move(1, 1);
-    await settleScreen(page);
+    await waitForScreenStill(page);
     expect(await shownText(page, 'ticket-code')).toBe(scannedCode);
     expect(await shownText(page, 'ticket-name')).toBe('Alex Morgan');
     expect(await shownText(page, 'ticket-email')).toBe('alex.morgan@example.com');
@@ -419,7 +413,7 @@ describe("one account's roads, in order", () => {
     await onShownScreen(page, 'contacts-action').click();
     await waitForRoute(page, '/manage_tag');
     await waitForOnScreen(page, 'Updating tag...');
-    const [update] = await posts(updatePath);
+    const [update] = await posts(servicePaths.update);
     expect(bodyOf(update).get('contact_first_name')).toBe('Alexandra');
     expect(bodyOf(update).get('contact_surname')).toBe('Morgan');
     expect(bodyOf(update).get('tag')).toMatch(/^\d+$/);
@@ -446,10 +440,10 @@ describe("one account's roads, in order", () => {
     await waitForOnScreen(page, 'REGISTER');
     expect(await stackOf(page)).toEqual(['/']);
 
-    const [logout] = await gets(logoutPath);
+    const [logout] = await gets(servicePaths.logout);
     expect(sessionCookieOf(logout)).toBeDefined();
-    expect(await protectedValue(page, 'session')).toBeNull();
-    expect(await protectedValue(page, 'autologin')).toBeNull();
+    expect(await openSealed(page, 'session')).toBeNull();
+    expect(await openSealed(page, 'autologin')).toBeNull();
     expect(await storedUser(page)).toMatchObject({ email: 'demo@lumiro.app' });
     expect(
       await page.evaluate(() => [localStorage.getItem('primary'), localStorage.getItem('alternate')]),
@@ -491,7 +485,7 @@ describe('a new account with its first tag', () => {
     await onShownScreen(page, 'open-scanner').click();
     await waitForRoute(page, '/register', 20_000);
     expect(await onShownScreen(page, 'tag-code').inputValue()).toBe(firstTagCode);
-    await fillTagContact(page, 'primary', {
+    await fillContact(page, {
       first: 'Ann',
       surname: 'Smith',
       email: 'ann@example.com',
@@ -512,7 +506,7 @@ describe('a new account with its first tag', () => {
     await waitForOnScreen(page, firstTagCode, 15_000);
     await shot(page, 'road-new-account-home');
 
-    const [sent] = await posts(addPath);
+    const [sent] = await posts(servicePaths.add);
     expect(Object.fromEntries(bodyOf(sent))).toMatchObject({
       tag: firstTagCode,
       email: 'ann.smith@example.com',
@@ -522,7 +516,7 @@ describe('a new account with its first tag', () => {
     });
     expect(sessionCookieOf(sent)).toBeUndefined();
     // The registration signed the account in: the list went with its new session.
-    const lists = await gets(tagsPath);
+    const lists = await gets(servicePaths.tags);
     expect(sessionCookieOf(lists[lists.length - 1])).toBeDefined();
     expect(await storedUser(page)).toMatchObject({
       email: 'ann.smith@example.com',
@@ -557,7 +551,7 @@ describe('restarts', () => {
     }
   }
 
-  const sessionChecks = async () => (await gets(sessionCheckPath)).map(sessionCookieOf);
+  const sessionChecks = async () => (await gets(servicePaths.sessionCheck)).map(sessionCookieOf);
 
   test('signed in: a reload and a new browser on the same profile open home with the stored user', async () => {
     await inProfile(async ({ page }) => {
@@ -580,7 +574,7 @@ describe('restarts', () => {
       await waitForOnScreen(page, 'Hi, Riley Chen');
       await waitForOnScreen(page, 'VEXO 9051 7734 2K');
       await shot(page, 'road-restart-signed-in');
-      const [check] = await gets(sessionCheckPath);
+      const [check] = await gets(servicePaths.sessionCheck);
       const cookie = String(check.headers.cookie ?? '');
       expect(cookie).toMatch(/bf_session=|autologin=/);
     });
@@ -605,7 +599,7 @@ describe('restarts', () => {
       await waitForOnScreen(page, 'REGISTER');
       expect(routeOf(page)).toBe('/');
       expect(await stackOf(page)).toEqual(['/']);
-      const [check] = await gets(sessionCheckPath);
+      const [check] = await gets(servicePaths.sessionCheck);
       expect(String(check.headers.cookie ?? '')).not.toMatch(/bf_session=|autologin=/);
       expect(await storedUser(page)).toMatchObject({ email: 'other@lumiro.app', display_name: 'Riley Chen' });
       await shot(page, 'road-restart-signed-out');

@@ -6,40 +6,26 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { writeCode39Y4m, writeGreyY4m } from '../scripts/fake_camera/code39_y4m';
+import { writeGreyY4m } from '../scripts/fake_camera/code39_y4m';
 import {
   fakeCameraArgs,
   openApp,
+  ownBuild,
   resetService,
   shot,
   signInFromWelcome,
   waitForOnScreen,
   type AppHandle,
 } from './support/harness';
-import { freePort } from './support/ports';
-import { serveStatic, type StaticServer } from './support/static_server';
-import { exportWeb, repoRoot } from './support/web_build';
+import { labelCamera } from './support/steps';
+import { repoRoot } from './support/web_build';
 
 const cameraDir = path.join(repoRoot, 'artifacts/fake_camera');
-let server: StaticServer | undefined;
-
-beforeAll(async () => {
-  const build = await exportWeb({
-    projectDir: path.join(repoRoot, 'e2e/scanner_page'),
-    sources: ['.', '../../src', '../../package.json', '../../package-lock.json'],
-    label: 'scanner page',
-  });
-  server = await serveStatic(build.dir, await freePort(47090, '127.0.0.1'), '127.0.0.1');
-}, 300_000);
-afterAll(async () => {
-  await server?.close();
+const scannerPage = ownBuild({
+  projectDir: path.join(repoRoot, 'e2e/scanner_page'),
+  sources: ['.', '../../src', '../../package.json', '../../package-lock.json'],
+  label: 'scanner page',
 });
-
-async function labelCamera(text: string): Promise<string> {
-  const file = path.join(cameraDir, `code39-${text.replace(/[^\w-]/g, '_')}.y4m`);
-  await writeCode39Y4m(text, file);
-  return file;
-}
 
 /** A camera looking at a bare surface: the scan stays open. */
 async function emptyCamera(): Promise<string> {
@@ -98,7 +84,7 @@ async function openScannerPage(
   options: { camera?: string; permissions?: string[]; query?: string; beforeLoad?: () => void } = {},
 ): Promise<AppHandle> {
   const app = await openApp({
-    url: server!.url + (options.query ?? ''),
+    url: scannerPage.url + (options.query ?? ''),
     browserArgs: options.camera ? fakeCameraArgs(options.camera) : [],
     permissions: options.permissions,
   });

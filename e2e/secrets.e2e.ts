@@ -10,43 +10,39 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import {
-  back,
   fillAddress,
   fillContact,
-  openEdit,
-  openManage,
+  onShownScreen,
   openSealed,
-  openSettings,
-  paths,
   protectedPrefix,
   refuseNext,
-  settle,
+  quietWindow,
   signOut,
   storageOf,
   storedUser,
-  toManualRegister,
+  toEditScreen,
+  toManageScreen,
+  toManualRegistration,
   toRegistrationPage,
+  toSettings,
   toSignInPage,
-  visibleControl,
-  waitForNotice,
   waitForNoNotice,
-} from './support/app_steps';
+  waitForNotice,
+  tapBackControl,
+} from './support/steps';
+import { servicePaths } from './support/service_paths';
 import {
-  allowWebOrigin,
   appServiceUrl,
+  ownBuild,
   openApp,
   poll,
   requests,
   resetService,
-  routePort,
-  serviceUrl,
   setFault,
   waitForOnScreen,
   type AppHandle,
 } from './support/harness';
-import { freePort } from './support/ports';
-import { serveStatic, type StaticServer } from './support/static_server';
-import { expoEnvValue, exportWeb, repoRoot } from './support/web_build';
+import { expoEnvValue, repoRoot } from './support/web_build';
 
 const apiKey = expoEnvValue(repoRoot, 'EXPO_PUBLIC_API_KEY')!;
 const newAccount = { email: 'ann.lee@example.com', password: 'ann-Secret-42' };
@@ -77,7 +73,6 @@ function tokensIn(text: string): string[] {
 }
 
 describe('a development bundle over every road', () => {
-  let server: StaticServer;
   let app: AppHandle;
   let page: Page;
   const consoleLines: ConsoleLine[] = [];
@@ -154,28 +149,29 @@ describe('a development bundle over every road', () => {
     expect(keys).not.toContain(`${protectedPrefix}autologin`);
   }
 
+  // A fixed address for the build; the server behind it listens on a free port.
+  const port = 47095;
+  const build = ownBuild({
+    env: { EXPO_PUBLIC_SERVICE_URL: appServiceUrl(), EXPO_PUBLIC_WEBSITE_HOST: `127.0.0.1:${port}` },
+    dev: true,
+    label: 'e2e, development bundle',
+    publicPort: port,
+    forwardSite: true,
+  });
+
   beforeAll(async () => {
     await resetService();
-    // A fixed address for the build; the server behind it listens on a free port.
-    const port = 47095;
-    const build = await exportWeb({
-      env: { EXPO_PUBLIC_SERVICE_URL: appServiceUrl(), EXPO_PUBLIC_WEBSITE_HOST: `127.0.0.1:${port}` },
-      dev: true,
-      label: 'e2e, development bundle',
-    });
-    server = await serveStatic(build.dir, await freePort(undefined, '127.0.0.1'), '127.0.0.1', {
-      forward: { '/product/': serviceUrl() },
-    });
-    routePort(port, server.port);
-    // The page's origin is the fixed address its browsers are routed through.
-    await allowWebOrigin(`http://127.0.0.1:${port}`);
     await mkdir(photoDir, { recursive: true });
     const png = new PNG({ width: 32, height: 24 });
     for (let i = 0; i < png.data.length; i += 4) png.data.set([40, 120, 200, 255], i);
     await writeFile(path.join(photoDir, 'bag.png'), PNG.sync.write(png));
 
-    app = await openApp({ url: `http://127.0.0.1:${port}` });
+    app = await openApp({ url: build.url });
     page = app.page;
+    // A development bundle talks to its dev server over two sockets. Served
+    // without one, the sockets fail, and its runtime then reloads the page
+    // whenever a screen's chunk arrives; quiet open sockets stand in for it.
+    await page.context().routeWebSocket(/\/(hot|message)(\?.*)?$/, () => undefined);
     // Mail goes through share and mailto: kept in the page instead of leaving it.
     await page.addInitScript(() => {
       const w = window as unknown as { mailtoSeen: string[]; __shares: unknown[] };
@@ -201,7 +197,6 @@ describe('a development bundle over every road', () => {
 
   afterAll(async () => {
     await app?.close();
-    await server?.close();
   });
 
   test('a new account with its first tag, after a refused and a failed attempt', async () => {
@@ -211,7 +206,7 @@ describe('a development bundle over every road', () => {
     await page.getByTestId('register-confirm').fill(newAccount.password);
     await page.getByTestId('register-submit').click();
     await page.waitForURL((url) => url.pathname === '/scanner');
-    await visibleControl(page, 'enter-manually').click();
+    await onShownScreen(page, 'enter-manually').click();
     await page.waitForURL((url) => url.pathname === '/register');
     await page.getByTestId('tag-code').fill('VEXO 5555 0000 1A');
     await fillContact(page, {
@@ -226,12 +221,12 @@ describe('a development bundle over every road', () => {
     expect(await storedUser(page)).toMatchObject(newAccount);
     await checkStorage();
 
-    const refusing = await refuseNext(page, paths.add, 'POST');
+    const refusing = await refuseNext(page, servicePaths.add, 'POST');
     await page.getByTestId('contacts-action').click();
     await waitForNotice(page, 'error', 'Service unavailable, please try again later');
     await refusing.stop();
     await waitForNoNotice(page);
-    await setFault(paths.add, 'success-false', { times: 1, msg: 'Please try again' });
+    await setFault(servicePaths.add, 'success-false', { times: 1, msg: 'Please try again' });
     await page.getByTestId('contacts-action').click();
     await waitForNotice(page, 'error', 'Please try again');
     await waitForNoNotice(page);
@@ -244,7 +239,7 @@ describe('a development bundle over every road', () => {
 
   test('the account screens, contact us and sign-out', async () => {
     await waitForNoNotice(page);
-    await openSettings(page);
+    await toSettings(page);
     await page.getByTestId('settings-primary-contact').click();
     await page.waitForURL((url) => url.pathname === '/primary_contact');
     await fillContact(
@@ -257,7 +252,7 @@ describe('a development bundle over every road', () => {
     await page.waitForURL((url) => url.pathname === '/account');
     await page.getByTestId('settings-alternative-contact').click();
     await page.waitForURL((url) => url.pathname === '/alternative_contact');
-    await back(page, '/account');
+    await tapBackControl(page, '/account');
     await page.getByTestId('settings-contact-us').click();
     await page.waitForFunction(() => (window as unknown as { mailtoSeen: string[] }).mailtoSeen.length > 0);
     await keepCookies();
@@ -271,7 +266,7 @@ describe('a development bundle over every road', () => {
     await page.getByTestId('login-password').fill(wrongPassword);
     await page.getByTestId('login-submit').click();
     await waitForNotice(page, 'error', 'Incorrect email address or password', 10_000);
-    await setFault(paths.login, 'no-brace', { times: 1 });
+    await setFault(servicePaths.login, 'no-brace', { times: 1 });
     await page.getByTestId('login-password').fill(demo.password);
     await page.getByTestId('login-submit').click();
     await page.waitForFunction(
@@ -288,7 +283,7 @@ describe('a development bundle over every road', () => {
 
   test('the ticket, photos and their mail, edit, renewal page, and a tag registered signed in', async () => {
     await waitForNoNotice(page, 15_000);
-    await openManage(page, 'VEXO 2087 3316 4A');
+    await toManageScreen(page, 'VEXO 2087 3316 4A');
     await page.getByTestId('holder-luggage').click({ position: { x: 40, y: 40 } });
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Select an image from gallery', { exact: true }).click();
@@ -307,7 +302,7 @@ describe('a development bundle over every road', () => {
     await page.waitForFunction(() => (window as unknown as { __shares: unknown[] }).__shares.length > 0);
     await closeDialog();
 
-    await openEdit(page);
+    await toEditScreen(page);
     await page.getByTestId('primary-forename').fill('Alexandra');
     await page.getByTestId('contacts-action').click();
     await page.waitForURL((url) => url.pathname === '/manage_tag');
@@ -315,11 +310,11 @@ describe('a development bundle over every road', () => {
     await page.getByText('Renew tag', { exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/webview');
     await page.frameLocator('iframe').locator('#renewal-heading').waitFor();
-    await back(page, '/manage_tag');
-    await back(page, '/tag');
-    await back(page, '/home');
+    await tapBackControl(page, '/manage_tag');
+    await tapBackControl(page, '/tag');
+    await tapBackControl(page, '/home');
 
-    await toManualRegister(page);
+    await toManualRegistration(page);
     // The contacts saved above are the other account's: this one starts from empty forms.
     await fillContact(
       page,
@@ -340,8 +335,8 @@ describe('a development bundle over every road', () => {
 
   test('a sign-out whose logout is refused', async () => {
     await keepCookies();
-    await openSettings(page);
-    const refusing = await refuseNext(page, paths.logout, 'GET');
+    await toSettings(page);
+    const refusing = await refuseNext(page, servicePaths.logout, 'GET');
     await signOut(page);
     await poll(
       async () => refusing.refused(),
@@ -349,7 +344,7 @@ describe('a development bundle over every road', () => {
     );
     await refusing.stop();
     // A window after the refusal: nothing of the session may come back in it.
-    await settle(page, 300);
+    await quietWindow(page, 300);
     await checkSignedOutPage(demo.email);
   });
 
@@ -397,7 +392,7 @@ describe('a production bundle', () => {
       await page.getByTestId('login-submit').click();
       await waitForNotice(page, 'error', 'Incorrect email address or password', 10_000);
       await waitForNoNotice(page);
-      await setFault(paths.login, 'invalid-json', { times: 1 });
+      await setFault(servicePaths.login, 'invalid-json', { times: 1 });
       await page.getByTestId('login-password').fill(demo.password);
       await page.getByTestId('login-submit').click();
       await waitForNotice(page, 'loading', 'Logging you back in');
@@ -406,7 +401,7 @@ describe('a production bundle', () => {
       await page.waitForURL((url) => url.pathname === '/home', { timeout: 15_000 });
       await waitForOnScreen(page, 'VEXO 2087 3316 4A');
       await waitForNoNotice(page, 15_000);
-      await openSettings(page);
+      await toSettings(page);
       await signOut(page);
       expect(lines.filter((line) => ['log', 'debug', 'info', 'trace'].includes(line.type))).toEqual([]);
       // Nor does what the browser itself writes (failed loads, warnings) carry a secret.

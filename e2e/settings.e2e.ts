@@ -4,10 +4,10 @@
 import type { Page } from 'playwright-core';
 
 import {
+  type AppHandle,
+  appPerTest,
   clearFaults,
   openApp,
-  requests,
-  resetService,
   routeOf,
   setFault,
   shot,
@@ -16,25 +16,13 @@ import {
   waitForNoAnimations,
   waitForOnScreen,
   waitForStill,
-  type AppHandle,
-  type RecordedRequest,
 } from './support/harness';
-
-const logoutPath = '/api/mobile/authentication/logout';
-const loginPath = '/api/mobile/authentication/login';
-const sessionCheckPath = '/api/mobile/authentication';
+import { appRequests, browserBack, pathOf, sessionCookieOf, signOut, toSettings } from './support/steps';
+import { servicePaths } from './support/service_paths';
 
 let app: AppHandle | undefined;
 
-beforeEach(async () => {
-  await resetService();
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await resetService();
-});
+appPerTest();
 
 async function signedIn(email = 'demo@lumiro.app'): Promise<Page> {
   app = await openApp();
@@ -53,32 +41,6 @@ async function signedIn(email = 'demo@lumiro.app'): Promise<Page> {
   return app.page;
 }
 
-async function openSettings(page: Page): Promise<void> {
-  await page.getByTestId('settings-button').click();
-  await page.waitForURL((url) => url.pathname === '/account');
-  await waitForOnScreen(page, 'Settings');
-}
-
-async function signOut(page: Page): Promise<void> {
-  await page.getByTestId('sign-out-button').click();
-  await page.waitForURL((url) => url.pathname === '/', { timeout: 15_000 });
-  await waitForOnScreen(page, 'REGISTER');
-}
-
-/** The app's own requests, without the browser's CORS preflights. */
-async function appRequests(): Promise<RecordedRequest[]> {
-  return (await requests()).filter((request) => request.method !== 'OPTIONS');
-}
-
-/** The session cookie value a logged request carried, or undefined. */
-function sessionCookieOf(request: RecordedRequest): string | undefined {
-  const header = request.headers.cookie;
-  const text = Array.isArray(header) ? header.join('; ') : (header ?? '');
-  return /bf_session=([A-Za-z0-9_-]+)/.exec(text)?.[1];
-}
-
-const pathOf = (request: RecordedRequest) => request.url.split('?')[0];
-
 /** What the page's stores hold: the sealed protected keys and the plain ones. */
 async function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage).sort());
@@ -89,12 +51,8 @@ async function browserSessionCookie(page: Page): Promise<string | undefined> {
   return cookies.find((cookie) => cookie.name === 'bf_session')?.value;
 }
 
-/** The browser's back, and time for anything it might bring back. */
-async function pressBack(page: Page): Promise<void> {
-  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-  // A window: its callers check that home does not come back, so there is nothing to wait for.
-  await page.waitForTimeout(800);
-}
+/** The browser's back, and a window: its callers check that home does not come back. */
+const pressBack = (page: Page) => browserBack(page, 800);
 
 async function homeShows(page: Page): Promise<boolean> {
   return page.getByTestId('home-screen').isVisible();
@@ -104,7 +62,7 @@ describe('settings screen', () => {
   test('shows the user and the three rows; contact us composes the mail to the support mailbox', async () => {
     const page = await signedIn();
     await waitForOnScreen(page, 'Hi, Alex Morgan');
-    await openSettings(page);
+    await toSettings(page);
     await waitForOnScreen(page, 'Alex Morgan');
     await waitForOnScreen(page, 'demo@lumiro.app');
     await waitForOnScreen(page, 'Primary contact');
@@ -137,7 +95,7 @@ describe('sign-out', () => {
     await page.reload({ waitUntil: 'domcontentloaded' });
     await page.waitForURL((url) => url.pathname === '/home');
     await waitForOnScreen(page, 'Hi, Alex Morgan');
-    await openSettings(page);
+    await toSettings(page);
     await signOut(page);
     await shot(page, 'signed-out');
     expect(await browserSessionCookie(page)).toBeUndefined();
@@ -155,10 +113,10 @@ describe('sign-out', () => {
     await page.reload({ waitUntil: 'domcontentloaded' });
     await waitForOnScreen(page, 'REGISTER');
     const log = await appRequests();
-    const logout = log.findIndex((r) => pathOf(r) === logoutPath);
+    const logout = log.findIndex((r) => pathOf(r) === servicePaths.logout);
     expect(sessionCookieOf(log[logout])).toBeDefined();
     const after = log.slice(logout + 1);
-    expect(after.map(pathOf)).toContain(sessionCheckPath);
+    expect(after.map(pathOf)).toContain(servicePaths.sessionCheck);
     expect(after.map(sessionCookieOf)).toEqual(after.map(() => undefined));
     expect(app!.errors).toEqual([]);
   });
@@ -170,9 +128,10 @@ describe('sign-out', () => {
     'with the logout %s: still the welcome page, and no later request carries the old session',
     async (_, how) => {
       const page = await signedIn();
-      await openSettings(page);
-      if (how === 'down') await page.route(`**${logoutPath}`, (route) => route.abort('connectionrefused'));
-      else await setFault(logoutPath, 'hang');
+      await toSettings(page);
+      if (how === 'down')
+        await page.route(`**${servicePaths.logout}`, (route) => route.abort('connectionrefused'));
+      else await setFault(servicePaths.logout, 'hang');
       const oldSession = await browserSessionCookie(page);
       expect(oldSession).toBeDefined();
       await signOut(page);
@@ -186,21 +145,21 @@ describe('sign-out', () => {
       await pressBack(page);
       expect(await homeShows(page)).toBe(false);
 
-      await page.unroute(`**${logoutPath}`);
+      await page.unroute(`**${servicePaths.logout}`);
       await clearFaults();
       const mark = (await appRequests()).length;
       await page.reload({ waitUntil: 'domcontentloaded' });
       await waitForOnScreen(page, 'REGISTER');
       const atStart = (await appRequests()).slice(mark);
-      expect(atStart.map(pathOf)).toContain(sessionCheckPath);
+      expect(atStart.map(pathOf)).toContain(servicePaths.sessionCheck);
       expect(atStart.map(sessionCookieOf)).toEqual(atStart.map(() => undefined));
 
       // The next sign-in first ends the old session; the sign-in itself carries nothing old.
       const beforeSignIn = (await appRequests()).length;
       await signInFromWelcome(page, 'other@lumiro.app', 'lumiro-demo');
       const road = (await appRequests()).slice(beforeSignIn);
-      const login = road.findIndex((r) => pathOf(r) === loginPath);
-      expect(road.slice(0, login).map(pathOf)).toEqual([logoutPath]);
+      const login = road.findIndex((r) => pathOf(r) === servicePaths.login);
+      expect(road.slice(0, login).map(pathOf)).toEqual([servicePaths.logout]);
       expect(sessionCookieOf(road[0])).toBe(oldSession);
       expect(sessionCookieOf(road[login])).toBeUndefined();
       await waitForOnScreen(page, 'VEXO 9051 7734 2K');
@@ -210,7 +169,7 @@ describe('sign-out', () => {
   test('switching accounts: the next account sees only its own tags, never the last one’s', async () => {
     const page = await signedIn();
     await waitForOnScreen(page, 'VEXO 7001 4420 9L');
-    await openSettings(page);
+    await toSettings(page);
     await signOut(page);
     await signInFromWelcome(page, 'other@lumiro.app', 'lumiro-demo');
     const demoCards = () => page.locator('[data-testid^="tag-card-VEXO 7001"]').count();
@@ -230,7 +189,7 @@ describe('sign-out', () => {
 describe('account contacts', () => {
   test('the primary contact is edited with the address dialog, saved on the phone, and a new tag starts from it', async () => {
     const page = await signedIn();
-    await openSettings(page);
+    await toSettings(page);
     await page.getByTestId('settings-primary-contact').click();
     await page.waitForURL((url) => url.pathname === '/primary_contact');
     await waitForOnScreen(page, 'Primary contact');
@@ -308,7 +267,7 @@ describe('account contacts', () => {
     await page.waitForURL((url) => url.pathname === '/scanner');
     await page.locator('[data-testid="back-control"]:visible').click();
     await page.waitForURL((url) => url.pathname === '/home');
-    await openSettings(page);
+    await toSettings(page);
     await signOut(page);
     expect(await page.evaluate(() => localStorage.getItem('primary'))).toBe(stored);
     expect(app!.errors).toEqual([]);

@@ -4,29 +4,21 @@ import type { Page } from 'playwright-core';
 
 import { decodeCode39, decodeQr, type Region } from './support/decode';
 import {
+  type AppHandle,
+  appPerTest,
   openApp,
-  resetService,
   shot,
   signInFromWelcome,
   waitForNoAnimations,
   waitForOnScreen,
   waitForStill,
-  type AppHandle,
 } from './support/harness';
 
 const scale = 3;
 
 let app: AppHandle | undefined;
 
-beforeEach(async () => {
-  await resetService();
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await resetService();
-});
+appPerTest();
 
 async function signIn(): Promise<Page> {
   app = await openApp({ deviceScaleFactor: scale });

@@ -5,12 +5,13 @@
 import type { Page } from 'playwright-core';
 
 import {
+  type AppHandle,
+  appPerTest,
   appUrl,
   createAccount,
   openApp,
   signInFromWelcome,
   waitForOnScreen,
-  type AppHandle,
 } from './support/harness';
 import { stackOf, tapBackControl, toManageScreen, toTicket, waitForRoute } from './support/steps';
 
@@ -19,10 +20,10 @@ const presentLine = 'Please present this code to authorised personnel.';
 
 let app: AppHandle | undefined;
 
+appPerTest({ reset: false });
 afterEach(async () => {
   // With no network the browser reports the calls it could not send: that is the case under test.
   if (app) expect(app.errors.filter((line) => !line.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
-  await app?.close();
   app = undefined;
 });
 

@@ -3,20 +3,21 @@
 import type { Frame, Page } from 'playwright-core';
 
 import {
+  type AppHandle,
+  appPerTest,
   openApp,
   resetService,
   routeOf,
   signInFromWelcome,
   waitForOnScreen,
-  type AppHandle,
+  waitForScreenStill,
 } from './support/harness';
 import {
   browserBack,
   browserBackOut,
   browserBackTo,
   pagerAt,
-  settle,
-  settleScreen,
+  quietWindow,
   shownRoute,
   stackOf,
   tapBackControl,
@@ -35,10 +36,7 @@ beforeAll(async () => {
   await resetService();
 });
 
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+appPerTest({ reset: false });
 
 afterAll(async () => {
   await resetService();
@@ -92,7 +90,7 @@ describe("the browser's back on the onboarding pages", () => {
     for (let x = 350; x >= 60; x -= 20) await page.mouse.move(x, y);
     await page.mouse.up();
     await pagerAt(page, 'welcome-page');
-    await settleScreen(page);
+    await waitForScreenStill(page);
     await browserBackOut(page);
     expect(inApp(page)).toBe(false);
   });
@@ -151,7 +149,7 @@ async function backHome(page: Page): Promise<void> {
     await tapBackControl(page);
     // The loop's end waits for home; this only waits for the step it made.
     await page.waitForURL((url) => url.pathname !== from, { timeout: 5000 }).catch(() => undefined);
-    await settleScreen(page);
+    await waitForScreenStill(page);
   }
   await waitForRoute(page, '/home');
   await waitForOnScreen(page, code);
@@ -248,7 +246,7 @@ describe('signed in: the back control and the browser back agree', () => {
 
     await tapBackControl(page);
     await page.waitForURL((url) => url.pathname !== before.route);
-    await settleScreen(page);
+    await waitForScreenStill(page);
     const byControl = await where(page);
     expect(byControl.route).toBe(backTo);
     expect(byControl.stack).toEqual(before.stack.slice(0, -1));
@@ -310,18 +308,18 @@ describe("signed in: the browser's back closes an open dialog, as a tap outside 
     const screen = await where(page);
     await open(page);
     await shown(dialog).waitFor();
-    await settleScreen(page);
+    await waitForScreenStill(page);
 
     // A tap outside, near the bottom edge.
     await page.mouse.click(8, 836);
     await shown(dialog).waitFor({ state: 'detached' });
     // A window: the screen under the dialog must stay.
-    await settle(page, 400);
+    await quietWindow(page, 400);
     expect(await where(page)).toEqual(screen);
 
     await open(page);
     await shown(dialog).waitFor();
-    await settleScreen(page);
+    await waitForScreenStill(page);
     // The back's window: the dialog goes, the screen under it must stay.
     await browserBack(page);
     await shown(dialog).waitFor({ state: 'detached', timeout: 3000 });
@@ -330,7 +328,7 @@ describe("signed in: the browser's back closes an open dialog, as a tap outside 
     // Escape stands in for the phone's back too.
     await open(page);
     await shown(dialog).waitFor();
-    await settleScreen(page);
+    await waitForScreenStill(page);
     await page.keyboard.press('Escape');
     await shown(dialog).waitFor({ state: 'detached', timeout: 3000 });
     expect(await where(page)).toEqual(screen);
@@ -347,7 +345,7 @@ describe("signed in: the browser's back closes an open dialog, as a tap outside 
     const screen = await where(page);
     await page.getByTestId('primary-address').click();
     await shown('address-dialog').waitFor();
-    await settleScreen(page);
+    await waitForScreenStill(page);
     await page.getByTestId('address-town').fill('Leeds');
     await page.getByTestId('address-town').press('Escape');
     await shown('address-dialog').waitFor({ state: 'detached', timeout: 3000 });
@@ -360,10 +358,10 @@ describe("signed in: the browser's back closes an open dialog, as a tap outside 
     const screen = await where(page);
     await page.getByTestId('primary-address').click();
     await shown('address-dialog').waitFor();
-    await settleScreen(page);
+    await waitForScreenStill(page);
     await page.getByTestId('country-dropdown').click();
     await page.getByTestId('country-option-GB').waitFor({ state: 'attached' });
-    await settleScreen(page);
+    await waitForScreenStill(page);
     // Each back's window: one layer goes, what lies under it must stay.
     await browserBack(page);
     expect(await page.getByTestId('country-option-GB').count()).toBe(0);
@@ -375,13 +373,13 @@ describe("signed in: the browser's back closes an open dialog, as a tap outside 
     // Escape does the same, one at a time.
     await page.getByTestId('primary-address').click();
     await shown('address-dialog').waitFor();
-    await settleScreen(page);
+    await waitForScreenStill(page);
     await page.getByTestId('country-dropdown').click();
     await page.getByTestId('country-option-GB').waitFor({ state: 'attached' });
-    await settleScreen(page);
+    await waitForScreenStill(page);
     await page.keyboard.press('Escape');
     // A window: the list goes, the dialog under it must stay.
-    await settle(page, 400);
+    await quietWindow(page, 400);
     expect(await page.getByTestId('country-option-GB').count()).toBe(0);
     expect(await shown('address-dialog').count()).toBe(1);
     await page.keyboard.press('Escape');
@@ -460,7 +458,7 @@ describe('signed in: a reload keeps the user where a reload can', () => {
     // From there the back control and the browser's back lead to the same place.
     await tapBackControl(page);
     await waitForRoute(page, stack[stack.length - 2]);
-    await settleScreen(page);
+    await waitForScreenStill(page);
     const byControl = await where(page);
     expect(byControl.stack).toEqual(stack.slice(0, -1));
 

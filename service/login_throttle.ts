@@ -33,6 +33,8 @@ interface Entry {
   last: number;
   waiting: number;
   queue: Promise<void>;
+  /** Cleared: the attempts still queued for it go on without waiting. */
+  released: boolean;
 }
 
 export type Attempt = 'right' | 'wrong' | 'too-many';
@@ -61,7 +63,7 @@ export class LoginThrottle {
     const run = entry.queue.then(async (): Promise<Attempt> => {
       try {
         if (this.now() - entry.last > this.options.forgetMs) entry.failures = 0;
-        await this.sleep(this.delayFor(entry.failures));
+        if (!entry.released) await this.sleep(this.delayFor(entry.failures));
         const right = await check();
         entry.failures = right ? 0 : entry.failures + 1;
         return right ? 'right' : 'wrong';
@@ -79,6 +81,8 @@ export class LoginThrottle {
 
   /** Forgets every address and lets every waiting attempt go on at once. */
   clear(): void {
+    // Waking the sleeping attempts is not enough: those queued behind them would sleep next.
+    for (const entry of this.entries.values()) entry.released = true;
     this.entries.clear();
     for (const t of this.timers) {
       clearTimeout(t.timer);
@@ -101,7 +105,7 @@ export class LoginThrottle {
         if (old.waiting === 0) this.entries.delete(oldKey);
       }
     }
-    entry = { failures: 0, last: this.now(), waiting: 0, queue: Promise.resolve() };
+    entry = { failures: 0, last: this.now(), waiting: 0, queue: Promise.resolve(), released: false };
     this.entries.set(key, entry);
     return entry;
   }

@@ -6,7 +6,8 @@ import { ApiTaskFactory } from './api/request/api_task_factory';
 import { BodyParamPackager } from './api/packager/body_param_packager';
 import { HeaderPackager } from './api/packager/header_packager';
 import { browserSession, platformKeepsCookies } from './api/browser_session';
-import { MalformedReplyError, TransportError } from './api/errors';
+import { callOutcome, isNoReply as problemIsNoReply, outcomeOf, unreachable } from './api/call_outcome';
+import type { ApiResponse } from './api/request/api_response';
 import { cleanJson } from './api/json_text';
 import { Country } from './entity/country';
 import { isJsonObject } from './entity/json_fields';
@@ -18,7 +19,7 @@ import { parseJson, readStored } from './platform/stored_value';
 import { CameraDescription, platform } from './platform/services';
 import { appValue } from './utility/app_value';
 import { FormType } from './utility/helper/enums';
-import { TimeLimitError } from './utility/helper/time_limit';
+import { withTimeLimit } from './utility/helper/time_limit';
 import { getSession } from './api/session_store';
 
 export { cleanJson };
@@ -92,7 +93,7 @@ export async function startUp(): Promise<{ initialRoute: InitialRoute }> {
   await step('checking the session', async () => {
     session = await checkSession(kept ? sessionCheckLimitWithKeptTagsMs : startUpCallLimitMs);
   });
-  openedWithoutReply = false;
+  openedWithoutReply.set(false);
   if (session === 'signedIn') return { initialRoute: '/home' };
   if (session === 'noReply') {
     // No answer is no verdict: a session the phone still holds opens as it was left.
@@ -100,7 +101,7 @@ export async function startUp(): Promise<{ initialRoute: InitialRoute }> {
     await step('reading the stored session', async () => {
       held = await holdsSession();
     });
-    openedWithoutReply = held;
+    openedWithoutReply.set(held);
     if (held) return { initialRoute: '/home' };
   }
   return { initialRoute: '/' };
@@ -113,37 +114,45 @@ export async function startUp(): Promise<{ initialRoute: InitialRoute }> {
  */
 export type SessionState = 'signedIn' | 'signedOut' | 'noReply';
 
-let openedWithoutReply = false;
+const openedWithoutReply = appValue(false);
 
 /**
  * Whether start-up opened "/home" although its session check had no reply
  * (no network, or no service); answered once: the home screen takes it.
  */
 export function takeStartedWithoutReply(): boolean {
-  const noReply = openedWithoutReply;
-  openedWithoutReply = false;
+  const noReply = openedWithoutReply.get();
+  openedWithoutReply.set(false);
   return noReply;
 }
 
-/** Whether a failure means no reply came at all, as opposed to one that could not be used. */
+/** Whether what a call threw means no reply came at all, as opposed to one that could not be used. */
 export function isNoReply(error: unknown): boolean {
-  if (error instanceof MalformedReplyError) return false;
-  return error instanceof TransportError || error instanceof TimeLimitError;
+  return problemIsNoReply(outcomeOf(error));
 }
 
 /**
  * Asks the service whether the stored session is signed in, waiting at most
- * `limitMs`. Only a true verdict with "is_logged_in" true counts as signed in.
+ * `limitMs`. Only a true verdict with "is_logged_in" true counts as signed in;
+ * no reply at all (refused, cut, or not within the bound) is no verdict.
  */
 export async function checkSession(limitMs: number = startUpCallLimitMs): Promise<SessionState> {
-  try {
-    return (await isLoggedIn(limitMs)) ? 'signedIn' : 'signedOut';
-  } catch (error) {
-    if (isNoReply(error)) {
-      debugLog(`Error caught checking the session: ${String(error)}`);
+  const outcome = await callOutcome(sessionCheck(limitMs));
+  switch (outcome.kind) {
+    case 'reply':
+      return signedInBy(outcome.response) ? 'signedIn' : 'signedOut';
+    case 'no-connection':
+    case 'cut':
+    case 'timed-out':
+      debugLog(`Error caught checking the session: ${String(outcome.error)}`);
       return 'noReply';
-    }
-    throw error;
+    case 'malformed':
+    case 'unknown':
+      // A reply that cannot be read (an error page) is a reply: not signed in.
+      debugLog(`Error caught checking the session: ${String(outcome.error)}`);
+      return 'signedOut';
+    default:
+      return unreachable(outcome);
   }
 }
 
@@ -181,7 +190,11 @@ export async function getCountries(): Promise<void> {
   if (stored !== undefined) {
     countries.push(...stored);
   } else {
-    const response = await bounded(getApiTaskFactory().getCountries(), 'the country list');
+    const response = await withTimeLimit(
+      getApiTaskFactory().getCountries(),
+      startUpCallLimitMs,
+      'the country list did not arrive',
+    );
     if (response.success) {
       const body: unknown = JSON.parse(cleanJson(response.bodyText()));
       const found = countriesOf(body);
@@ -206,29 +219,17 @@ function byPrintableName(a: Country, b: Country): number {
 
 /** Whether the stored session is signed in: only a true verdict with "is_logged_in" true counts. */
 export async function isLoggedIn(limitMs: number = startUpCallLimitMs): Promise<boolean> {
-  const response = await bounded(getApiTaskFactory().isLoggedIn(), 'the session check', limitMs);
+  return signedInBy(await sessionCheck(limitMs));
+}
+
+function sessionCheck(limitMs: number): Promise<ApiResponse> {
+  return withTimeLimit(getApiTaskFactory().isLoggedIn(), limitMs, 'the session check did not arrive');
+}
+
+function signedInBy(response: ApiResponse): boolean {
   if (!response.success) return false;
   const body: unknown = JSON.parse(cleanJson(response.bodyText()));
   return isJsonObject(body) && body.is_logged_in === true;
-}
-
-function bounded<T>(call: Promise<T>, what: string, limitMs: number = startUpCallLimitMs): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new TimeLimitError(`${what} did not arrive within ${limitMs / 1000} s`)),
-      limitMs,
-    );
-    call.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 /** The stored user with the account's two contacts, or undefined when nobody is stored. */

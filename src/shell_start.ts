@@ -15,15 +15,9 @@ import {
   setScreenInputs,
   setSignedIn,
   tagRoutesAbove,
-  type AddressParams,
   type RouteName,
+  type StartState,
 } from './utility/app_navigator';
-
-/** A stack of routes, bottom first, as the navigation container takes it. */
-export interface StartState {
-  index: number;
-  routes: { name: RouteName; params?: AddressParams }[];
-}
 
 /** The route an address asks for, when it names one that has a screen now. */
 export function requestedRoute(

@@ -30,6 +30,7 @@ import {
   OrientationLock,
   PickedImage,
   ScreenBrightness,
+  ScreenReader,
   ShownFile,
   scanFailed,
   ScanResult,
@@ -39,28 +40,19 @@ import {
 
 type StoreOp = 'get' | 'set' | 'remove';
 
-/** A key-value store in memory that can be told to fail, or to hold its answers back. */
-export class MemoryStore implements KeyValueStore {
-  readonly data = new Map<string, string>();
-  /** Every operation, in the order it reached the store. */
-  readonly log: string[] = [];
-  private failing = new Set<StoreOp>();
-  private failOnce = new Set<StoreOp>();
-  private gate: Promise<void> | undefined;
-  private openGate: (() => void) | undefined;
-
-  constructor(initial: Record<string, string> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
-  }
+/** Operations of a fake that fail on demand: every time from `fail`, once from `failNext`. */
+abstract class FailsOnDemand<Op> {
+  private failing = new Set<Op>();
+  private failOnce = new Set<Op>();
 
   /** Every later `op` fails until `recover()`. */
-  fail(...ops: StoreOp[]): this {
+  fail(...ops: Op[]): this {
     for (const op of ops) this.failing.add(op);
     return this;
   }
 
   /** Only the next `op` fails. */
-  failNext(op: StoreOp): this {
+  failNext(op: Op): this {
     this.failOnce.add(op);
     return this;
   }
@@ -69,6 +61,25 @@ export class MemoryStore implements KeyValueStore {
     this.failing.clear();
     this.failOnce.clear();
     return this;
+  }
+
+  /** Whether this `op` fails now (a one-time failure is used up). */
+  protected failsNow(op: Op): boolean {
+    return this.failOnce.delete(op) || this.failing.has(op);
+  }
+}
+
+/** A key-value store in memory that can be told to fail, or to hold its answers back. */
+export class MemoryStore extends FailsOnDemand<StoreOp> implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  /** Every operation, in the order it reached the store. */
+  readonly log: string[] = [];
+  private gate: Promise<void> | undefined;
+  private openGate: (() => void) | undefined;
+
+  constructor(initial: Record<string, string> = {}) {
+    super();
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
   }
 
   /** Holds every operation until `release()`, as a slow disk would. */
@@ -101,7 +112,7 @@ export class MemoryStore implements KeyValueStore {
   private async enter(op: StoreOp, key: string): Promise<void> {
     if (this.gate) await this.gate;
     this.log.push(`${op} ${key}`);
-    if (this.failOnce.delete(op) || this.failing.has(op)) throw new Error(`store ${op} of "${key}" failed`);
+    if (this.failsNow(op)) throw new Error(`store ${op} of "${key}" failed`);
   }
 }
 
@@ -364,7 +375,19 @@ export class RecordingAnnouncer implements Announcer {
   }
 }
 
-type FileOp = 'documents' | 'list' | 'mkdir' | 'exists' | 'copy' | 'display';
+/**
+ * Keeps each view the screen reader's focus was put on, in order. Like the
+ * phones' adapter it takes no view that has gone (null).
+ */
+export class RecordingScreenReader implements ScreenReader {
+  readonly focused: unknown[] = [];
+
+  focus(view: unknown): void {
+    if (view != null) this.focused.push(view);
+  }
+}
+
+type FileOp = 'documents' | 'list' | 'mkdir' | 'exists' | 'copy' | 'display' | 'display failed';
 
 function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/')) || '/';
@@ -375,15 +398,13 @@ function parentOf(path: string): string {
  * outside it as sources (`addSource`). Any operation can be told to fail
  * or to wait.
  */
-export class MemoryFileSystem implements FileSystem {
+export class MemoryFileSystem extends FailsOnDemand<FileOp> implements FileSystem {
   readonly documents = '/documents';
   readonly dirs = new Set<string>(['/', '/documents']);
   /** Path (or source URI) to content. */
   readonly files = new Map<string, string>();
   /** Every operation with its path, in the order it reached the file system. */
   readonly log: string[] = [];
-  private failing = new Set<FileOp>();
-  private failOnce = new Set<FileOp>();
   private gates = new Map<FileOp, { promise: Promise<void>; open: () => void }>();
 
   /** A file the picker can hand over, outside the documents directory. */
@@ -402,22 +423,6 @@ export class MemoryFileSystem implements FileSystem {
   /** Makes a folder and its missing parents; for setting up stored photos. */
   putDirectory(path: string): this {
     for (let p = path; p !== '/'; p = parentOf(p)) this.dirs.add(p);
-    return this;
-  }
-
-  fail(...ops: FileOp[]): this {
-    for (const op of ops) this.failing.add(op);
-    return this;
-  }
-
-  failNext(op: FileOp): this {
-    this.failOnce.add(op);
-    return this;
-  }
-
-  recover(): this {
-    this.failing.clear();
-    this.failOnce.clear();
     return this;
   }
 
@@ -484,7 +489,15 @@ export class MemoryFileSystem implements FileSystem {
     await this.enter('display', reference);
     if (reference.startsWith('/') && !this.files.has(reference))
       throw new Error(`no such file: ${reference}`);
-    return reference;
+    return this.smallCopies.has(reference) ? `small:${reference}` : reference;
+  }
+
+  /** Files shown through a small copy (`small:` and the reference) until that copy is said not to show. */
+  readonly smallCopies = new Set<string>();
+
+  async displayFailed(reference: string, uri: string): Promise<boolean> {
+    await this.enter('display failed', `${reference} ${uri}`);
+    return uri.startsWith('small:') && this.smallCopies.delete(reference);
   }
 
   /** The full-size files handed out and not yet let go, by reference. */
@@ -507,7 +520,7 @@ export class MemoryFileSystem implements FileSystem {
     const gate = this.gates.get(op);
     if (gate) await gate.promise;
     this.log.push(`${op} ${path}`.trimEnd());
-    if (this.failOnce.delete(op) || this.failing.has(op)) throw new Error(`${op} ${path} failed`);
+    if (this.failsNow(op)) throw new Error(`${op} ${path} failed`);
   }
 }
 
@@ -588,6 +601,7 @@ export interface FakePlatform {
   imagePicker: ScriptedPicker;
   webViews: FakeWebViews;
   announcer: RecordingAnnouncer;
+  screenReader: RecordingScreenReader;
 }
 
 /**
@@ -619,6 +633,7 @@ export function installFakePlatform(
     imagePicker: new ScriptedPicker(),
     webViews: new FakeWebViews(),
     announcer: new RecordingAnnouncer(),
+    screenReader: new RecordingScreenReader(),
   };
   const httpClient = options.http ?? fakes.http;
   const { webViews, ...services } = fakes;

@@ -107,8 +107,13 @@ export async function closeAll(...things: ({ close(): Promise<void> } | undefine
 /** A fresh page, unthrottled, signed in as the demo account and on home. */
 export async function signInAsDemo(browser: Browser, appUrl: string): Promise<BenchPage> {
   const bench = await freshPage(browser, 1);
-  const page = bench.page;
-  await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
+  await bench.page.goto(appUrl, { waitUntil: 'domcontentloaded' });
+  await signInFromWelcomeAsDemo(bench.page);
+  return bench;
+}
+
+/** From the welcome page of a loaded app: signs in as the demo account and waits for home. */
+export async function signInFromWelcomeAsDemo(page: Page): Promise<void> {
   await waitForOnScreen(page, 'REGISTER', 60_000);
   await page.getByTestId('welcome-login').click();
   await page.waitForFunction(
@@ -119,5 +124,4 @@ export async function signInAsDemo(browser: Browser, appUrl: string): Promise<Be
   await page.getByTestId('login-password').fill('lumiro-demo');
   await page.getByTestId('login-submit').click();
   await page.waitForURL((url) => url.pathname === '/home', { timeout: 30_000 });
-  return bench;
 }

@@ -4,8 +4,11 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type ElementHandle, type Page } from 'playwright-core';
 
-import { publicServiceUrl, routeArgs } from './addresses';
-import { expoEnvValue, repoRoot } from './web_build';
+import { HOST, publicServiceUrl, routeArgs, routePort } from './addresses';
+import { freePort } from './ports';
+import { servicePaths } from './service_paths';
+import { serveStatic, type StaticServer } from './static_server';
+import { expoEnvValue, exportWeb, repoRoot, type WebBuildOptions } from './web_build';
 
 export { routePort } from './addresses';
 
@@ -137,6 +140,8 @@ export interface OpenAppOptions {
   url?: string;
   /** Scripts run in every page of the context before its own (stand-ins for browser APIs). */
   initScripts?: (() => void)[];
+  /** Called with the page before it loads the app, e.g. to listen to its console from the start. */
+  onPage?: (page: Page) => void;
 }
 
 export interface AppHandle {
@@ -188,6 +193,7 @@ async function openInContext(
 ): Promise<AppHandle> {
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = context.pages()[0] ?? (await context.newPage());
+  options.onPage?.(page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {
@@ -201,6 +207,16 @@ async function openInContext(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottle });
   }
+  const handle: AppHandle = {
+    page,
+    context,
+    errors,
+    close: async () => {
+      openApps.delete(handle);
+      await close();
+    },
+  };
+  openApps.add(handle);
   await page.goto(options.url ?? appUrl(options.path ?? '/'), { waitUntil: 'domcontentloaded' });
   if (options.waitForRoot ?? true) {
     await page.waitForFunction(
@@ -211,7 +227,71 @@ async function openInContext(
       },
     );
   }
-  return { page, context, errors, close };
+  return handle;
+}
+
+// Every app opened and not yet closed, so a test's own can be closed after it.
+const openApps = new Set<AppHandle>();
+
+/**
+ * The hooks of a file whose tests open apps of their own: after each test,
+ * the apps it opened are closed (those of a `beforeAll` stay); with `reset`,
+ * the stand-in is back to its seed before and after each test.
+ */
+export function appPerTest({ reset = true }: { reset?: boolean } = {}): void {
+  let before = new Set<AppHandle>();
+  beforeEach(async () => {
+    before = new Set(openApps);
+    if (reset) await resetService();
+  });
+  afterEach(async () => {
+    const opened = [...openApps].filter((app) => !before.has(app));
+    await Promise.allSettled(opened.map((app) => app.close()));
+    if (reset) await resetService();
+  });
+}
+
+export interface OwnBuildOptions extends WebBuildOptions {
+  /** The address the build knows for itself (EXPO_PUBLIC_WEBSITE_HOST), routed to its server. */
+  publicPort?: number;
+  /** The maker's site under /product/, from this file's stand-in, as the main app has it. */
+  forwardSite?: boolean;
+}
+
+/**
+ * A build of this file's own (a module swapped in, a development bundle),
+ * exported once before the file's tests, served on a free port and let call
+ * the file's stand-in; `url` is where its pages open. Closed after the file.
+ */
+export function ownBuild(options: OwnBuildOptions): { readonly url: string } {
+  const { publicPort, forwardSite, ...build } = options;
+  let server: StaticServer | undefined;
+  let url: string | undefined;
+  beforeAll(async () => {
+    const built = await exportWeb(build);
+    server = await serveStatic(
+      built.dir,
+      await freePort(undefined, HOST),
+      HOST,
+      forwardSite ? { forward: { '/product/': serviceUrl() } } : {},
+    );
+    url = server.url;
+    if (publicPort !== undefined) {
+      routePort(publicPort, server.port);
+      url = `http://${HOST}:${publicPort}`;
+    }
+    // The page's origin is the address its browsers reach it at.
+    await allowWebOrigin(url);
+  }, 600_000);
+  afterAll(async () => {
+    await server?.close();
+  });
+  return {
+    get url() {
+      if (!url) throw new Error('the build is not served yet: use its url in a test or hook');
+      return url;
+    },
+  };
 }
 
 export interface TextTarget {
@@ -359,7 +439,7 @@ export interface RecordedRequest {
   time: string;
 }
 
-/** Makes the service misbehave on one path, e.g. setFault('/api/mobile//tags', 'hang'). */
+/** Makes the service misbehave on one path, e.g. setFault(servicePaths.tags, 'hang'). */
 export async function setFault(
   route: string,
   kind: FaultKind,
@@ -545,7 +625,7 @@ export async function registerTagsElsewhere(
   const apiKey = expoEnvValue(repoRoot, 'EXPO_PUBLIC_API_KEY') ?? '';
   const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
   const headers = { XAPIKEY: apiKey, 'Content-Type': 'application/x-www-form-urlencoded' };
-  const login = await fetch(`${base}/api/mobile/authentication/login`, {
+  const login = await fetch(`${base}${servicePaths.login}`, {
     method: 'POST',
     headers,
     body: form({ email: account.email, password: account.password }),
@@ -558,7 +638,7 @@ export async function registerTagsElsewhere(
     Object.entries(alternate ?? {}).map(([k, v]) => [`alternate_${k}`, v]),
   );
   for (const tag of codes) {
-    const reply = await fetch(`${base}/api/mobile//tags/add`, {
+    const reply = await fetch(`${base}${servicePaths.add}`, {
       method: 'POST',
       headers: { ...headers, Cookie: cookie },
       body: form({ tag, ...contact, ...alternates }),

@@ -1,8 +1,9 @@
-// Steps that several browser tests walk through: the onboarding pages, the
-// contact forms and the address dialog, the way to a tag's screens, and what
-// the page keeps (the route stack, the stores, the mails it handed over).
+// Steps that the browser tests walk through: the onboarding pages, the
+// contact forms and the address dialog, the way to a tag's screens, what the
+// page keeps (the route stack, the stores, the mails it handed over), the
+// notices it shows, and the service calls it made.
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { writeCode39Y4m } from '../../scripts/fake_camera/code39_y4m';
 import {
@@ -18,6 +19,10 @@ import {
 } from './harness';
 import { repoRoot } from './web_build';
 
+/** Password of every seeded account of the stand-in. */
+export const demoPassword = 'lumiro-demo';
+export const demoEmail = 'demo@lumiro.app';
+
 /** A fake camera's video of a Code 39 label of `text` (for harness `fakeCameraArgs`). */
 export async function labelCamera(text: string): Promise<string> {
   const file = path.join(repoRoot, 'artifacts/fake_camera', `code39-${text.replace(/[^\w-]/g, '_')}.y4m`);
@@ -32,6 +37,11 @@ export async function appRequests(): Promise<RecordedRequest[]> {
 
 export const pathOf = (request: RecordedRequest) => request.url.split('?')[0];
 
+/** The app's own requests to one path, without the browser's CORS preflights. */
+export async function callsTo(path: string): Promise<RecordedRequest[]> {
+  return (await appRequests()).filter((r) => pathOf(r) === path);
+}
+
 /** The session cookie value a logged request carried, or undefined. */
 export function sessionCookieOf(request: RecordedRequest): string | undefined {
   const header = request.headers.cookie;
@@ -42,15 +52,12 @@ export function sessionCookieOf(request: RecordedRequest): string | undefined {
 /** The form fields of a logged POST's body. */
 export const bodyOf = (request: RecordedRequest) => new URLSearchParams(request.body);
 
-/** The pager, a dialog or a screen change has come to rest on its last frame. */
-export const settleScreen = (page: Page, timeout = 10_000) => waitForScreenStill(page, timeout);
-
 /**
  * A fixed window, for a check that something does NOT happen in it (no request,
  * no screen change): there is no condition to wait for. Anything that should
- * show waits with `settleScreen` or for the thing itself.
+ * show is waited for itself, or with `waitForScreenStill` (harness.ts).
  */
-export const settle = (page: Page, ms = 650) => page.waitForTimeout(ms);
+export const quietWindow = (page: Page, ms = 650) => page.waitForTimeout(ms);
 
 export async function waitForRoute(page: Page, route: string, timeout = 15_000): Promise<void> {
   await page.waitForURL((url) => url.pathname === route, { timeout });
@@ -98,19 +105,36 @@ export function stackOf(page: Page): Promise<string[]> {
 /** The focused route's view: where the visible screen's elements are looked for. */
 export const shownRoute = '[data-testid^="stack-route/"]:not([aria-hidden="true"])';
 
-/** The back control of the screen that shows (every route of the stack stays mounted). */
-export async function tapBackControl(page: Page): Promise<void> {
-  await page.locator(`${shownRoute} [data-testid="back-control"]`).click();
+/** An element of the screen that shows, by test ID (the routes below stay mounted, hidden). */
+export const onShownScreen = (page: Page, testId: string) =>
+  page.locator(`${shownRoute} [data-testid="${testId}"]`);
+
+/** The back control of the screen that shows; with `to`, until the page shows that route. */
+export async function tapBackControl(page: Page, to?: string): Promise<void> {
+  await onShownScreen(page, 'back-control').click();
+  if (to !== undefined) await waitForRoute(page, to);
+}
+
+/** The browser's back, waiting for nothing (the app may handle the entry and stay). */
+export async function pressBrowserBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit', timeout: 5000 }).catch(() => undefined);
 }
 
 /**
  * The browser's back, then a fixed window: for a check that the back changes
  * nothing (the screen stays, nothing comes back). Where it leads somewhere, use
- * `browserBackTo`.
+ * `browserBackTo`, or `pressBrowserBack` and wait for what it brings.
  */
 export async function browserBack(page: Page, wait = 700): Promise<void> {
-  await page.goBack({ waitUntil: 'commit', timeout: 5000 }).catch(() => undefined);
+  await pressBrowserBack(page);
   await page.waitForTimeout(wait);
+}
+
+/** The browser's back, until the tab has left the app for the entry before it. */
+export async function browserBackOut(page: Page, timeout = 10_000): Promise<void> {
+  const app = new URL(appUrl()).origin;
+  await pressBrowserBack(page);
+  await page.waitForURL((url) => url.origin !== app, { timeout });
 }
 
 /**
@@ -118,15 +142,8 @@ export async function browserBack(page: Page, wait = 700): Promise<void> {
  * come to rest (the app may handle the entry and put the address back, so the
  * route is waited for, not the navigation).
  */
-/** The browser's back, until the tab has left the app for the entry before it. */
-export async function browserBackOut(page: Page, timeout = 10_000): Promise<void> {
-  const app = new URL(appUrl()).origin;
-  await page.goBack({ waitUntil: 'commit', timeout: 5000 }).catch(() => undefined);
-  await page.waitForURL((url) => url.origin !== app, { timeout });
-}
-
 export async function browserBackTo(page: Page, route: string, timeout = 15_000): Promise<void> {
-  await page.goBack({ waitUntil: 'commit', timeout: 5000 }).catch(() => undefined);
+  await pressBrowserBack(page);
   await waitForRoute(page, route, timeout);
   await waitForScreenStill(page, timeout);
 }
@@ -139,8 +156,19 @@ export interface Contact {
   mobile?: string;
 }
 
-/** Fills the tag contact form with the test ID prefix `primary` or `alt`. */
-export async function fillTagContact(page: Page, prefix: 'primary' | 'alt', c: Contact): Promise<void> {
+export const alexContact = {
+  first: 'Alex',
+  surname: 'Morgan',
+  email: 'alex@example.com',
+  telephone: '0113 496 0000',
+  mobile: '07700 900000',
+} satisfies Contact;
+
+/**
+ * Fills a contact form: the register or edit screen's (`prefix` "primary" or
+ * "alt") or the account's ("settings-primary"). Fields `c` leaves out are not touched.
+ */
+export async function fillContact(page: Page, c: Contact, prefix = 'primary'): Promise<void> {
   await page.getByTestId(`${prefix}-forename`).fill(c.first);
   await page.getByTestId(`${prefix}-surname`).fill(c.surname);
   if (c.email !== undefined) await page.getByTestId(`${prefix}-email`).fill(c.email);
@@ -188,13 +216,53 @@ export async function fillAddressDialog(
   }
 }
 
-/** From home: "Scan a tag", then "Enter manually" on the scanner screen. */
-/** An element of the screen that shows, by test ID (the routes below stay mounted, hidden). */
-export const onShownScreen = (page: Page, testId: string) =>
-  page.locator(`${shownRoute} [data-testid="${testId}"]`);
+/** Opens the address dialog from a form's address field, fills it, picks the United Kingdom and adds it. */
+export async function fillAddress(
+  page: Page,
+  prefix = 'primary',
+  whileOpen?: (page: Page) => Promise<void>,
+): Promise<void> {
+  await page.getByTestId(`${prefix}-address`).click();
+  await page.getByTestId('address-dialog').waitFor();
+  await waitForStill(page, '[data-testid="address-dialog"]');
+  await fillAddressDialog(
+    page,
+    { lines: '2 Main Street', town: 'Leeds', county: 'West Yorkshire', postcode: 'LS1 2AB', country: 'GB' },
+    { add: false },
+  );
+  await waitForOnScreen(page, 'United Kingdom');
+  if (whileOpen) await whileOpen(page);
+  await page.getByTestId('address-add').click();
+  await page.getByTestId('address-dialog').waitFor({ state: 'detached' });
+}
 
+/** Settings → Primary contact: fills and saves the account's primary contact, back on the settings screen. */
+export async function saveAccountPrimaryContact(page: Page, c: Contact = alexContact): Promise<void> {
+  await page.getByTestId('settings-primary-contact').click();
+  await waitForRoute(page, '/primary_contact');
+  await waitForOnScreen(page, 'Primary contact');
+  await fillContact(page, c, 'settings-primary');
+  await fillAddress(page, 'settings-primary');
+  await page.getByTestId('save-contact-button').click();
+  await waitForRoute(page, '/account');
+}
+
+/** From home: "Scan a tag", then "Enter manually" on the scanner screen. */
 export async function toManualRegistration(page: Page): Promise<void> {
   await onShownScreen(page, 'scan-tag-button').click();
+  await waitForRoute(page, '/scanner');
+  await waitForOnScreen(page, 'Enter manually');
+  await onShownScreen(page, 'enter-manually').click();
+  await waitForRoute(page, '/register');
+  await waitForOnScreen(page, 'Register tag');
+}
+
+/** On the registration page: a new account's e-mail and password sent, then "Enter manually" to the register screen. */
+export async function newAccountToManualRegister(page: Page, email: string, password: string): Promise<void> {
+  await onShownScreen(page, 'register-email').fill(email);
+  await onShownScreen(page, 'register-password').fill(password);
+  await onShownScreen(page, 'register-confirm').fill(password);
+  await onShownScreen(page, 'register-submit').click();
   await waitForRoute(page, '/scanner');
   await waitForOnScreen(page, 'Enter manually');
   await onShownScreen(page, 'enter-manually').click();
@@ -216,10 +284,24 @@ export async function toTicket(page: Page, code: string): Promise<void> {
   await waitForOnScreen(page, 'Please present this code to authorised personnel.');
 }
 
+/** Manage tag → Edit tag. */
+export async function toEditScreen(page: Page): Promise<void> {
+  await page.getByText('Edit tag', { exact: true }).click();
+  await waitForRoute(page, '/edit_tag');
+  await waitForOnScreen(page, 'Edit tag');
+}
+
 export async function toSettings(page: Page): Promise<void> {
   await onShownScreen(page, 'settings-button').click();
   await waitForRoute(page, '/account');
   await waitForOnScreen(page, 'Settings');
+}
+
+/** From the settings screen: sign out and wait for the welcome page. */
+export async function signOut(page: Page): Promise<void> {
+  await onShownScreen(page, 'sign-out-button').click();
+  await waitForRoute(page, '/');
+  await waitForOnScreen(page, 'REGISTER');
 }
 
 /**
@@ -264,5 +346,110 @@ export function recordedMail(page: Page): Promise<{ shares: SharedMail[]; mailto
   );
 }
 
-// Protected values as the app keeps them in the browser, opened in the page.
-export { openSealed as protectedValue, storedUser } from './app_steps';
+// --- what the page keeps ---------------------------------------------------
+
+/** Every localStorage entry of the page. */
+export function storageOf(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      out[key] = localStorage.getItem(key)!;
+    }
+    return out;
+  });
+}
+
+export const protectedPrefix = 'lumiro.protected.';
+
+/**
+ * A protected value opened in the page with the page's own sealing key
+ * (AES-GCM: 12 bytes of IV, then the ciphertext), or null when absent.
+ * Fails when the stored text is not such a sealed value.
+ */
+export async function openSealed(page: Page, key: string): Promise<string | null> {
+  const source = `(async () => {
+    const sealed = localStorage.getItem(${JSON.stringify(protectedPrefix + key)});
+    if (sealed === null) return null;
+    const db = await new Promise((resolve, reject) => {
+      const open = indexedDB.open('lumiro-keys', 1);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const key = await new Promise((resolve, reject) => {
+      const get = db.transaction('keys', 'readonly').objectStore('keys').get('protected-store');
+      get.onsuccess = () => resolve(get.result);
+      get.onerror = () => reject(get.error);
+    });
+    db.close();
+    const bytes = Uint8Array.from(atob(sealed), (c) => c.charCodeAt(0));
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.subarray(0, 12) }, key, bytes.subarray(12));
+    return new TextDecoder().decode(plain);
+  })()`;
+  return page.evaluate(source) as Promise<string | null>;
+}
+
+export async function storedUser(page: Page): Promise<Record<string, unknown> | null> {
+  const text = await openSealed(page, 'user');
+  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+}
+
+// --- notices ---------------------------------------------------------------
+
+export interface ShownNotice {
+  kind: 'loading' | 'error';
+  text: string;
+}
+
+/** The notice in the app's notice area now, if any. */
+export async function noticeNow(page: Page): Promise<ShownNotice | undefined> {
+  return page.evaluate(() => {
+    for (const kind of ['error', 'loading'] as const) {
+      const el = document.querySelector(`[data-testid="notice-${kind}"]`) as HTMLElement | null;
+      if (el && el.getBoundingClientRect().height > 0) return { kind, text: el.innerText.trim() };
+    }
+    return undefined;
+  });
+}
+
+export async function waitForNotice(page: Page, kind: 'loading' | 'error', text: string, timeout = 10_000) {
+  await page.waitForFunction(
+    ([k, t]) => {
+      const el = document.querySelector(`[data-testid="notice-${k}"]`) as HTMLElement | null;
+      return !!el && el.innerText.trim() === t;
+    },
+    [kind, text] as const,
+    { timeout },
+  );
+}
+
+export async function waitForNoNotice(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    () => !document.querySelector('[data-testid="notice-error"], [data-testid="notice-loading"]'),
+    undefined,
+    { timeout },
+  );
+}
+
+// --- a refused connection --------------------------------------------------
+
+/**
+ * The next request of `method` to `path` fails as a refused connection,
+ * decided by the browser itself (the service never sees it). Returns how
+ * many were refused so far and a way to stop.
+ */
+export async function refuseNext(
+  page: Page,
+  path: string,
+  method: string,
+): Promise<{ refused: () => number; stop: () => Promise<void> }> {
+  let refused = 0;
+  const matches = (url: URL) => url.pathname === path;
+  const handler = async (route: Route) => {
+    if (route.request().method() !== method || refused > 0) return route.fallback();
+    refused++;
+    await route.abort('connectionrefused');
+  };
+  await page.route(matches, handler);
+  return { refused: () => refused, stop: () => page.unroute(matches, handler) };
+}

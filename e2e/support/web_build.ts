@@ -101,15 +101,21 @@ export async function buildKey(options: WebBuildOptions = {}): Promise<string> {
   return hash.digest('hex').slice(0, 16);
 }
 
-function runExport(projectDir: string, outDir: string, env: NodeJS.ProcessEnv, dev = false): Promise<void> {
+/**
+ * Runs `expo export` for `platform` in `projectDir`; rejects with the tail of
+ * its output when it fails. Benchmarks export phone bundles through it too.
+ */
+export function expoExport(
+  projectDir: string,
+  platform: 'web' | 'android' | 'ios',
+  outDir: string,
+  env: NodeJS.ProcessEnv,
+  extra: string[] = [],
+): Promise<void> {
   const cli = path.join(repoRoot, 'node_modules/expo/bin/cli');
-  const args = [cli, 'export', '--platform', 'web', '--output-dir', outDir, ...(dev ? ['--dev'] : [])];
+  const args = [cli, 'export', '--platform', platform, '--output-dir', outDir, ...extra];
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, {
-      cwd: projectDir,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(process.execPath, args, { cwd: projectDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     const keep = (chunk: Buffer) => {
       output = (output + chunk.toString()).slice(-20000);
@@ -118,10 +124,24 @@ function runExport(projectDir: string, outDir: string, env: NodeJS.ProcessEnv, d
     child.stderr.on('data', keep);
     child.on('error', reject);
     child.on('close', (code) => {
-      if (code === 0 && existsSync(path.join(outDir, 'index.html'))) resolve();
-      else reject(new Error(`expo export failed (exit ${code}) in ${projectDir}:\n${output}`));
+      if (code === 0) resolve();
+      else
+        reject(
+          new Error(`expo export --platform ${platform} failed (exit ${code}) in ${projectDir}:\n${output}`),
+        );
     });
   });
+}
+
+async function runExport(
+  projectDir: string,
+  outDir: string,
+  env: NodeJS.ProcessEnv,
+  dev = false,
+): Promise<void> {
+  await expoExport(projectDir, 'web', outDir, env, dev ? ['--dev'] : []);
+  if (!existsSync(path.join(outDir, 'index.html')))
+    throw new Error(`expo export wrote no index.html in ${outDir} (${projectDir})`);
 }
 
 /** The app's own step after the export: the web app manifest, its icons and the service worker. */

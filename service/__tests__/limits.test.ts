@@ -1,9 +1,10 @@
 // What a careless or hostile client can cost the service: connections that
 // dribble, too many of them, and guessed passwords.
+import http from 'node:http';
 import net from 'node:net';
 
 import { DEFAULT_LIMITS, RunningService, startService } from '../server';
-import { Client, PATHS, TEST_KEY } from './support';
+import { Client, PATHS, TEST_KEY, formText } from './support';
 
 const started: RunningService[] = [];
 afterEach(async () => {
@@ -83,6 +84,72 @@ describe('connections', () => {
   });
 });
 
+interface Guess {
+  status: number;
+  setCookies: string[];
+  json: Record<string, any>;
+}
+
+/**
+ * Sends a wrong password for each address, each on its own connection, and
+ * gives their answers. Every request first sends only its headers (asking to
+ * continue); once the service has taken in all of them, the bodies go out in
+ * one turn of the event loop, so every guess reaches the throttle, in the
+ * order given, before the first check (a slow hash) can end. Sent plainly, on
+ * a busy machine the last guesses came in after a check had ended and freed a
+ * place in the queue, and the counts depended on the machine's load.
+ */
+async function guessesAtOnce(service: RunningService, emails: string[]): Promise<Promise<Guess>[]> {
+  const held = emails.map((email) => {
+    const body = formText([
+      ['email', email],
+      ['password', 'not-the-password'],
+    ]);
+    const req = http.request({
+      host: '127.0.0.1',
+      port: service.port,
+      method: 'POST',
+      path: `${PATHS.login}?${formText([['email', email]])}`,
+      agent: false,
+      headers: {
+        XAPIKEY: TEST_KEY,
+        'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+        'Content-Length': Buffer.byteLength(body),
+        Expect: '100-continue',
+      },
+    });
+    const answer = new Promise<Guess>((resolve, reject) => {
+      req.on('error', reject);
+      req.on('response', (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let json: Record<string, any> = {};
+          try {
+            json = JSON.parse(text);
+          } catch {
+            // left empty for replies that are not JSON
+          }
+          resolve({ status: res.statusCode ?? 0, setCookies: res.headers['set-cookie'] ?? [], json });
+        });
+      });
+    });
+    // The service says "continue" only once it has read the headers and is waiting for the body.
+    const ready = new Promise<void>((resolve, reject) => {
+      req.once('continue', resolve);
+      req.once('error', reject);
+      answer.catch(reject);
+    });
+    req.flushHeaders();
+    return { req, body, ready, answer };
+  });
+  await Promise.all(held.map((h) => h.ready));
+  for (const h of held) h.req.end(h.body);
+  return held.map((h) => h.answer);
+}
+
 describe('wrong passwords', () => {
   const wrong = (client: Client, email = 'demo@lumiro.app') =>
     client.call(PATHS.login, {
@@ -93,11 +160,11 @@ describe('wrong passwords', () => {
     });
 
   test('guesses for one account in parallel are checked one by one, slower and slower, and a flood is turned away', async () => {
-    const { client } = await fresh();
+    const { service, client } = await fresh();
     const at = Date.now();
     const done: string[] = [];
-    const guesses = Array.from({ length: 40 }, () =>
-      wrong(client).then((a) => {
+    const guesses = (await guessesAtOnce(service, Array(40).fill('demo@lumiro.app'))).map((guess) =>
+      guess.then((a) => {
         done.push('guess');
         return a;
       }),
@@ -122,7 +189,7 @@ describe('wrong passwords', () => {
     expect(done.indexOf('other')).toBeLessThan(done.length - 3);
 
     // An unknown address is slowed alike, so the wait tells nothing.
-    const unknown = Array.from({ length: 12 }, () => wrong(client, 'nobody@lumiro.app'));
+    const unknown = await guessesAtOnce(service, Array(12).fill('nobody@lumiro.app'));
     const away = await Promise.all(unknown.slice(8));
     expect(away.map((a) => a.status)).toEqual([429, 429, 429, 429]);
 

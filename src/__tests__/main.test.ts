@@ -12,6 +12,7 @@ import {
   getKeptTagList,
   getSession,
   getUser,
+  isNoReply,
   keepTagList,
   prefs,
   removeKeptTagList,
@@ -28,6 +29,7 @@ import { captureDebugLog } from '@/platform/debug_log';
 import { FakePlatform, installFakePlatform, jsonReply, ScriptedHttp, type ScriptedReply } from '@test/fakes';
 import { configureSettings } from '@/settings';
 import { FormType } from '@/utility/helper/enums';
+import { replyLimitMs, withinReplyLimit } from '@/ui/tag/tag_requests';
 
 let fakes: FakePlatform;
 let log: ReturnType<typeof captureDebugLog>;
@@ -330,6 +332,34 @@ describe('start-up without a reply', () => {
     const started = startUp();
     await jest.advanceTimersByTimeAsync(sessionCheckLimitWithKeptTagsMs);
     await expect(started).resolves.toEqual({ initialRoute: '/' });
+  });
+});
+
+describe('what a failed call means to start-up and the home list', () => {
+  /** What a tag list call, waited on as the tag screens wait, threw. */
+  async function thrownBy(reply: ScriptedReply): Promise<unknown> {
+    jest.useFakeTimers();
+    fakes.http.next(reply);
+    const thrown = withinReplyLimit(getApiTaskFactory().getTags()).then(
+      () => 'no failure',
+      (error: unknown) => error,
+    );
+    await jest.advanceTimersByTimeAsync(replyLimitMs);
+    return thrown;
+  }
+
+  // The tag screens' own bound ran out: no reply, as for their refused or
+  // cut calls, and as for the session check's bound.
+  test.each<[string, ScriptedReply, boolean]>([
+    ["no reply within the tag screens' bound", { hang: true }, true],
+    ['a refused connection', { fail: 'connect' }, true],
+    ['a reply cut mid-body', { fail: 'mid-body' }, true],
+    ['a body without "{"', { body: '<html>Bad gateway</html>' }, false],
+    ['a body that is not JSON', { body: '{"success": tru' }, false],
+  ])('%s: no reply %s', async (_, reply, noReply) => {
+    const thrown = await thrownBy(reply);
+    expect(thrown).toBeInstanceOf(Error);
+    expect(isNoReply(thrown)).toBe(noReply);
   });
 });
 

@@ -1,9 +1,12 @@
 // Reply bodies are bytes; their text is decoded with the character set the
 // content type names, and Latin-1 when it names none.
 
+import { MalformedReplyError } from '@/api/call_outcome';
+
 type Decoder = (bytes: Uint8Array) => string;
 
-export class CharsetError extends Error {
+/** Bytes that are not text of the character set the reply names: a reply that cannot be used. */
+export class CharsetError extends MalformedReplyError {
   override name = 'CharsetError';
 }
 

@@ -2,6 +2,7 @@
 // them again; nothing of the session is held anywhere else.
 import { prefs } from '@/platform/local_store';
 import { readStored } from '@/platform/stored_value';
+import { appValue } from '@/utility/app_value';
 import { forgetBrowserSession } from './browser_session';
 
 export const sessionKey = 'session';
@@ -18,15 +19,15 @@ export function getSession(): Promise<string> {
 // Bumped each time a session is forgotten or opened: a reply to a request
 // sent before then must not bring its cookies back nor settle the session
 // that followed (a logout that answers late).
-let epoch = 0;
+const epoch = appValue(0);
 
 export function sessionEpoch(): number {
-  return epoch;
+  return epoch.get();
 }
 
 /** A sign-in (or a new account) succeeded: replies to requests sent before it belong to another session. */
 export function sessionOpened(): void {
-  epoch++;
+  epoch.set(epoch.get() + 1);
 }
 
 /**
@@ -34,7 +35,7 @@ export function sessionOpened(): void {
  * lets requests carry the browser's cookies. True when the store accepted both.
  */
 export function clearSession(): Promise<boolean> {
-  epoch++;
+  epoch.set(epoch.get() + 1);
   return Promise.all([prefs().remove(sessionKey), forgetBrowserSession()]).then(
     ([removed, forgotten]) => removed && forgotten,
   );
@@ -50,6 +51,19 @@ export function getAutoLogin(): Promise<string> {
 
 export function clearAutoLogin(): Promise<boolean> {
   return prefs().remove(autoLoginKey);
+}
+
+/**
+ * Both texts when this run already knows them (every request after the
+ * first), so the headers can be built without waiting on the store.
+ */
+export function knownCookieTexts(): { autologin: string; session: string } | undefined {
+  const store = prefs();
+  const autologin = store.peek(autoLoginKey);
+  if (autologin === undefined) return undefined;
+  const session = store.peek(sessionKey);
+  if (session === undefined) return undefined;
+  return { autologin: autologin ?? '', session: session ?? '' };
 }
 
 // Every request reads both texts; once known they come from memory without a store round trip.

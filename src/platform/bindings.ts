@@ -23,6 +23,7 @@ export function installDefaultPlatform(): void {
     cameraPreviews: () => (require('./camera_previews') as typeof import('./camera_previews')).cameraPreviews,
     barcodeScanner: () => (require('./scanner') as typeof import('./scanner')).barcodeScanner,
     announcer: () => (require('./announcer') as typeof import('./announcer')).announcer,
+    screenReader: () => (require('./screen_reader') as typeof import('./screen_reader')).screenReader,
   });
   openPreferences();
 }

@@ -52,8 +52,9 @@ export async function sendWithFetch(request: HttpRequest, how: FetchMode): Promi
     mode: how.mode,
     signal: request.signal,
   });
-  const head = { status: response.status, headers: replyHeaders(response.headers, how.splitSetCookie) };
-  request.onHeaders?.(head);
-  const body = decodedBody(new Uint8Array(await response.arrayBuffer()), head.headers, how);
-  return { ...head, body };
+  const status = response.status;
+  const headers = replyHeaders(response.headers, how.splitSetCookie);
+  request.onHeaders?.({ status, headers });
+  const body = decodedBody(new Uint8Array(await response.arrayBuffer()), headers, how);
+  return { status, headers, body };
 }

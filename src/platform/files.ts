@@ -36,9 +36,15 @@ export const fileSystem: FileSystem = {
     await new File(pathToFileUri(from)).copy(new File(pathToFileUri(to)), { overwrite: true });
   },
 
-  // The image view scales large files down to its own size as it decodes them.
+  // No small copies are kept on a phone: the image view decodes the file at
+  // its own size (Android told to resize, iOS scaling local files itself).
   async displayUri(reference: string): Promise<string> {
     return pathToFileUri(reference);
+  },
+
+  // What would not show is the file itself.
+  async displayFailed(): Promise<boolean> {
+    return false;
   },
 
   async fullSizeUri(reference: string) {

@@ -5,6 +5,7 @@
 import React, { Suspense } from 'react';
 
 import { useAppValue } from '@/utility/app_value';
+import { browserHistory } from './browser_history';
 import { debugLog } from './debug_log';
 import { scanSession } from './scan_session';
 import { scanCancelled, scanFailed, type BarcodeScanner } from './services';
@@ -26,21 +27,6 @@ const WebScan = React.lazy(loadView);
 
 const session = scanSession<WebCamera>();
 
-// The browser's back button while a scan is open cancels the scan, as
-// Android's does, and stays on the page: the entry is put back before the
-// navigator hears of it. The window calls its popstate listeners in the
-// order they were added (capturing or not), so this one is added when the
-// bindings load, ahead of the navigator's.
-if (typeof window !== 'undefined') {
-  window.addEventListener('popstate', (event) => {
-    const request = session.current.get();
-    if (!request) return;
-    event.stopImmediatePropagation();
-    window.history.pushState(request.camera.entry.state, '', request.camera.entry.url);
-    request.finish(scanCancelled);
-  });
-}
-
 export const barcodeScanner: BarcodeScanner = {
   async scanBarcode(settings) {
     let stream: MediaStream;
@@ -53,8 +39,17 @@ export const barcodeScanner: BarcodeScanner = {
       debugLog(`Error caught ${String(error)}`);
       return scanFailed;
     }
-    const entry = { state: window.history.state as unknown, url: window.location.href };
-    return session.start(settings, { stream, entry }, () => stopCamera(stream));
+    // The browser's back while the scan is open cancels it, as Android's
+    // does, and stays on the page: the entry is put back before the
+    // navigator hears of it.
+    let releaseBack: (() => void) | undefined;
+    const result = session.start(settings, { stream }, () => {
+      releaseBack?.();
+      stopCamera(stream);
+    });
+    const request = session.current.get();
+    if (request) releaseBack = browserHistory.holdEntry('scanner', () => request.finish(scanCancelled));
+    return result;
   },
 };
 

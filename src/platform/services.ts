@@ -191,6 +191,13 @@ export interface FileSystem {
    */
   displayUri(reference: string, size: number): Promise<string>;
   /**
+   * Says that a URI `displayUri` gave for the file would not show. True when
+   * a damaged small copy was behind it: that copy goes, and the next
+   * `displayUri` does without it (makes one afresh from the file, or gives
+   * the file itself). False when the file itself is what would not show.
+   */
+  displayFailed(reference: string, uri: string): Promise<boolean>;
+  /**
    * A URI an image view can show the file from at its full size, for a
    * viewer that zooms. `release` lets go of what it holds once the view is gone.
    */
@@ -246,6 +253,12 @@ export interface Announcer {
   announce(message: string, urgency: Urgency): void;
 }
 
+/** Moves a phone's screen reader (VoiceOver, TalkBack) without saying anything. */
+export interface ScreenReader {
+  /** Puts the reader's focus on the view; a view that has gone (null) is left alone. */
+  focus(view: unknown): void;
+}
+
 export interface PlatformServices {
   preferences: KeyValueStore;
   protectedStore: KeyValueStore;
@@ -266,6 +279,7 @@ export interface PlatformServices {
   imagePicker: ImagePicker;
   webView: EmbeddedWebView;
   announcer: Announcer;
+  screenReader: ScreenReader;
 }
 
 let installed: Partial<PlatformServices> = {};

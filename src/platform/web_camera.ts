@@ -4,8 +4,6 @@
 /** What a browser scan holds while it is open. */
 export interface WebCamera {
   stream: MediaStream;
-  /** The history entry the scan was opened on. */
-  entry: { state: unknown; url: string };
 }
 
 /** The camera facing away from the user where there is one; any camera otherwise. */

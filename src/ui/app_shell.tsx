@@ -14,15 +14,16 @@ import {
 import React, { useCallback, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { browserHistory } from '@/platform/browser_history';
 import { ScannerHost } from '@/platform/scanner';
 import { listenForBackCloses } from './back_closes';
 import { showFocusRingForKeyboard } from './focus_ring';
+import { BehindDialogs } from './modal_focus';
 import { PortalHost } from '@/ui/loading/paper_portal';
 import { NoticeArea } from './resources/alerts';
 import { AppStatusBar } from './resources/status_bar';
-import { listenForPagerHistory } from './onboard/pager_history';
 import { linkingScreens, RouteStack } from './route_table';
-import type { RouteName } from '@/utility/app_navigator';
+import type { StartState } from '@/utility/app_navigator';
 import { appTitle, navigationTheme } from './theme';
 
 const linking: LinkingOptions<ReactNavigation.RootParamList> | undefined =
@@ -30,17 +31,12 @@ const linking: LinkingOptions<ReactNavigation.RootParamList> | undefined =
 
 const documentTitle = { formatter: () => appTitle };
 
-// Before the navigator listens to the browser's history: an open dialog or
-// the onboarding pager takes the browser's back first.
+// Before the navigator listens to the browser's history: a scan, an open
+// dialog, the onboarding pager and the home screen's guard take the
+// browser's back first, in the order browser_history_core.ts gives.
+browserHistory.listen();
 listenForBackCloses();
-listenForPagerHistory();
 showFocusRingForKeyboard();
-
-/** A stack of routes, bottom first. */
-export interface StartState {
-  index: number;
-  routes: { name: RouteName; params?: object }[];
-}
 
 /**
  * In the browser the stack opens up to home, and the routes above home (a
@@ -75,7 +71,8 @@ export function AppShell({ initialState }: { initialState: StartState }) {
     <View style={styles.fill}>
       <AppStatusBar />
       <PortalHost>
-        <View style={styles.root}>
+        {/* Behind the portal's dialogs: hidden from phones' readers while one is open. */}
+        <BehindDialogs layer="app" style={styles.root}>
           <NavigationContainer
             ref={navigation}
             initialState={start as InitialState}
@@ -87,7 +84,7 @@ export function AppShell({ initialState }: { initialState: StartState }) {
             <RouteStack />
           </NavigationContainer>
           <NoticeArea />
-        </View>
+        </BehindDialogs>
       </PortalHost>
       <ScannerHost />
     </View>

@@ -5,23 +5,12 @@
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
-interface Open {
-  close: () => void;
-  /** The entry the page was on when it opened, put back after the browser has left it. */
-  state: unknown;
-  url: string;
-}
+import { browserHistory } from '@/platform/browser_history';
 
-const open: Open[] = [];
+/** The closers of what is open, oldest first: Escape takes the latest. */
+const open: (() => void)[] = [];
+// The key listener is added once, for the page's life.
 let listening = false;
-
-function onPopState(event: PopStateEvent): void {
-  const latest = open.pop();
-  if (!latest) return;
-  event.stopImmediatePropagation();
-  window.history.pushState(latest.state, '', latest.url);
-  latest.close();
-}
 
 // The browser has no back button of the phone's kind, so Escape stands in
 // for it too: it closes the latest one opened. Heard while capturing, as a
@@ -31,17 +20,12 @@ function onKeyDown(event: KeyboardEvent): void {
   const latest = open[open.length - 1];
   if (!latest) return;
   event.stopPropagation();
-  latest.close();
+  latest();
 }
 
-/**
- * Starts listening to the browser's back and to Escape. The window calls its popstate
- * listeners in the order they were added, capturing or not, so this runs
- * with the shell, before the navigator adds its own listener.
- */
+/** Starts listening to Escape. */
 export function listenForBackCloses(): void {
   if (listening || Platform.OS !== 'web' || typeof window === 'undefined') return;
-  window.addEventListener('popstate', onPopState, true);
   window.addEventListener('keydown', onKeyDown, true);
   listening = true;
 }
@@ -55,15 +39,19 @@ export function useBackCloses(close: () => void, active = true): void {
   useEffect(() => {
     if (!active || Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
     listenForBackCloses();
-    const entry: Open = {
-      close: () => latest.current(),
-      state: window.history.state as unknown,
-      url: window.location.href,
-    };
-    open.push(entry);
-    return () => {
-      const at = open.indexOf(entry);
+    const closer = () => latest.current();
+    const drop = () => {
+      const at = open.indexOf(closer);
       if (at >= 0) open.splice(at, 1);
+    };
+    open.push(closer);
+    const release = browserHistory.holdEntry('dialog', () => {
+      drop();
+      closer();
+    });
+    return () => {
+      release();
+      drop();
     };
   }, [active]);
 }

@@ -3,14 +3,17 @@
 // own "no outline" overruled. It shows only once the keyboard has moved the
 // focus (Tab, the arrows) and goes again at the next tap or click, so a
 // pointer user sees the page as it always was.
+import { onResetAppValues } from '@/utility/app_value';
 import { black, css } from './resources/colors';
 
 const keyboardFlag = 'data-focus-by-keyboard';
 const movingKeys = new Set(['Tab', 'ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Home', 'End']);
+// The listeners are added once, for the page's life.
 let installed = false;
 // Whether the latest key or pointer press was a key: a dialog opened by Enter
 // or Space gives its first control the focus, one opened by a tap does not.
 let keyLast = false;
+onResetAppValues(() => (keyLast = false));
 
 /** Whether the keyboard, not a pointer, was used last (false until the app listens). */
 export function keyboardUsedLast(): boolean {

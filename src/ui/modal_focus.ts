@@ -1,12 +1,61 @@
-// In the browser a dialog holds the reading and the focus while it is open:
-// everything around it is made inert (out of the accessibility tree and of
-// the Tab order), the focus moves into it, and when it closes
-// the focus goes back to the control that opened it. The library's dialog
-// is modal to a phone's screen reader already (accessibilityViewIsModal).
-import { useEffect } from 'react';
-import { Platform } from 'react-native';
+// A dialog holds the reading and the focus while it is open, and when it
+// closes the focus goes back to the control that opened it.
+// In the browser everything around it is made inert (out of the
+// accessibility tree and of the Tab order) and the focus moves into it.
+// On phones the library's dialog says it is modal (accessibilityViewIsModal),
+// but iOS then hides only the dialog's siblings, which a portal's dialog has
+// none of, and Android ignores the flag: so what lies behind an open dialog
+// hides itself from both readers (`BehindDialogs`), and on closing the
+// reader's focus is put back on the opener once the dialog has faded out.
+import React, { useEffect, type ReactNode } from 'react';
+import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { platform } from '@/platform/services';
+import { appValue, useAppValue } from '@/utility/app_value';
+import type { BuildContext } from './build_context';
 import { keyboardUsedLast } from './focus_ring';
+
+/**
+ * What a dialog lies over: the whole app (a dialog in the library's portal,
+ * drawn above everything) or one screen (a dialog in the screen's own host).
+ */
+export type DialogLayer = 'app' | BuildContext;
+
+/** Whatever can hold the opener's view: a ref, or a focus node's. */
+export interface Opener {
+  readonly current: unknown;
+}
+
+/** Longer than the library's dialog takes to fade out (220 ms). */
+export const dialogGoneMs = 250;
+
+/** The layers under the phone dialogs open now, one entry per dialog. */
+export const phoneDialogLayers = appValue<readonly DialogLayer[]>(() => []);
+
+const hiddenFromReaders = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+/** The props that take a layer out of both phone readers while a dialog lies over it. */
+export function useHiddenBehindDialogs(layer: DialogLayer): Partial<typeof hiddenFromReaders> {
+  const layers = useAppValue(phoneDialogLayers);
+  return layers.includes(layer) ? hiddenFromReaders : {};
+}
+
+/** A view that phones' screen readers skip while a dialog lies over `layer`. */
+export function BehindDialogs({
+  layer,
+  style,
+  children,
+}: {
+  layer: DialogLayer;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}) {
+  const hidden = useHiddenBehindDialogs(layer);
+  return React.createElement(View, { style, ...hidden }, children);
+}
 
 const focusable =
   'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [role="button"], [role="menuitem"]';
@@ -37,8 +86,15 @@ export function isolate(dialog: HTMLElement): () => void {
 /**
  * While `open`, the dialog whose root has the test id `testID` (the
  * library's dialog puts it on its modal layer) holds reading and focus.
+ * On phones it lies over `layer`, and `opener` holds the control that
+ * opened it, read when it closes (a control gone by then is left alone).
  */
-export function useModalFocus(testID: string, open: boolean): void {
+export function useModalFocus(
+  testID: string,
+  open: boolean,
+  { layer = 'app', opener }: { layer?: DialogLayer; opener?: Opener } = {},
+): void {
+  usePhoneModal(open, layer, opener);
   useEffect(() => {
     if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -75,4 +131,28 @@ export function useModalFocus(testID: string, open: boolean): void {
       if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
   }, [testID, open]);
+}
+
+/** The opener's view as it is now: the one opened from may have gone, or been replaced. */
+function focusOpener(opener: Opener): void {
+  const view = opener.current;
+  if (view != null) platform('screenReader').focus(view);
+}
+
+function usePhoneModal(open: boolean, layer: DialogLayer, opener: Opener | undefined): void {
+  useEffect(() => {
+    if (!open || Platform.OS === 'web') return undefined;
+    phoneDialogLayers.set([...phoneDialogLayers.get(), layer]);
+    return () => {
+      const layers = [...phoneDialogLayers.get()];
+      const at = layers.indexOf(layer);
+      if (at >= 0) layers.splice(at, 1);
+      phoneDialogLayers.set(layers);
+      if (!opener) return;
+      // After the fade: the layer is readable again and the dialog's own view has gone.
+      setTimeout(() => focusOpener(opener), dialogGoneMs);
+    };
+    // The opener given at opening; the view it holds is read after closing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [open, layer]);
 }

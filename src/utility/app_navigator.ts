@@ -64,14 +64,14 @@ export interface Navigation {
 
 // Whether the stack above "/" belongs to a signed-in user: set from start-up,
 // then by sign-in (home replaces onboarding) and sign-out (clear to "/").
-let signedIn = false;
+const signedIn = appValue(false);
 
 export function setSignedIn(value: boolean): void {
-  signedIn = value;
+  signedIn.set(value);
 }
 
 export function isSignedIn(): boolean {
-  return signedIn;
+  return signedIn.get();
 }
 
 function push(nav: Navigation, route: RouteName): void {
@@ -81,6 +81,12 @@ function push(nav: Navigation, route: RouteName): void {
 /** The part of a web address that lets a reload find a route's tag again: its code. */
 export interface AddressParams {
   code: string;
+}
+
+/** A stack of routes, bottom first, as the navigation container takes it. */
+export interface StartState {
+  index: number;
+  routes: { name: RouteName; params?: AddressParams }[];
 }
 
 /**
@@ -100,6 +106,7 @@ export function addressParams(
 }
 
 type TagFinder = (code: string) => Promise<Tag | undefined>;
+// Set once, when its module loads; a reset leaves it, as that module is not loaded again.
 let reloadTagFinder: TagFinder | undefined;
 
 /**
@@ -185,13 +192,13 @@ export function goToAlternativeContactScreen(nav: Navigation): void {
 
 /** Puts the home screen in place of the current top route. */
 export function goToHomeScreen(nav: Navigation): void {
-  signedIn = true;
+  signedIn.set(true);
   nav.dispatch(StackActions.replace('/home'));
 }
 
 /** Empties the stack down to a new onboarding screen. */
 export function goToOnboard(nav: Navigation): void {
-  signedIn = false;
+  signedIn.set(false);
   nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/' }] }));
 }
 
@@ -222,7 +229,7 @@ export function initialStack(
 }
 
 /** The reset that takes a screen opened without its input to where it belongs. */
-export function fallbackAction(signedInNow: boolean = signedIn): NavigationAction {
+export function fallbackAction(signedInNow: boolean = signedIn.get()): NavigationAction {
   const routes = initialStack(undefined, signedInNow).map((name) => ({ name }));
   return CommonActions.reset({ index: routes.length - 1, routes });
 }

@@ -80,7 +80,18 @@ export function useAppValue<T>(value: AppValue<T>): T {
   return value.get();
 }
 
-/** Every app-wide value back to its start (tests, between cases). */
+const everyReset = new Set<() => void>();
+
+/**
+ * For what a module keeps beside the app-wide values (a guard's flags, work
+ * in flight): `resetAppValues` runs `reset` too, after the values.
+ */
+export function onResetAppValues(reset: () => void): void {
+  everyReset.add(reset);
+}
+
+/** Every app-wide value back to its start, and every registered reset run (tests, between cases). */
 export function resetAppValues(): void {
   everyValue.forEach((value) => value.reset());
+  everyReset.forEach((reset) => reset());
 }

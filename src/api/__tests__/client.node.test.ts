@@ -18,7 +18,7 @@ import {
 import { setDebugSink } from '@/platform/debug_log';
 import { installFakePlatform, nodeHttp, testSettings } from '@test/fakes';
 import { configureSettings } from '@/settings';
-import { MalformedReplyError, TransportError } from '@/api/errors';
+import { MalformedReplyError, TransportError } from '@/api/call_outcome';
 
 interface Logged {
   method: string;

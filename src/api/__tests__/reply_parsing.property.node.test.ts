@@ -9,7 +9,7 @@ import { installFakePlatform, type FakePlatform } from '@test/fakes';
 import type { HttpReply } from '@/platform/services';
 import { configureSettings } from '@/settings';
 import { CharsetError, decodeText, decodeUtf8Slowly } from '@/api/charset';
-import { MalformedReplyError } from '@/api/errors';
+import { MalformedReplyError } from '@/api/call_outcome';
 import { cleanJson, hiddenValue } from '@/api/json_text';
 import { ApiRequest } from '@/api/request/api_request';
 import { ApiResponse } from '@/api/request/api_response';

@@ -12,7 +12,7 @@ import { configureSettings } from '@/settings';
 import { Method } from '@/utility/helper/enums';
 import { charsetOf, decodeText, decodeUtf8Slowly } from '@/api/charset';
 import { captureCookieTexts } from '@/api/cookie_capture';
-import { MalformedReplyError, TransportError } from '@/api/errors';
+import { MalformedReplyError, TransportError } from '@/api/call_outcome';
 import { formBody, formEncodeComponent, formQuery } from '@/api/form_encoding';
 import { cleanJson } from '@/api/json_text';
 import { ApiRequest } from '@/api/request/api_request';

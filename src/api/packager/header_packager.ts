@@ -1,15 +1,23 @@
 import { settings } from '@/settings';
-import { getAutoLogin, getSession } from '@/api/session_store';
+import { getAutoLogin, getSession, knownCookieTexts } from '@/api/session_store';
 
 export type HeaderMap = Map<string, string>;
 
 export class HeaderPackager {
   /** The fixed headers of every request, in sending order, with the stored cookie text. */
   getDefaultHeaders(): Promise<HeaderMap> {
-    // Every call goes through here: plain promise steps cost less than async frames.
+    // Every call goes through here: with both texts in memory, one settled promise and no steps.
+    const known = this.knownDefaultHeaders();
+    if (known) return Promise.resolve(known);
     return this._getAutoLogin().then((autologin) =>
       this._getSession().then((session) => this.headersWith(autologin, session)),
     );
+  }
+
+  /** The same headers at once when this run already knows both cookie texts, else undefined. */
+  knownDefaultHeaders(): HeaderMap | undefined {
+    const known = knownCookieTexts();
+    return known && this.headersWith(known.autologin, known.session);
   }
 
   private headersWith(autologin: string, session: string): HeaderMap {

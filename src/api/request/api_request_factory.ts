@@ -63,6 +63,9 @@ export class ApiRequestFactory {
   }
 
   private get(path: string): Promise<ApiRequest> {
+    // The usual case, headers known at once, costs no promise step before the request goes out.
+    const known = this.headerPackager.knownDefaultHeaders();
+    if (known) return Promise.resolve(new ApiRequest(path, Method.GET, known));
     return this.headerPackager
       .getDefaultHeaders()
       .then((headers) => new ApiRequest(path, Method.GET, headers));

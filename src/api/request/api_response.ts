@@ -2,7 +2,7 @@ import { HttpReply } from '@/platform/services';
 import { debugLog } from '@/platform/debug_log';
 import { JsonObject, describeJson } from '@/entity/json_fields';
 import { decodeText } from '@/api/charset';
-import { MalformedReplyError } from '@/api/errors';
+import { MalformedReplyError } from '@/api/call_outcome';
 
 export class ApiResponse {
   private text: string | undefined;

@@ -7,7 +7,7 @@ import { settings } from '@/settings';
 import { Method } from '@/utility/helper/enums';
 import { CharsetError, decodeText } from '@/api/charset';
 import { captureCookieTexts, setCookieHeader } from '@/api/cookie_capture';
-import { MalformedReplyError, TransportError } from '@/api/errors';
+import { MalformedReplyError, TransportError } from '@/api/call_outcome';
 import { formBody, formQuery } from '@/api/form_encoding';
 import { cleanJson, maskPasswords, maskPasswordsInText } from '@/api/json_text';
 import { clearSession, sessionEpoch, sessionOpened, setAutoLogin, setSession } from '@/api/session_store';
@@ -31,15 +31,20 @@ export class ApiTaskFactory {
   constructor(readonly apiRequestFactory: ApiRequestFactory = new ApiRequestFactory()) {}
 
   isLoggedIn(): Promise<ApiResponse> {
-    return this.apiRequestFactory.isLoggedIn().then((request) => this._getApiResponse(request));
+    return this.sent(this.apiRequestFactory.isLoggedIn());
   }
 
   getCountries(): Promise<ApiResponse> {
-    return this.apiRequestFactory.getCountries().then((request) => this._getApiResponse(request));
+    return this.sent(this.apiRequestFactory.getCountries());
   }
 
   getTags(): Promise<ApiResponse> {
-    return this.apiRequestFactory.getTags().then((request) => this._getApiResponse(request));
+    return this.sent(this.apiRequestFactory.getTags());
+  }
+
+  private async sent(request: Promise<ApiRequest>): Promise<ApiResponse> {
+    // Awaited rather than returned: a returned promise is adopted in two further steps.
+    return await this._getApiResponse(await request);
   }
 
   async login(email: string, password: string): Promise<ApiResponse> {
@@ -108,7 +113,7 @@ export class ApiTaskFactory {
   private async settleOwedLogout(): Promise<void> {
     if ((await browserSession()) !== 'owed') return;
     try {
-      await withTimeLimit(this.logout(), logoutLimitMs, 'the logout');
+      await withTimeLimit(this.logout(), logoutLimitMs, 'the logout did not answer');
     } catch (error) {
       debugLog(`Error caught ending the last session: ${messageOf(error)}`);
     }
@@ -117,12 +122,14 @@ export class ApiTaskFactory {
   /**
    * Sends the request, captures its cookies as soon as the headers arrive, and
    * reads the JSON object of the reply. Fails with a TransportError when no
-   * complete reply arrives and a MalformedReplyError when it holds no usable object.
+   * complete reply arrives and a MalformedReplyError when it holds no usable
+   * object (`outcomeOf` tells them apart for the callers).
    */
   async _getApiResponse(request: ApiRequest, signal?: AbortSignal): Promise<ApiResponse> {
     const http = toHttpRequest(request);
     if (signal) http.signal = signal;
-    http.browserCookies = await browserCookiesFor(request);
+    // Phones build the Cookie header themselves: nothing to ask the browser's session note.
+    http.browserCookies = platformKeepsCookies() ? await browserCookiesFor(request) : false;
     // Cookies of a reply that arrives after a sign-out belong to the old session.
     const epoch = sessionEpoch();
     let captured = false;
@@ -135,11 +142,11 @@ export class ApiTaskFactory {
     try {
       reply = await platform('http').send(http);
     } catch (error) {
+      // Headers in hand mean the reply had begun: the connection broke during it.
+      const ending = signal?.aborted ? 'timed-out' : captured ? 'cut' : 'no-connection';
       throw new TransportError(
         `the service could not be reached or the reply broke off: ${messageOf(error)}`,
-        {
-          cause: error,
-        },
+        { cause: error, ending },
       );
     }
     if (!captured) {
@@ -209,7 +216,9 @@ export async function browserCookiesFor(request: ApiRequest): Promise<boolean> {
 
 export function toHttpRequest(request: ApiRequest): HttpRequest {
   const { serviceUrl } = settings();
-  const headers = Array.from(request.headers);
+  // A plain loop: Array.from's iterator steps cost more than the copy itself.
+  const headers: [string, string][] = [];
+  for (const header of request.headers) headers.push(header);
   if (request.method === Method.GET) {
     return { method: 'GET', url: serviceUrl + request.path, headers };
   }

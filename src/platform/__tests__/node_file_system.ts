@@ -47,6 +47,10 @@ export class NodeFileSystem implements FileSystem {
     return reference.startsWith('/') ? `file://${reference}` : reference;
   }
 
+  async displayFailed(): Promise<boolean> {
+    return false;
+  }
+
   async fullSizeUri(reference: string) {
     return { uri: await this.displayUri(reference), release: () => undefined };
   }

@@ -7,7 +7,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { User } from '@/entity/user';
 import { resetAppValues } from '@/utility/app_value';
-import { createPageController } from '@/ui/onboard/page_view';
+import { createPageController } from '@/ui/forms/kit/page_view';
 import { themeFor } from '@/ui/loading/paper_theme';
 import { css, resolveColor, vexoGold } from '@/ui/resources/colors';
 import { updateDisplayNeeds } from '@/ui/resources/display_needs';

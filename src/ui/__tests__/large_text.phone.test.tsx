@@ -8,7 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { resetAppValues } from '@/utility/app_value';
 import { LoginPage } from '@/ui/onboard/form_pages';
-import { TextController } from '@/ui/onboard/text_controller';
+import { TextController } from '@/ui/forms/kit/text_controller';
 import { updateDisplayNeeds } from '@/ui/resources/display_needs';
 import { SettingsItem } from '@/ui/settings/user_settings';
 

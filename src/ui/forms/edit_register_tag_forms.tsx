@@ -5,16 +5,7 @@
 // rebuild (the keyboard opening, a refresh after the address dialog) shows
 // what was typed; a keystroke re-renders its own field and nothing else.
 import React, { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
-import {
-  Easing,
-  Platform,
-  TextInput as RNTextInput,
-  StyleSheet,
-  Text,
-  View,
-  type KeyboardTypeOptions,
-  type ReturnKeyTypeOptions,
-} from 'react-native';
+import { StyleSheet, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
 
 import type { Address } from '@/entity/address';
 import type { Tag } from '@/entity/tag';
@@ -28,15 +19,12 @@ import {
 } from '@/utility/app_validator';
 import type { AppValue } from '@/utility/app_value';
 import { FormType } from '@/utility/helper/enums';
-import { EnsureVisibleWhenFocused } from '@/utility/helper/node_visibility';
 import type { BuildContext } from '@/ui/build_context';
-import { FocusNode } from '@/ui/onboard/focus_node';
-import type { FormState } from '@/ui/onboard/onboard_controllers';
-import { TextController, useControllerText } from '@/ui/onboard/text_controller';
-import { black, css, grey, red, vexoGold, withOpacity } from '@/ui/resources/colors';
-import { themedStyles, useThemedStyles } from '@/ui/resources/palette';
-import { fontFamily } from '@/ui/resources/fonts';
-import { fieldErrorProps, fieldErrorTextProps } from '@/ui/resources/field_error';
+import { contactOf } from '@/ui/forms/contact_of';
+import { FocusNode } from '@/ui/forms/kit/focus_node';
+import type { FormState } from '@/ui/forms/kit/form_state';
+import { TextController, useControllerText } from '@/ui/forms/kit/text_controller';
+import { TextField } from '@/ui/forms/kit/text_field';
 import { useScreenUnits } from '@/ui/resources/units';
 import { onAddressTapped } from '@/ui/tag/forms';
 import {
@@ -165,11 +153,6 @@ export const addressNext: FieldName = 'email';
 export interface FormOwners {
   tag?: Tag;
   user?: User;
-}
-
-function contactOf(owner: { primary?: TagDetails; alternate?: TagDetails } | undefined, form: FormType) {
-  if (!owner) return undefined;
-  return form === FormType.ALT ? owner.alternate : owner.primary;
 }
 
 /** The record a form shows: the tag's contact when a tag is given, else the user's. */
@@ -305,7 +288,12 @@ function ContactForm({ spec, focus, context, formKey, refresh, tag, user }: Cont
         focusNode={focus.address}
         next={focus[addressNext]}
         error={errors.address}
-        onTap={() => onAddressTapped(context, addressController, refresh, spec.form, user, { tag })}
+        onTap={() =>
+          onAddressTapped(context, addressController, refresh, spec.form, user, {
+            tag,
+            opener: focus.address.ref,
+          })
+        }
         onEdit={() => writeAddressText(written, spec.pending.get())}
         testID={`${spec.prefix}-address`}
       />
@@ -326,6 +314,21 @@ interface FieldProps {
   style?: object;
 }
 
+/** What both kinds of contact field give the kit's field. */
+function fieldProps({ texts, focusNode, next, error, testID, style }: FieldProps) {
+  return {
+    look: 'underlined' as const,
+    label: texts.label,
+    hint: texts.hint,
+    focusNode,
+    next,
+    error,
+    testID,
+    containerStyle: style,
+    autoCorrect: false,
+  };
+}
+
 /**
  * A typed field: the input holds its own text (it is not re-rendered per
  * keystroke), and each keystroke goes to the controller and the records.
@@ -340,29 +343,25 @@ function TypedContactField({
 }: FieldProps & { field: TypedField; records: readonly TagDetails[] }) {
   const { controller } = props;
   const [generation, setGeneration] = useState(0);
-  const [empty, setEmpty] = useState(controller.text === '');
   const shown = useRef(controller.text);
   useLayoutEffect(() => {
     if (shown.current === controller.text) return;
     shown.current = controller.text;
-    setEmpty(controller.text === '');
     setGeneration((n) => n + 1);
   }, [controller]);
   return (
-    <ContactTextField
-      {...props}
+    <TextField
+      {...fieldProps(props)}
       key={generation}
       defaultValue={controller.text}
-      empty={empty}
       onChangeText={(value) => {
         shown.current = value;
         controller.setText(value);
         writePart(records, field.part, value);
-        if ((value === '') !== empty) setEmpty(value === '');
       }}
       keyboardType={field.keyboardType}
       autoCapitalize={field.capitalize}
-      returnKey={field.returnKey}
+      returnKeyType={field.returnKey}
     />
   );
 }
@@ -374,118 +373,19 @@ function AddressContactField({
 }: FieldProps & { onTap: () => void; onEdit: () => void }) {
   const { controller } = props;
   const text = useControllerText(controller);
-  // A tap opens the dialog. TextInput reports taps as onPress on phones; the browser's is a
-  // click, and there Enter opens it too rather than moving on.
-  const tap = Platform.OS === 'web' ? { onClick: onTap, onSubmitEditing: onTap } : { onPress: onTap };
   return (
-    <ContactTextField
-      {...props}
+    <TextField
+      {...fieldProps(props)}
       value={text}
-      empty={text === ''}
       onChangeText={(value) => {
         controller.setText(value);
         onEdit();
       }}
       keyboardType="default"
       autoCapitalize="none"
-      returnKey="next"
-      extra={tap}
+      returnKeyType="next"
+      onTap={onTap}
     />
-  );
-}
-
-/**
- * One contact field: a plain text input under its label, with an underline.
- * It is light on purpose: every keystroke re-renders it, so it has no
- * animation and nothing that runs per keystroke but the input itself. The
- * label sits in the line while the field is empty and unfocused, above it
- * otherwise; the hint shows in the line once the label has moved up.
- */
-function ContactTextField({
-  texts,
-  focusNode,
-  next,
-  error,
-  testID,
-  style,
-  value,
-  defaultValue,
-  empty,
-  onChangeText,
-  keyboardType,
-  autoCapitalize,
-  returnKey,
-  extra,
-}: FieldProps & {
-  /** The text, for a field whose text comes from outside (the address); else `defaultValue`. */
-  value?: string;
-  defaultValue?: string;
-  empty: boolean;
-  onChangeText: (text: string) => void;
-  keyboardType: KeyboardTypeOptions;
-  autoCapitalize: 'words' | 'none';
-  returnKey: ReturnKeyTypeOptions;
-  extra?: object;
-}) {
-  const [focused, setFocused] = useState(false);
-  const raised = focused || !empty;
-  const tint = useThemedStyles(tints);
-  return (
-    <EnsureVisibleWhenFocused focusNode={focusNode} curve={Easing.ease} duration={100}>
-      <View style={[styles.field, style]}>
-        <Text
-          style={[styles.label, tint.label, raised ? styles.labelRaised : styles.labelInLine]}
-          numberOfLines={1}
-          pointerEvents="none"
-        >
-          {texts.label}
-        </Text>
-        <RNTextInput
-          ref={(input: unknown) => focusNode.attach(input)}
-          style={[styles.input, empty && styles.hintShown]}
-          placeholder={raised ? texts.hint : undefined}
-          placeholderTextColor={tint.hint.color}
-          value={value}
-          defaultValue={defaultValue}
-          onChangeText={onChangeText}
-          keyboardType={keyboardType}
-          autoCapitalize={autoCapitalize}
-          autoCorrect={false}
-          returnKeyType={returnKey}
-          submitBehavior={next ? 'submit' : 'blurAndSubmit'}
-          onSubmitEditing={() => next?.requestFocus()}
-          onFocus={() => {
-            focusNode.handleFocus();
-            setFocused(true);
-          }}
-          onBlur={() => {
-            focusNode.handleBlur();
-            setFocused(false);
-          }}
-          testID={testID}
-          accessibilityLabel={texts.label}
-          {...fieldErrorProps(testID, error)}
-          {...extra}
-        />
-        <View
-          style={[
-            styles.underline,
-            tint.underline,
-            focused && [styles.underlineFocused, tint.underlineFocused],
-            error !== undefined && [styles.underlineError, tint.underlineError],
-          ]}
-        />
-        {error !== undefined && (
-          <Text
-            style={[styles.error, tint.error]}
-            testID={`${testID}-error`}
-            {...fieldErrorTextProps(testID)}
-          >
-            {error}
-          </Text>
-        )}
-      </View>
-    </EnsureVisibleWhenFocused>
   );
 }
 
@@ -577,38 +477,4 @@ export class EditRegisterForms {
 
 const styles = StyleSheet.create({
   names: { flexDirection: 'row', justifyContent: 'space-between' },
-  field: { marginBottom: 4, paddingTop: 18 },
-  label: { position: 'absolute', left: 0, right: 0, fontFamily, color: css(vexoGold) },
-  labelInLine: { top: 28, fontSize: 16 },
-  labelRaised: { top: 2, fontSize: 12 },
-  input: {
-    height: 40,
-    paddingHorizontal: 0,
-    paddingVertical: 8,
-    fontFamily,
-    fontSize: 16,
-    color: css(black),
-    backgroundColor: 'transparent',
-    // The browser's focus ring; the underline shows the focus.
-    ...Platform.select({ web: { outlineWidth: 0 } as object, default: {} }),
-  },
-  // An empty field shows its hint, at the address dialog's hint size: the
-  // longest hint would not fit a 360 wide phone at the text's 16.
-  hintShown: { fontSize: 14 },
-  underline: { height: 1, backgroundColor: css(withOpacity(vexoGold, 0.5)) },
-  underlineFocused: { height: 2, backgroundColor: css(vexoGold) },
-  underlineError: { height: 2, backgroundColor: css(red) },
-  error: { fontFamily, fontSize: 12, color: css(red), marginTop: 4 },
 });
-
-// The colours above, as the user's contrast need has them.
-const tints = themedStyles((paint) =>
-  StyleSheet.create({
-    label: { color: paint(vexoGold) },
-    hint: { color: paint(grey) },
-    underline: { backgroundColor: paint(withOpacity(vexoGold, 0.5)) },
-    underlineFocused: { backgroundColor: paint(vexoGold) },
-    underlineError: { backgroundColor: paint(red) },
-    error: { color: paint(red) },
-  }),
-);

@@ -2,15 +2,10 @@
 // registration texts and all focus nodes are app-wide, so a new onboarding
 // screen (after sign-out, say) shows what was last typed there.
 import React, { useImperativeHandle, useState, type Ref, type RefObject } from 'react';
-import { Easing, StyleSheet, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { StyleSheet, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
 
-import { fieldErrorProps, fieldErrorTextProps } from '@/ui/resources/field_error';
-import { css, grey } from '@/ui/resources/colors';
-import { usePaint, useGoldLabelTheme } from '@/ui/resources/palette';
-import { EnsureVisibleWhenFocused } from '@/utility/helper/node_visibility';
 import { validateConfirmPassword, validateEmail, validatePassword } from '@/utility/app_validator';
-import type { FocusNode } from '@/ui/onboard/focus_node';
+import type { FocusNode } from '@/ui/forms/kit/focus_node';
 import {
   loginEmailFocus,
   loginPasswordFocus,
@@ -20,12 +15,13 @@ import {
   regEmailFocus,
   regPasswordController,
   regPasswordFocus,
-  type FormState,
 } from '@/ui/onboard/onboard_controllers';
-import { useControllerText, type TextController } from '@/ui/onboard/text_controller';
+import type { FormState } from '@/ui/forms/kit/form_state';
+import { useControllerText, type TextController } from '@/ui/forms/kit/text_controller';
+import { TextField } from '@/ui/forms/kit/text_field';
 
-export { FocusNode } from '@/ui/onboard/focus_node';
-export { TextController } from '@/ui/onboard/text_controller';
+export { FocusNode } from '@/ui/forms/kit/focus_node';
+export { TextController } from '@/ui/forms/kit/text_controller';
 export {
   loginEmailFocus,
   loginPasswordFocus,
@@ -36,12 +32,10 @@ export {
   regEmailFocus,
   regPasswordController,
   regPasswordFocus,
-  type FormState,
 } from '@/ui/onboard/onboard_controllers';
+export type { FormState } from '@/ui/forms/kit/form_state';
 
 export type FormKey = RefObject<FormState | null>;
-
-const keepVisibleMs = 100;
 
 interface FieldSpec {
   name: string;
@@ -60,47 +54,23 @@ interface FieldSpec {
 
 function FormField({ spec, error }: { spec: FieldSpec; error: string | undefined }) {
   const text = useControllerText(spec.controller);
-  const { focusNode, next } = spec;
-  const paint = usePaint();
-  const goldLabels = useGoldLabelTheme();
   return (
-    <EnsureVisibleWhenFocused focusNode={focusNode} curve={Easing.ease} duration={keepVisibleMs}>
-      <View style={styles.field}>
-        <TextInput
-          ref={(input: unknown) => focusNode.attach(input)}
-          mode="flat"
-          style={styles.input}
-          label={spec.label}
-          theme={goldLabels}
-          placeholder={spec.hint}
-          placeholderTextColor={paint(grey)}
-          value={text}
-          onChangeText={(value) => spec.controller.setText(value)}
-          keyboardType={spec.keyboardType}
-          secureTextEntry={spec.secure}
-          autoCapitalize="none"
-          returnKeyType={spec.returnKey}
-          submitBehavior={next ? 'submit' : 'blurAndSubmit'}
-          onSubmitEditing={() => next?.requestFocus()}
-          onFocus={focusNode.handleFocus}
-          onBlur={focusNode.handleBlur}
-          error={error !== undefined}
-          testID={spec.testID}
-          accessibilityLabel={spec.label}
-          {...fieldErrorProps(spec.testID, error)}
-        />
-        {error !== undefined && (
-          <HelperText
-            type="error"
-            visible
-            testID={`${spec.testID}-error`}
-            {...fieldErrorTextProps(spec.testID)}
-          >
-            {error}
-          </HelperText>
-        )}
-      </View>
-    </EnsureVisibleWhenFocused>
+    <TextField
+      look="flat"
+      focusNode={spec.focusNode}
+      next={spec.next}
+      containerStyle={styles.field}
+      label={spec.label}
+      hint={spec.hint}
+      value={text}
+      onChangeText={(value) => spec.controller.setText(value)}
+      keyboardType={spec.keyboardType}
+      secureTextEntry={spec.secure}
+      autoCapitalize="none"
+      returnKeyType={spec.returnKey}
+      error={error}
+      testID={spec.testID}
+    />
   );
 }
 
@@ -231,5 +201,4 @@ export function getRegistrationForm(formKey: FormKey) {
 
 const styles = StyleSheet.create({
   field: { marginBottom: 8 },
-  input: { backgroundColor: 'transparent' },
 });

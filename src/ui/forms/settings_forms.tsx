@@ -5,9 +5,8 @@
 // two pending addresses are app-wide, made once, so a later visit in the
 // same run shows what the last one left (emptied when the account changes). The screens read the
 // controllers and the pending address when they save.
-import React, { useImperativeHandle, useLayoutEffect, useState, type Ref } from 'react';
-import { Easing, Platform, StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import React, { useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { Address } from '@/entity/address';
 import { TagDetails } from '@/entity/tag_details';
@@ -21,14 +20,12 @@ import {
 } from '@/utility/app_validator';
 import { appValue, type AppValue } from '@/utility/app_value';
 import { FormType } from '@/utility/helper/enums';
-import { EnsureVisibleWhenFocused } from '@/utility/helper/node_visibility';
 import type { BuildContext } from '@/ui/build_context';
-import { FocusNode } from '@/ui/onboard/focus_node';
-import type { FormState } from '@/ui/onboard/onboard_controllers';
-import { TextController, useControllerText } from '@/ui/onboard/text_controller';
-import { css, grey, white } from '@/ui/resources/colors';
-import { fieldErrorProps, fieldErrorTextProps } from '@/ui/resources/field_error';
-import { usePaint, useGoldLabelTheme } from '@/ui/resources/palette';
+import { contactOf } from '@/ui/forms/contact_of';
+import { FocusNode } from '@/ui/forms/kit/focus_node';
+import type { FormState } from '@/ui/forms/kit/form_state';
+import { TextController, useControllerText } from '@/ui/forms/kit/text_controller';
+import { TextField } from '@/ui/forms/kit/text_field';
 import { useScreenUnits } from '@/ui/resources/units';
 import { registerAddressSlot } from '@/ui/tag/address_slots';
 import { onAddressTapped } from '@/ui/tag/forms';
@@ -225,7 +222,9 @@ function SettingsForm({ spec, context, formKey, user, refresh }: SettingsFormPro
   const [errors, setErrors] = useState<Errors>({});
   // Before the host has loaded its user, the form works on an empty one of its own.
   const [standIn] = useState(() => new User());
-  const hadContact = user !== undefined && settingsContactOfKind(user, spec.form) !== undefined;
+  // The address field's view: a phone's reader goes back there when the address dialog closes.
+  const addressView = useRef<unknown>(null);
+  const hadContact = user !== undefined && contactOf(user, spec.form) !== undefined;
   const contact = settingsContactOf(user ?? standIn, spec.form);
 
   // After each build, as the fields are drawn: the pending address and the controllers from the contact.
@@ -284,17 +283,18 @@ function SettingsForm({ spec, context, formKey, user, refresh }: SettingsFormPro
         next={addressNext}
         // Typed text stays display text: it reaches neither the contact nor the pending address.
         onText={() => undefined}
-        onTap={() => onAddressTapped(context, spec.controllers.address, refresh, spec.form, user)}
+        viewRef={addressView}
+        onTap={() =>
+          onAddressTapped(context, spec.controllers.address, refresh, spec.form, user, {
+            opener: addressView,
+          })
+        }
       />
       {field('email')}
       {field('telephone')}
       {field('mobile')}
     </View>
   );
-}
-
-function settingsContactOfKind(user: User, form: FormType): TagDetails | undefined {
-  return form === FormType.ALT ? user.alternate : user.primary;
 }
 
 // The hints of these fields are drawn smaller than the names'.
@@ -310,6 +310,7 @@ function SettingsTextField({
   next,
   onText,
   onTap,
+  viewRef,
 }: {
   spec: SettingsFormSpec;
   name: FieldName;
@@ -320,60 +321,34 @@ function SettingsTextField({
   next: FieldName | undefined;
   onText: (text: string) => void;
   onTap?: () => void;
+  viewRef?: { current: unknown };
 }) {
   const units = useScreenUnits();
   const controller = spec.controllers[name];
-  const focusNode = spec.focus[name];
-  const nextNode = next ? spec.focus[next] : undefined;
   const text = useControllerText(controller);
   const texts = spec.texts[name];
-  const testID = `${spec.prefix}-${name}`;
-  const paint = usePaint();
-  const goldLabels = useGoldLabelTheme();
-  // A tap on the address field opens the dialog: onPress on phones, a click in the browser,
-  // where Enter opens it too rather than moving on.
-  const tap = onTap
-    ? Platform.OS === 'web'
-      ? { onClick: onTap, onSubmitEditing: onTap }
-      : { onPress: onTap }
-    : undefined;
   return (
-    <EnsureVisibleWhenFocused focusNode={focusNode} curve={Easing.ease} duration={100}>
-      <View style={{ marginTop: 2 * units.height, marginBottom: units.height }}>
-        <TextInput
-          ref={(input: unknown) => focusNode.attach(input)}
-          mode="outlined"
-          label={texts.label}
-          placeholder={texts.hint}
-          placeholderTextColor={paint(grey)}
-          theme={goldLabels}
-          outlineStyle={styles.outline}
-          style={[styles.input, smallHint.has(name) ? styles.small : null]}
-          value={text}
-          onChangeText={(value) => {
-            controller.setText(value);
-            onText(value);
-          }}
-          keyboardType={keyboardType}
-          autoCapitalize={autoCapitalize}
-          returnKeyType={returnKey}
-          submitBehavior={nextNode ? 'submit' : 'blurAndSubmit'}
-          onSubmitEditing={() => nextNode?.requestFocus()}
-          onFocus={focusNode.handleFocus}
-          onBlur={focusNode.handleBlur}
-          error={error !== undefined}
-          testID={testID}
-          accessibilityLabel={texts.label}
-          {...fieldErrorProps(testID, error)}
-          {...tap}
-        />
-        {error !== undefined && (
-          <HelperText type="error" visible testID={`${testID}-error`} {...fieldErrorTextProps(testID)}>
-            {error}
-          </HelperText>
-        )}
-      </View>
-    </EnsureVisibleWhenFocused>
+    <TextField
+      look="outlined"
+      focusNode={spec.focus[name]}
+      next={next ? spec.focus[next] : undefined}
+      containerStyle={{ marginTop: 2 * units.height, marginBottom: units.height }}
+      inputStyle={smallHint.has(name) ? styles.small : null}
+      label={texts.label}
+      hint={texts.hint}
+      value={text}
+      onChangeText={(value) => {
+        controller.setText(value);
+        onText(value);
+      }}
+      keyboardType={keyboardType}
+      autoCapitalize={autoCapitalize}
+      returnKeyType={returnKey}
+      error={error}
+      testID={`${spec.prefix}-${name}`}
+      onTap={onTap}
+      viewRef={viewRef}
+    />
   );
 }
 
@@ -408,7 +383,5 @@ export function getSettingsAlternativeForm(
 }
 
 const styles = StyleSheet.create({
-  outline: { borderRadius: 30 },
-  input: { backgroundColor: css(white) },
   small: { fontSize: 14 },
 });

@@ -4,7 +4,7 @@
 import type { Address } from '@/entity/address';
 import { signedInAccount } from '@/main';
 import { appValue } from '@/utility/app_value';
-import { TextController } from '@/ui/onboard/text_controller';
+import { TextController } from '@/ui/forms/kit/text_controller';
 import { registerAddressSlot } from '@/ui/tag/address_slots';
 
 /** The address last chosen in the dialog for the primary form, or the contact's own taken over at the first build. */

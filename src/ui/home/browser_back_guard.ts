@@ -6,6 +6,9 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Platform } from 'react-native';
 
+import { browserHistory, type HistoryEntry } from '@/platform/browser_history';
+import { onResetAppValues } from '@/utility/app_value';
+
 const marker = 'lumiroHomeGuard';
 
 type EntryState = Record<string, unknown> & { id?: string };
@@ -13,31 +16,41 @@ type EntryState = Record<string, unknown> & { id?: string };
 let homeFocused = false;
 let armedFor: string | undefined;
 let armedUrl = '';
-let installed = false;
+// The claim stays once made: a guard entry left behind by an earlier visit is passed over.
+let releaseClaim: (() => void) | undefined;
 
-function onPopState(event: PopStateEvent): void {
-  const state = event.state as EntryState | null;
-  if (!state?.[marker]) return;
+onResetAppValues(() => {
+  releaseClaim?.();
+  releaseClaim = undefined;
+  homeFocused = false;
+  armedFor = undefined;
+  armedUrl = '';
+});
+
+function onPop(landed: HistoryEntry): boolean {
+  const state = landed.state as EntryState | null;
+  if (!state?.[marker]) return false;
   // Ours: the navigator must not read it as a move to another screen.
-  event.stopImmediatePropagation();
   if (homeFocused) {
     const { [marker]: _, ...entry } = state;
-    window.history.pushState(entry, '', armedUrl);
+    browserHistory.push(entry, armedUrl);
   } else {
     // A guard left behind by an earlier visit: pass over it.
-    window.history.back();
+    browserHistory.back();
   }
+  return true;
 }
 
 /** Puts the guard under the current entry once the navigator has recorded it for `path`. */
 function arm(path: string): boolean {
-  const state = window.history.state as EntryState | null;
-  if (!state?.id || window.location.pathname !== path) return false;
+  const here = browserHistory.current();
+  const state = here.state as EntryState | null;
+  if (!state?.id || here.path !== path) return false;
   if (state[marker] || armedFor === state.id) return true;
-  window.history.replaceState({ ...state, [marker]: true }, '');
-  window.history.pushState(state, '', window.location.href);
+  browserHistory.replace({ ...state, [marker]: true });
+  browserHistory.push(state, here.url);
   armedFor = state.id;
-  armedUrl = window.location.href;
+  armedUrl = here.url;
   return true;
 }
 
@@ -46,11 +59,7 @@ export function useBrowserBackGuard(path: string): void {
   useFocusEffect(
     useCallback(() => {
       if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
-      if (!installed) {
-        // Capturing, so it runs before the navigator's own listener.
-        window.addEventListener('popstate', onPopState, true);
-        installed = true;
-      }
+      releaseClaim ??= browserHistory.claimBack('homeGuard', onPop);
       homeFocused = true;
       let tries = 0;
       let timer: ReturnType<typeof setTimeout> | undefined;

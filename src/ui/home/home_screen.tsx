@@ -1,12 +1,14 @@
 // The signed-in start page: greeting, the tag list, the scan button.
 import {
   useFocusEffect,
+  useIsFocused,
   useNavigation,
   usePreventRemove,
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
 import {
+  Activity,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -15,8 +17,17 @@ import {
   useState,
   type ComponentProps,
 } from 'react';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { BackHandler, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import {
+  BackHandler,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Tag } from '@/entity/tag';
@@ -130,6 +141,9 @@ export function CardCell({ style, children, onLayout, ref, index }: CellProps) {
 
 const renderCard: ListRenderItem<Tag> = ({ item }) => <TagCard tag={item} />;
 
+/** Rows kept mounted for reuse beyond those in view; a phone's list shows about seven. */
+const recyclePoolSize = 12;
+
 // Tags read from the service carry an id; fall back to the code.
 const keyOf = (tag: Tag, index: number) => tag.tag_id ?? tag.serial_number ?? String(index);
 
@@ -195,6 +209,25 @@ export function HomeScreen() {
 
   const _onScanTagPressed = useCallback(() => goToScannerScreen(navigation, false), [navigation]);
 
+  // In the browser a screen under another stays mounted with display none.
+  // The list would then measure every row as 0 high and mount more and more
+  // rows to fill its window, in the end one for every tag. While covered it
+  // is held still (no measuring), and the place it was scrolled to, which
+  // the hidden box loses, is scrolled back to when it shows again.
+  const focused = useIsFocused();
+  const held = Platform.OS === 'web' && !focused;
+  const list = useRef<FlashListRef<Tag>>(null);
+  const heldNow = useRef(held);
+  const shownOffset = useRef(0);
+  const _onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!heldNow.current) shownOffset.current = event.nativeEvent.contentOffset.y;
+  }, []);
+  useLayoutEffect(() => {
+    heldNow.current = held;
+    if (!held && shownOffset.current > 0)
+      list.current?.scrollToOffset({ offset: shownOffset.current, animated: false });
+  }, [held]);
+
   sortTagsLatestFirst(state.tags);
   const insets = useSafeAreaInsets();
   const area = tagAreaFor(state.tags, state.tagCount, state.noConnection);
@@ -259,20 +292,28 @@ export function HomeScreen() {
       {/* The whole page is one list, so 1,000 cards scroll with the greeting without all being laid out.
           The list keeps a pool of rows and hands them the cards coming into view, so a scroll
           moves and refills rows rather than mounting new ones. */}
-      <FlashList
-        testID="home-scroll"
-        data={listData}
-        renderItem={renderCard}
-        CellRendererComponent={CardCell}
-        keyExtractor={keyOf}
-        ListHeaderComponent={header}
-        ListFooterComponent={
-          area === 'list' ? (
-            <View style={[styles.listEnd, { marginBottom: insets.bottom }, grownEnd]} />
-          ) : undefined
-        }
-        refreshControl={<TagListRefresh refreshing={refreshing} onRefresh={_onRefresh} />}
-      />
+      <Activity mode={held ? 'hidden' : 'visible'}>
+        <FlashList
+          ref={list}
+          testID="home-scroll"
+          data={listData}
+          renderItem={renderCard}
+          CellRendererComponent={CardCell}
+          keyExtractor={keyOf}
+          // Rows past this many beyond those in view are let go: a fast
+          // scroll into rows not yet measured can ask for many at once, and
+          // the list would keep them all mounted from then on.
+          maxItemsInRecyclePool={recyclePoolSize}
+          onScroll={_onScroll}
+          ListHeaderComponent={header}
+          ListFooterComponent={
+            area === 'list' ? (
+              <View style={[styles.listEnd, { marginBottom: insets.bottom }, grownEnd]} />
+            ) : undefined
+          }
+          refreshControl={<TagListRefresh refreshing={refreshing} onRefresh={_onRefresh} />}
+        />
+      </Activity>
       <ScreenActionButton
         label="Scan a tag"
         icon={<FaSolidIcon name={faSolid.barcode} size={24} color={css(white)} />}

@@ -17,7 +17,9 @@ import { debugLog } from '@/platform/debug_log';
 import { setReloadTagFinder } from '@/utility/app_navigator';
 import { appValue } from '@/utility/app_value';
 import { clock } from '@/utility/helper/clock';
+import { TimeLimitError, withTimeLimit } from '@/utility/helper/time_limit';
 import { prepareTagCard } from '@/ui/tag/tag_card';
+import { platformIdle } from './idle_work';
 
 export interface HomeState {
   /** The user's tags as last received; refilled in place, never replaced. */
@@ -149,7 +151,13 @@ export async function _getTags(): Promise<boolean> {
     state.keptAsOf = undefined;
     state.noConnection = false;
     homeState.changed();
-    void keepTagList(response.bodyText(), receivedAt);
+    // Kept once the list is drawn: writing a long reply to the store takes
+    // as long as drawing it would, and it need not come first. Not for an
+    // account signed out meanwhile.
+    const body = response.bodyText();
+    platformIdle(() => {
+      if (current()) void keepTagList(body, receivedAt);
+    });
     return true;
   } catch (error) {
     debugLog('Error caught ' + String(error));
@@ -205,12 +213,12 @@ export async function _getUser(): Promise<void> {
 
 // Set when start-up has already asked for the list (a reload on a ticket):
 // the home screen's first showing need not ask again.
-let listAskedAtStart = false;
+const listAskedAtStart = appValue(false);
 
 /** Whether start-up has asked for the tag list already; answered once: the home screen takes it. */
 export function takeListAskedAtStart(): boolean {
-  const asked = listAskedAtStart;
-  listAskedAtStart = false;
+  const asked = listAskedAtStart.get();
+  listAskedAtStart.set(false);
   return asked;
 }
 
@@ -221,15 +229,12 @@ export function takeListAskedAtStart(): boolean {
  * code is not in the list, or there is no list.
  */
 export async function findTagForReload(code: string): Promise<Tag | undefined> {
-  listAskedAtStart = true;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const patience = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, tagListPatienceMs);
-  }).then(() => showKeptTags());
+  listAskedAtStart.set(true);
   try {
-    await Promise.race([_getTags(), patience]);
-  } finally {
-    clearTimeout(timer);
+    await withTimeLimit(_getTags(), tagListPatienceMs, 'the tag list did not come');
+  } catch (error) {
+    if (!(error instanceof TimeLimitError)) throw error;
+    await showKeptTags();
   }
   return homeState.get().tags.find((tag) => tag.serial_number === code);
 }

@@ -14,7 +14,7 @@ import { FlatButton } from '@/ui/resources/flat_button';
 import { fontFamily } from '@/ui/resources/fonts';
 import { FaSolidIcon } from '@/ui/resources/icons';
 import { EnsureVisibleScrollView } from '@/utility/helper/node_visibility';
-import type { TextController } from './text_controller';
+import type { TextController } from '@/ui/forms/kit/text_controller';
 
 const buttonShape = { borderRadius: 30 };
 const iconSize = 80;

@@ -1,4 +1,5 @@
 // What the onboarding screen's two buttons do once their forms are valid.
+import { callOutcome, unreachable } from '@/api/call_outcome';
 import { User } from '@/entity/user';
 import { accountOf, cleanJson, getApiTaskFactory, saveUser, signedInAccount } from '@/main';
 import { debugLog } from '@/platform/debug_log';
@@ -40,21 +41,31 @@ function describeFailure(error: unknown, password: string): string {
 export async function signIn(nav: Nav, email: string, password: string): Promise<void> {
   const loading = getLoadingSnackBar(signInNotice, signInNoticeSeconds);
   await wait(signInDelayMs);
-  try {
-    const response = await getApiTaskFactory().login(email, password);
-    if (response.success) {
-      const user = User.fromJson(JSON.parse(cleanJson(response.bodyText())));
-      signedInAccount.set(accountOf(user));
-      void saveUser(user).catch((error: unknown) =>
-        debugLog('Error caught ' + describeFailure(error, password)),
-      );
-      goToHomeScreen(nav);
-    } else {
-      loading.remove();
-      getErrorSnackBar(response.msg || signInRefusedText);
-    }
-  } catch (error) {
-    debugLog('Error caught ' + describeFailure(error, password));
+  const outcome = await callOutcome(getApiTaskFactory().login(email, password));
+  switch (outcome.kind) {
+    case 'reply':
+      if (outcome.response.success) {
+        // The client has read this user already: a sign-in without one is a malformed reply.
+        const user = User.fromJson(JSON.parse(cleanJson(outcome.response.bodyText())));
+        signedInAccount.set(accountOf(user));
+        void saveUser(user).catch((error: unknown) =>
+          debugLog('Error caught ' + describeFailure(error, password)),
+        );
+        goToHomeScreen(nav);
+      } else {
+        loading.remove();
+        getErrorSnackBar(outcome.response.msg || signInRefusedText);
+      }
+      return;
+    case 'no-connection':
+    case 'cut':
+    case 'timed-out':
+    case 'malformed':
+    case 'unknown':
+      debugLog('Error caught ' + describeFailure(outcome.error, password));
+      return;
+    default:
+      unreachable(outcome);
   }
 }
 

@@ -2,8 +2,8 @@
 // nodes of both onboarding forms. They live apart from the forms, which
 // come with the component library, so the welcome page can drop the focus
 // and the screen can read the typed texts without loading the forms.
-import { FocusNode } from './focus_node';
-import { TextController } from './text_controller';
+import { FocusNode } from '@/ui/forms/kit/focus_node';
+import { TextController } from '@/ui/forms/kit/text_controller';
 
 export const regEmailController = new TextController();
 export const regPasswordController = new TextController();
@@ -39,9 +39,3 @@ export const onboardFocusNodes: readonly FocusNode[] = [
   regPasswordFocus,
   regConfirmFocus,
 ];
-
-/** What the hosting screen asks of a form through its key. */
-export interface FormState {
-  /** Runs every validator, shows each failing field's message and tells whether all passed. */
-  validate(): boolean;
-}

@@ -12,16 +12,12 @@ import { css, white } from '@/ui/resources/colors';
 import { ScreenStatusBar } from '@/ui/resources/status_bar';
 import { setScreenUnits } from '@/ui/resources/units';
 import { registerAccount, signIn, type Nav } from './onboard_actions';
-import {
-  onboardFocusNodes,
-  regEmailController,
-  regPasswordController,
-  type FormState,
-} from './onboard_controllers';
-import { PageView, type PageController } from './page_view';
+import type { FormState } from '@/ui/forms/kit/form_state';
+import { onboardFocusNodes, regEmailController, regPasswordController } from './onboard_controllers';
+import { PageView, type PageController } from '@/ui/forms/kit/page_view';
 import { attachPager, openingPage, pagerMoved } from './pager_history';
 import { useRefuseBackIntoSession } from './signed_out_back';
-import { TextController } from './text_controller';
+import { TextController } from '@/ui/forms/kit/text_controller';
 import { loginPage, onboardPage, registerPage, takeWelcomeTaps, WelcomePage } from './welcome_page';
 
 export { loginPage, onboardPage, registerPage };

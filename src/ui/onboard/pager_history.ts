@@ -8,6 +8,9 @@
 // Returning to the welcome page by a swipe takes the entry away.
 import { Platform } from 'react-native';
 
+import { browserHistory, type HistoryEntry } from '@/platform/browser_history';
+import { onResetAppValues } from '@/utility/app_value';
+
 const marker = 'lumiroPager';
 // Where a reload finds the page: the navigator rewrites the entry's state
 // when it starts, so the mark is kept beside the entry, under its id.
@@ -35,14 +38,22 @@ let host: PagerHost | undefined;
 let armed: Armed | undefined;
 // Our entry is the current one.
 let onTop = false;
-// Pops the pager makes itself (a swipe home), not to be read as the user's.
-let ownPops = 0;
-let installed = false;
+let releaseClaim: (() => void) | undefined;
+
+function forget(): void {
+  releaseClaim?.();
+  releaseClaim = undefined;
+  host = undefined;
+  armed = undefined;
+  onTop = false;
+}
+
+onResetAppValues(forget);
 
 const onWeb = () => Platform.OS === 'web' && typeof window !== 'undefined';
 
 function entryState(): EntryState | null {
-  return window.history.state as EntryState | null;
+  return browserHistory.current().state as EntryState | null;
 }
 
 function remember(): void {
@@ -54,39 +65,25 @@ function remember(): void {
   }
 }
 
-function onPopState(event: PopStateEvent): void {
-  if (ownPops > 0) {
-    ownPops--;
-    event.stopImmediatePropagation();
-    return;
-  }
-  if (!host || !armed || !host.isFocused()) return;
-  const state = entryState();
-  if (state?.id !== armed.id || window.location.pathname !== armed.path) return;
+function onPop(landed: HistoryEntry): boolean {
+  if (!host || !armed || !host.isFocused()) return false;
+  const state = landed.state as EntryState | null;
+  if (state?.id !== armed.id || landed.path !== armed.path) return false;
   if (onTop && state[marker] === undefined) {
     // Back from our entry onto the welcome page's: the pager turns, the route stays.
-    event.stopImmediatePropagation();
     onTop = false;
     remember();
     host.turn(host.welcomePage);
-  } else if (!onTop) {
+    return true;
+  }
+  if (!onTop) {
     // Forward again onto our entry.
-    event.stopImmediatePropagation();
     onTop = true;
     remember();
     host.turn(armed.page);
+    return true;
   }
-}
-
-/**
- * Starts listening to the browser's history. The window calls its popstate
- * listeners in the order they were added, capturing or not: this must run
- * before the navigator adds its own.
- */
-export function listenForPagerHistory(): void {
-  if (installed || !onWeb()) return;
-  window.addEventListener('popstate', onPopState, true);
-  installed = true;
+  return false;
 }
 
 /**
@@ -97,8 +94,9 @@ export function openingPage(welcomePage: number): number {
   if (!onWeb()) return welcomePage;
   try {
     const kept = JSON.parse(window.sessionStorage.getItem(storageKey) ?? 'null') as Armed | null;
-    const state = entryState();
-    if (kept && state?.id === kept.id && window.location.pathname === kept.path) return kept.page;
+    const here = browserHistory.current();
+    const state = here.state as EntryState | null;
+    if (kept && state?.id === kept.id && here.path === kept.path) return kept.page;
   } catch {
     // Nothing kept.
   }
@@ -111,16 +109,16 @@ export function openingPage(welcomePage: number): number {
  */
 export function attachPager(joining: PagerHost, openedOn: number): () => void {
   if (!onWeb()) return () => undefined;
-  listenForPagerHistory();
+  releaseClaim?.();
+  releaseClaim = browserHistory.claimBack('pager', onPop);
   host = joining;
-  const id = entryState()?.id;
+  const here = browserHistory.current();
+  const id = (here.state as EntryState | null)?.id;
   onTop = openedOn !== joining.welcomePage && typeof id === 'string';
-  armed = onTop ? { id: id!, path: window.location.pathname, page: openedOn } : undefined;
+  armed = onTop ? { id: id!, path: here.path, page: openedOn } : undefined;
   return () => {
     if (host !== joining) return;
-    host = undefined;
-    armed = undefined;
-    onTop = false;
+    forget();
     remember();
   };
 }
@@ -131,11 +129,10 @@ export function pagerMoved(page: number): void {
   const state = entryState();
   if (page === host.welcomePage) {
     if (!onTop) return;
-    // Back to the welcome page by a swipe: our entry goes.
+    // Back to the welcome page by a swipe: our entry goes, a move no one else is to read.
     onTop = false;
     remember();
-    ownPops++;
-    window.history.back();
+    browserHistory.back({ quiet: true });
     return;
   }
   if (onTop && armed) {
@@ -145,8 +142,8 @@ export function pagerMoved(page: number): void {
     return;
   }
   if (!state?.id) return;
-  armed = { id: state.id, path: window.location.pathname, page };
-  window.history.pushState({ ...state, [marker]: page }, '', window.location.href);
+  armed = { id: state.id, path: browserHistory.current().path, page };
+  browserHistory.push({ ...state, [marker]: page });
   onTop = true;
   remember();
 }

@@ -1,12 +1,13 @@
 // The card look shared by tag cards and photo holders, and the card that
 // animates its elevation and scale when a rebuild changes them.
-import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   Easing,
   Platform,
   Pressable,
   StyleSheet,
+  type HostInstance,
   type GestureResponderEvent,
   type LayoutChangeEvent,
   type StyleProp,
@@ -106,6 +107,8 @@ export interface AnimatedCardProps {
   rippleColor?: number;
   testID?: string;
   accessibilityLabel?: string;
+  /** The pressable's view: where a phone's screen reader goes back to after a dialog it opened. */
+  hostRef?: Ref<HostInstance>;
   children?: ReactNode;
 }
 
@@ -308,6 +311,7 @@ function WebCard({
   rippleColor = cardRippleColor,
   testID,
   accessibilityLabel,
+  hostRef,
   children,
   ...handlers
 }: AnimatedCardProps) {
@@ -316,6 +320,7 @@ function WebCard({
   const { pressIn, pressOut, press } = usePressHandlers(handlers, splash.start, splash.release);
   return (
     <Pressable
+      ref={hostRef}
       onPressIn={pressIn}
       onPressOut={pressOut}
       onPress={press}
@@ -350,6 +355,7 @@ function NativeCard({
   rippleColor = cardRippleColor,
   testID,
   accessibilityLabel,
+  hostRef,
   children,
   ...handlers
 }: AnimatedCardProps) {
@@ -363,6 +369,7 @@ function NativeCard({
       style={[outer, style, nativeShadow(motion.elevation), { transform: [{ scale: motion.scale }] }]}
     >
       <Pressable
+        ref={hostRef}
         onLayout={splash.onLayout}
         onPressIn={pressIn}
         onPressOut={pressOut}

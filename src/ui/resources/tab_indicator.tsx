@@ -5,7 +5,7 @@ import React, { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { FollowingLayer, type PageMotion } from '@/ui/onboard/page_motion';
+import { FollowingLayer, type PageMotion } from '@/ui/forms/kit/page_motion';
 import { vexoGold } from './colors';
 import { usePaint } from './palette';
 

@@ -1,15 +1,16 @@
 // The twin screens of the account's contacts: one account contact form and
 // Save. What differs between them is data (the table at the end).
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { TagDetails } from '@/entity/tag_details';
 import type { User } from '@/entity/user';
-import { getUser } from '@/main';
 import { debugLog } from '@/platform/debug_log';
 import { EnsureVisibleScrollView, useKeyboardVisible } from '@/utility/helper/node_visibility';
 import { DialogHost, useBuildContext, type BuildContext } from '@/ui/build_context';
+import { BehindDialogs } from '@/ui/modal_focus';
+import { useStoredUser } from '@/ui/stored_user';
 import {
   altSettingsSpec,
   getSettingsAlternativeForm,
@@ -20,7 +21,7 @@ import {
   type FormKey,
   type SettingsFormSpec,
 } from '@/ui/forms/settings_forms';
-import type { FormState } from '@/ui/onboard/onboard_controllers';
+import type { FormState } from '@/ui/forms/kit/form_state';
 import { css, white } from '@/ui/resources/colors';
 import { fontFamily } from '@/ui/resources/fonts';
 import { MaterialIcon } from '@/ui/resources/icons';
@@ -84,28 +85,12 @@ export function ContactScreen({ twin }: { twin: ContactScreenTwin }) {
   const context = useBuildContext(twin.title);
   const formKey = useRef<FormState>(null);
   const keyboardShowing = useKeyboardVisible();
-  const [user, setUser] = useState<User | undefined>(undefined);
+  const user = useStoredUser();
   const [, setBuilds] = useState(0);
 
   const refresh = useCallback(() => {
     debugLog('set state called');
     setBuilds((n) => n + 1);
-  }, []);
-
-  useEffect(() => {
-    let alive = true;
-    const _getUser = async () => {
-      try {
-        const loaded = await getUser();
-        if (alive) setUser(loaded);
-      } catch (error) {
-        debugLog('Error caught ' + String(error));
-      }
-    };
-    void _getUser();
-    return () => {
-      alive = false;
-    };
   }, []);
 
   const _onSavePress = () => {
@@ -117,22 +102,25 @@ export function ContactScreen({ twin }: { twin: ContactScreenTwin }) {
 
   return (
     <View style={styles.screen} testID={twin.testID}>
-      <TitleBar title={twin.title} backgroundColor="transparent" titleWeight="500" />
-      <EnsureVisibleScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.body}
-        testID={`${twin.testID}-scroll`}
-      >
-        {twin.getForm(context, formKey, user, refresh)}
-      </EnsureVisibleScrollView>
-      <ScreenActionButton
-        label="Save"
-        icon={<MaterialIcon name="save" size={24} color={css(white)} />}
-        onPress={_onSavePress}
-        labelStyle={[styles.saveLabel, { fontSize: 5 * units.width }]}
-        atEnd={keyboardShowing}
-        testID="save-contact-button"
-      />
+      {/* The address dialog lies over it: hidden from phones' readers while it is open. */}
+      <BehindDialogs layer={context} style={styles.behindDialogs}>
+        <TitleBar title={twin.title} backgroundColor="transparent" titleWeight="500" />
+        <EnsureVisibleScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.body}
+          testID={`${twin.testID}-scroll`}
+        >
+          {twin.getForm(context, formKey, user, refresh)}
+        </EnsureVisibleScrollView>
+        <ScreenActionButton
+          label="Save"
+          icon={<MaterialIcon name="save" size={24} color={css(white)} />}
+          onPress={_onSavePress}
+          labelStyle={[styles.saveLabel, { fontSize: 5 * units.width }]}
+          atEnd={keyboardShowing}
+          testID="save-contact-button"
+        />
+      </BehindDialogs>
       <DialogHost context={context} />
     </View>
   );
@@ -140,6 +128,7 @@ export function ContactScreen({ twin }: { twin: ContactScreenTwin }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: css(white) },
+  behindDialogs: { flex: 1 },
   // Room below the last field for the floating Save button.
   body: { padding: 20, paddingBottom: 96 },
   saveLabel: { fontFamily, color: css(white), fontWeight: '400' },

@@ -1,12 +1,10 @@
 // The account screen: who is signed in, the way to the account's contacts,
 // the contact-us mail and sign-out.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { User } from '@/entity/user';
-import { getUser } from '@/main';
-import { debugLog } from '@/platform/debug_log';
+import { useStoredUser } from '@/ui/stored_user';
 import { css, white } from '@/ui/resources/colors';
 import { useDisplayNeeds } from '@/ui/resources/display_needs';
 import { fontFamily } from '@/ui/resources/fonts';
@@ -21,24 +19,8 @@ import { UserSettings } from './user_settings';
 export function SettingsScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const units = useScreenUnits();
-  const [user, setUser] = useState<User | undefined>(undefined);
-
-  // Loaded once, on opening: later edits on the contact screens do not show here.
-  useEffect(() => {
-    let alive = true;
-    const _getUser = async () => {
-      try {
-        const loaded = await getUser();
-        if (alive) setUser(loaded);
-      } catch (error) {
-        debugLog('Error caught ' + String(error));
-      }
-    };
-    void _getUser();
-    return () => {
-      alive = false;
-    };
-  }, []);
+  // Read once, on opening: later edits on the contact screens do not show here.
+  const user = useStoredUser();
 
   const { fontScale } = useDisplayNeeds();
   const onSignOut = useCallback(() => void _onSignOutPressed(navigation), [navigation]);

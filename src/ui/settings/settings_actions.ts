@@ -1,11 +1,13 @@
 // What the settings screen's rows and its sign-out button do, kept out of
 // the views so each road can be followed step by step.
+import { callOutcome, unreachable } from '@/api/call_outcome';
 import { logoutLimitMs } from '@/api/request/api_task_factory';
 import type { User } from '@/entity/user';
 import { clearAutoLogin, clearSession, getApiTaskFactory, removeKeptTagList, signedInAccount } from '@/main';
 import { debugLog } from '@/platform/debug_log';
 import { platform, type MailMessage, type MailOutcome } from '@/platform/services';
 import { settings } from '@/settings';
+import { onResetAppValues } from '@/utility/app_value';
 import { goToOnboard, type Navigation } from '@/utility/app_navigator';
 import { withTimeLimit } from '@/utility/helper/time_limit';
 import { getErrorSnackBar } from '@/ui/resources/alerts';
@@ -31,6 +33,12 @@ export function contactUsMail(user: User): MailMessage {
 }
 
 let composing: Promise<MailOutcome | undefined> | undefined;
+let signingOut: Promise<void> | undefined;
+
+onResetAppValues(() => {
+  composing = undefined;
+  signingOut = undefined;
+});
 
 /**
  * Composes the contact-us mail for the current user (the one the home
@@ -38,10 +46,12 @@ let composing: Promise<MailOutcome | undefined> | undefined;
  * nothing. A press while the composer is open joins that one.
  */
 export function _onContactUsPressed(): Promise<MailOutcome | undefined> {
-  composing ??= composeContactUs().finally(() => {
-    composing = undefined;
+  if (composing) return composing;
+  const running = composeContactUs().finally(() => {
+    if (composing === running) composing = undefined;
   });
-  return composing;
+  composing = running;
+  return running;
 }
 
 async function composeContactUs(): Promise<MailOutcome | undefined> {
@@ -57,8 +67,6 @@ async function composeContactUs(): Promise<MailOutcome | undefined> {
   }
 }
 
-let signingOut: Promise<void> | undefined;
-
 /**
  * Signs out, strictly in order: the service's logout (waited for, but not
  * for ever), then the session text, then the auto-login text, then the tag
@@ -67,19 +75,33 @@ let signingOut: Promise<void> | undefined;
  * contacts and the photos stay. A press while a sign-out runs joins it.
  */
 export function _onSignOutPressed(nav: Navigation): Promise<void> {
-  signingOut ??= signOut(nav).finally(() => {
-    signingOut = undefined;
+  if (signingOut) return signingOut;
+  const running = signOut(nav).finally(() => {
+    if (signingOut === running) signingOut = undefined;
   });
-  return signingOut;
+  signingOut = running;
+  return running;
 }
 
 async function signOut(nav: Navigation): Promise<void> {
-  try {
-    // A logout that never answers would hold the sign-out for ever.
-    const response = await withTimeLimit(getApiTaskFactory().logout(), logoutLimitMs, 'the logout');
-    if (response.success) debugLog('successfully logged out');
-  } catch (error) {
-    debugLog('Sign out error: ' + String(error));
+  // A logout that never answers would hold the sign-out for ever.
+  const outcome = await callOutcome(
+    withTimeLimit(getApiTaskFactory().logout(), logoutLimitMs, 'the logout did not answer'),
+  );
+  switch (outcome.kind) {
+    case 'reply':
+      if (outcome.response.success) debugLog('successfully logged out');
+      break;
+    case 'no-connection':
+    case 'cut':
+    case 'timed-out':
+    case 'malformed':
+    case 'unknown':
+      // Whatever became of the logout, the phone forgets the session.
+      debugLog('Sign out error: ' + String(outcome.error));
+      break;
+    default:
+      unreachable(outcome);
   }
   const sessionCleared = await clearSession().catch(() => false);
   const autoLoginCleared = await clearAutoLogin().catch(() => false);

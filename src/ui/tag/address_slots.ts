@@ -15,7 +15,7 @@
 // The returned function takes the pair off again (tests).
 import type { Address } from '@/entity/address';
 import type { AppValue } from '@/utility/app_value';
-import type { TextController } from '@/ui/onboard/text_controller';
+import type { TextController } from '@/ui/forms/kit/text_controller';
 
 export interface AddressSlot {
   /** The address controller this slot belongs to, as it is now. */

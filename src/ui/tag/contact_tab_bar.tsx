@@ -4,7 +4,7 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, Text, View, type EasingFunction } from 'react-native';
 
-import type { PageController } from '@/ui/onboard/page_view';
+import type { PageController } from '@/ui/forms/kit/page_view';
 import { css, transparent, vexoGold, white } from '@/ui/resources/colors';
 import { usePaint } from '@/ui/resources/palette';
 import { FlatButton } from '@/ui/resources/flat_button';

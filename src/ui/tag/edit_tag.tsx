@@ -5,7 +5,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Tag } from '@/entity/tag';
 import { screenInputs } from '@/utility/app_navigator';
-import { TextController } from '@/ui/onboard/text_controller';
+import { TextController } from '@/ui/forms/kit/text_controller';
 import { css, white } from '@/ui/resources/colors';
 import { MaterialIcon } from '@/ui/resources/icons';
 import {

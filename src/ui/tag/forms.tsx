@@ -6,36 +6,29 @@
 // the user types, each field also goes straight into the address the
 // contact already has, and stays there even if the dialog is then dismissed.
 import React, { useImperativeHandle, useState, type Ref, type RefObject } from 'react';
-import {
-  Easing,
-  StyleSheet,
-  Text,
-  View,
-  type KeyboardTypeOptions,
-  type ReturnKeyTypeOptions,
-} from 'react-native';
-import { Dialog, HelperText, TextInput } from 'react-native-paper';
+import { StyleSheet, Text, type KeyboardTypeOptions, type ReturnKeyTypeOptions } from 'react-native';
+import { Dialog } from 'react-native-paper';
 
 import { Address } from '@/entity/address';
 import type { Country } from '@/entity/country';
 import type { Tag } from '@/entity/tag';
-import type { TagDetails } from '@/entity/tag_details';
 import type { User } from '@/entity/user';
 import { validateField } from '@/utility/app_validator';
 import { FormType } from '@/utility/helper/enums';
-import { EnsureVisibleScrollView, EnsureVisibleWhenFocused } from '@/utility/helper/node_visibility';
+import { EnsureVisibleScrollView } from '@/utility/helper/node_visibility';
 import { useUpperCaseInput } from '@/utility/helper/upper_case_input';
 import { useBackCloses } from '@/ui/back_closes';
 import { showDialog, type BuildContext } from '@/ui/build_context';
-import { useModalFocus } from '@/ui/modal_focus';
+import { useModalFocus, type Opener } from '@/ui/modal_focus';
 import { CountryDropdown, selectedCountry } from '@/ui/country_dropdown';
-import { FocusNode } from '@/ui/onboard/focus_node';
-import type { FormState } from '@/ui/onboard/onboard_controllers';
-import { TextController, useControllerText } from '@/ui/onboard/text_controller';
-import { css, grey, red, vexoGold, white } from '@/ui/resources/colors';
-import { usePaint, useGoldLabelTheme } from '@/ui/resources/palette';
+import { contactOf } from '@/ui/forms/contact_of';
+import { FocusNode } from '@/ui/forms/kit/focus_node';
+import type { FormState } from '@/ui/forms/kit/form_state';
+import { TextController, useControllerText } from '@/ui/forms/kit/text_controller';
+import { TextField } from '@/ui/forms/kit/text_field';
+import { css, red, vexoGold, white } from '@/ui/resources/colors';
+import { usePaint } from '@/ui/resources/palette';
 import { fontFamily } from '@/ui/resources/fonts';
-import { fieldErrorProps, fieldErrorTextProps } from '@/ui/resources/field_error';
 import { FlatButton } from '@/ui/resources/flat_button';
 import { useScreenUnits } from '@/ui/resources/units';
 import { pendingAddressFor } from './address_slots';
@@ -135,11 +128,6 @@ export interface AddressDialogState {
   result: Address | undefined;
 }
 
-function contactOf(owner: { primary?: TagDetails; alternate?: TagDetails } | undefined, form: FormType) {
-  if (!owner) return undefined;
-  return form === FormType.ALT ? owner.alternate : owner.primary;
-}
-
 /**
  * A country without a code cannot be sent to the service; an address read
  * without one (an empty address list falls back to absent keys) counts as
@@ -217,7 +205,8 @@ export function addAddress(
  * Opens the address dialog over the host screen and returns at once.
  * `controller` is the host form's address controller; `refresh` rebuilds
  * the host after Add; `user` and `tag` hold the contact worked on (the
- * tag's when both are given).
+ * tag's when both are given); `opener` holds the field's view, where a
+ * phone's screen reader goes back to when the dialog closes.
  */
 export function onAddressTapped(
   context: BuildContext,
@@ -225,12 +214,14 @@ export function onAddressTapped(
   refresh: () => void,
   form: FormType,
   user: User | undefined,
-  { tag }: { tag?: Tag } = {},
+  { tag, opener }: { tag?: Tag; opener?: Opener } = {},
 ): void {
   const state = openAddressDialogState(form, user, tag);
   showDialog(context, (close) => (
     <AddressDialog
       state={state}
+      over={context}
+      opener={opener}
       onAdd={() => {
         if (addAddress(state, controller, refresh)) close();
       }}
@@ -291,56 +282,42 @@ function AddressField({
   const typing = spec.upperCase
     ? upperCase
     : { value: text, onChangeText: write, autoCapitalize: spec.capitalize };
-  const testID = `address-${spec.name}`;
-  const paint = usePaint();
-  const goldLabels = useGoldLabelTheme();
   return (
-    <EnsureVisibleWhenFocused focusNode={focusNode} curve={Easing.ease} duration={100}>
-      <View style={{ marginVertical: units.height }}>
-        <TextInput
-          ref={(input: unknown) => focusNode.attach(input)}
-          mode="outlined"
-          label={spec.label}
-          placeholder={spec.hint}
-          placeholderTextColor={paint(grey)}
-          theme={goldLabels}
-          outlineStyle={styles.outline}
-          style={styles.input}
-          keyboardType={spec.keyboardType}
-          returnKeyType={spec.returnKey}
-          submitBehavior={next ? 'submit' : 'blurAndSubmit'}
-          onSubmitEditing={() => next?.requestFocus()}
-          onFocus={focusNode.handleFocus}
-          onBlur={focusNode.handleBlur}
-          error={error !== undefined}
-          testID={testID}
-          accessibilityLabel={spec.label}
-          {...fieldErrorProps(testID, error)}
-          {...typing}
-        />
-        {error !== undefined && (
-          <HelperText type="error" visible testID={`${testID}-error`} {...fieldErrorTextProps(testID)}>
-            {error}
-          </HelperText>
-        )}
-      </View>
-    </EnsureVisibleWhenFocused>
+    <TextField
+      look="outlined"
+      focusNode={focusNode}
+      next={next}
+      containerStyle={{ marginVertical: units.height }}
+      inputStyle={styles.input}
+      label={spec.label}
+      hint={spec.hint}
+      keyboardType={spec.keyboardType}
+      returnKeyType={spec.returnKey}
+      error={error}
+      testID={`address-${spec.name}`}
+      {...typing}
+    />
   );
 }
 
 function AddressDialog({
   state,
+  over,
+  opener,
   onAdd,
   onDismiss,
 }: {
   state: AddressDialogState;
+  /** The screen it lies over. */
+  over: BuildContext;
+  opener: Opener | undefined;
   onAdd: () => void;
   onDismiss: () => void;
 }) {
   const units = useScreenUnits();
   const paint = usePaint();
   useBackCloses(onDismiss);
-  useModalFocus('address-dialog', true);
+  useModalFocus('address-dialog', true, { layer: over, opener });
   return (
     <Dialog
       visible
@@ -380,8 +357,7 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: css(white) },
   scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
   column: { paddingHorizontal: 24, paddingTop: 8 },
-  outline: { borderRadius: 30 },
-  input: { backgroundColor: css(white), fontSize: 14 },
+  input: { fontSize: 14 },
   countryMissing: { fontFamily, color: css(red), fontSize: 12, marginTop: 4 },
   addLabel: { fontFamily, color: css(vexoGold), fontSize: 14, fontWeight: '600' },
 });

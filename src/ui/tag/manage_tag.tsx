@@ -1,7 +1,7 @@
 // The manage tag screen: photos of the luggage and of the PIR form kept for
 // one tag, their mails to support, and the ways to editing and renewal.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import {
   Platform,
   Pressable,
@@ -9,13 +9,14 @@ import {
   StyleSheet,
   Text,
   View,
+  type HostInstance,
   type LayoutChangeEvent,
 } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 import Svg, { Rect } from 'react-native-svg';
 
 import { useBackCloses } from '@/ui/back_closes';
-import { useModalFocus } from '@/ui/modal_focus';
+import { useModalFocus, type Opener } from '@/ui/modal_focus';
 import type { Tag } from '@/entity/tag';
 import { debugLog } from '@/platform/debug_log';
 import { platform } from '@/platform/services';
@@ -75,9 +76,10 @@ export function _getHolderConstraints(_holder: Holder) {
   return { maxWidth: 400, maxHeight: 180 };
 }
 
-// What a dialog shows stays while it fades out after closing.
-type OptionsDialog = { open: boolean; holder: Holder; withMail: boolean };
-type PhotoDialog = { open: boolean; tile: PhotoTile };
+// What a dialog shows stays while it fades out after closing. The opener is
+// where a phone's screen reader goes back to.
+type OptionsDialog = { open: boolean; holder: Holder; withMail: boolean; opener: Opener };
+type PhotoDialog = { open: boolean; tile: PhotoTile; opener: Opener };
 
 const holderName = (holder: Holder) => (holder === Holder.LUGGAGE ? 'luggage' : 'pir');
 const holderLabel = (holder: Holder) => (holder === Holder.LUGGAGE ? 'Luggage photos' : 'PIR form photos');
@@ -124,12 +126,15 @@ function PhotoTileView({
   tile: PhotoTile;
   cell: number;
   units: ScreenUnits;
-  onPress: (tile: PhotoTile) => void;
+  onPress: (tile: PhotoTile, view: RefObject<HostInstance | null>) => void;
   /** Given for a photo from the store: one that cannot be read or shown is damaged and reads as absent. */
   onAbsent?: (tile: PhotoTile) => void;
   onShow: (tile: PhotoTile) => void;
 }) {
   const [uri, setUri] = useState<string | undefined>(undefined);
+  const view = useRef<HostInstance>(null);
+  // Bumped when a damaged small copy has gone: the photo is asked for again.
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let alive = true;
     const path = tile.file.path;
@@ -147,16 +152,27 @@ function PhotoTileView({
       alive = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [tile.file.path, cell]);
-  const failed = onAbsent
-    ? () => {
-        debugLog('Damaged a stored photo read as absent: the image view could not show it');
-        onAbsent(tile);
-      }
-    : undefined;
+  }, [tile.file.path, cell, attempt]);
+  const failed = () => {
+    const shownUri = uri;
+    if (shownUri === undefined) return;
+    void platform('files')
+      .displayFailed(tile.file.path, shownUri)
+      .catch(() => false)
+      .then((again) => {
+        if (again) {
+          setUri(undefined);
+          setAttempt((n) => n + 1);
+        } else if (onAbsent) {
+          debugLog('Damaged a stored photo read as absent: the image view could not show it');
+          onAbsent(tile);
+        }
+      });
+  };
   return (
     <Pressable
-      onPress={() => onPress(tile)}
+      ref={view}
+      onPress={() => onPress(tile, view)}
       // A long press, or the action of that name for screen readers, shows the photo full screen.
       onLongPress={() => onShow(tile)}
       accessibilityActions={showPhotoActions}
@@ -197,7 +213,7 @@ function PhotoGrid({
   cell: number;
   units: ScreenUnits;
   testID: string;
-  onPress: (tile: PhotoTile) => void;
+  onPress: (tile: PhotoTile, view: RefObject<HostInstance | null>) => void;
   onShow: (tile: PhotoTile) => void;
   /** A tap between or beside the photos: the holder's own press. */
   onBlankPress: () => void;
@@ -205,7 +221,8 @@ function PhotoGrid({
   onAbsent: (tile: PhotoTile) => ((tile: PhotoTile) => void) | undefined;
 }) {
   const [all, setAll] = useState(false);
-  useEffect(() => (all ? undefined : afterPaint(() => setAll(true))), [all]);
+  // Soon after that paint, not when the page falls idle: decoding the first images keeps it busy.
+  useEffect(() => (all ? undefined : afterPaint(() => setAll(true), 50)), [all]);
   const shown = all ? tiles : tiles.slice(0, firstTiles);
   return (
     <ScrollView nestedScrollEnabled style={styles.gridScroll} testID={testID}>
@@ -258,8 +275,11 @@ export function ManageTag() {
   // The browser's back closes them, as a phone's back does.
   useBackCloses(closeOptions, options?.open ?? false);
   useBackCloses(closePhoto, photoDialog?.open ?? false);
-  useModalFocus('options-dialog', options?.open ?? false);
-  useModalFocus('photo-dialog', photoDialog?.open ?? false);
+  useModalFocus('options-dialog', options?.open ?? false, { opener: options?.opener });
+  useModalFocus('photo-dialog', photoDialog?.open ?? false, { opener: photoDialog?.opener });
+  const luggageCard = useRef<HostInstance>(null);
+  const pirCard = useRef<HostInstance>(null);
+  const holderCard = (holder: Holder) => (holder === Holder.LUGGAGE ? luggageCard : pirCard);
 
   // Opening: the folders and both listings start together, none waiting for another.
   useEffect(() => {
@@ -295,7 +315,12 @@ export function ManageTag() {
 
   function _optionsDialogBox(holder: Holder) {
     // The entries are fixed now, for as long as the dialog stays open.
-    setOptions({ open: true, holder, withMail: lists.tiles(holder).length > 0 });
+    setOptions({
+      open: true,
+      holder,
+      withMail: lists.tiles(holder).length > 0,
+      opener: holderCard(holder),
+    });
   }
 
   async function imageSelectorCamera(holder: Holder) {
@@ -330,8 +355,18 @@ export function ManageTag() {
     }
   }
 
-  function _optionsPhotoDialogBox(tile: PhotoTile) {
-    setPhotoDialog({ open: true, tile });
+  function _optionsPhotoDialogBox(tile: PhotoTile, view: RefObject<HostInstance | null>) {
+    // A removed photo's tile has gone: then its holder is where the reader goes back to.
+    const holder = holderCard(tile.holder);
+    setPhotoDialog({
+      open: true,
+      tile,
+      opener: {
+        get current() {
+          return view.current ?? holder.current;
+        },
+      },
+    });
   }
 
   /** Opens the full-screen viewer on the tile's photo, among the photos of its kind. */
@@ -410,6 +445,8 @@ export function ManageTag() {
             onPress={() => _optionsDialogBox(holder)}
             testID={`holder-${holderName(holder)}`}
             accessibilityLabel={holderLabel(holder)}
+            // For the phones' readers; the browser hands the focus back itself.
+            hostRef={Platform.OS === 'web' ? undefined : holderCard(holder)}
           />
           <View pointerEvents="box-none" style={[styles.holderContent, { padding: 2.5 * units.width }]}>
             <View pointerEvents="box-none" style={styles.outline}>

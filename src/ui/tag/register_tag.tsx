@@ -5,12 +5,11 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Tag } from '@/entity/tag';
 import type { User } from '@/entity/user';
-import { getUser } from '@/main';
-import { debugLog } from '@/platform/debug_log';
 import { screenInputs, type Navigation } from '@/utility/app_navigator';
 import { validateTagCodeField } from '@/utility/app_validator';
-import type { FormState } from '@/ui/onboard/onboard_controllers';
-import { TextController } from '@/ui/onboard/text_controller';
+import type { FormState } from '@/ui/forms/kit/form_state';
+import { TextController } from '@/ui/forms/kit/text_controller';
+import { useStoredUser } from '@/ui/stored_user';
 import { css, white } from '@/ui/resources/colors';
 import { FaSolidIcon, faSolid } from '@/ui/resources/icons';
 import {
@@ -85,7 +84,8 @@ export function RegisterTagScreen() {
   const [newAccount] = useState(() => inputs.registerNewAccount ?? false);
   const [code] = useState(() => new TextController(tag?.serial_number ?? ''));
   const [codeKey] = useState<FormRef>(() => React.createRef<FormState>());
-  const [user, setUser] = useState<User | undefined>(undefined);
+  // The forms are built again with the account's contacts once they are read.
+  const user = useStoredUser();
   const state = useContactsScreenState('register');
   // A press waits for its reply; presses meanwhile send nothing more.
   const sending = useRef(false);
@@ -96,20 +96,6 @@ export function RegisterTagScreen() {
     },
     [],
   );
-
-  // _getUser: the forms are built again with the account's contacts once they are read.
-  useEffect(() => {
-    let shown = true;
-    getUser().then(
-      (found) => {
-        if (shown) setUser(found);
-      },
-      (error: unknown) => debugLog('Error caught ' + String(error)),
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
 
   const { refresh } = state;
   const onRegister = useCallback(() => {

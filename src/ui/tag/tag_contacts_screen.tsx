@@ -13,16 +13,17 @@ import React, {
   type Ref,
 } from 'react';
 import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
 
 import { debugLog } from '@/platform/debug_log';
 import { EnsureVisibleScrollView, useKeyboardVisible } from '@/utility/helper/node_visibility';
 import { useUpperCaseInput } from '@/utility/helper/upper_case_input';
 import { DialogHost, useBuildContext, type BuildContext } from '@/ui/build_context';
+import { BehindDialogs } from '@/ui/modal_focus';
 import { EditRegisterForms, type FormOwners } from '@/ui/forms/edit_register_tag_forms';
-import type { FormState } from '@/ui/onboard/onboard_controllers';
-import { createPageController, PageView, type PageController } from '@/ui/onboard/page_view';
-import { useControllerText, type TextController } from '@/ui/onboard/text_controller';
+import type { FormState } from '@/ui/forms/kit/form_state';
+import { createPageController, PageView, type PageController } from '@/ui/forms/kit/page_view';
+import { useControllerText, type TextController } from '@/ui/forms/kit/text_controller';
+import { TextField } from '@/ui/forms/kit/text_field';
 import { removeBlanks } from '@/ui/resources/codes/code39';
 import { FittedCode39Barcode } from '@/ui/resources/codes/code39_barcode';
 import { black, css, grey, white } from '@/ui/resources/colors';
@@ -31,7 +32,6 @@ import { TitleBar } from '@/ui/resources/title_bar';
 import { ScreenActionButton } from '@/ui/resources/ui';
 import { shownText } from '@/ui/resources/shown_text';
 import { useDisplayNeeds } from '@/ui/resources/display_needs';
-import { fieldErrorProps, fieldErrorTextProps } from '@/ui/resources/field_error';
 import { useScreenUnits, type ScreenUnits } from '@/ui/resources/units';
 import { ContactTabBar, moveToPage, tabColorsFor, type TabColors } from './contact_tab_bar';
 
@@ -184,32 +184,23 @@ export function TagCodeField({
           {shownText(text)}
         </Text>
       )}
-      <TextInput
-        mode="flat"
+      <TextField
+        look="flat"
+        // The library's own colours: the code is no labelled field.
+        goldLabel={false}
         editable={editable}
         focusable={editable}
         {...(Platform.OS === 'web' && !editable ? { tabIndex: -1 } : {})}
-        placeholder="Enter tag code"
+        hint="Enter tag code"
         placeholderTextColor={css(grey)}
-        style={[styles.codeInput, { fontSize }]}
+        inputStyle={[styles.codeInput, { fontSize }]}
         contentStyle={styles.codeText}
-        error={error !== undefined}
+        errorStyle={styles.codeError}
+        error={error}
         testID="tag-code"
         accessibilityLabel="Tag code"
-        {...fieldErrorProps('tag-code', error)}
         {...shown}
       />
-      {error !== undefined && (
-        <HelperText
-          type="error"
-          visible
-          style={styles.codeError}
-          testID="tag-code-error"
-          {...fieldErrorTextProps('tag-code')}
-        >
-          {error}
-        </HelperText>
-      )}
     </View>
   );
 }
@@ -245,60 +236,63 @@ export function TagContactsScreen({
   );
   return (
     <View style={styles.screen} testID={layout.testID}>
-      <AppBar title={layout.title} />
-      <EnsureVisibleScrollView
-        style={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-        testID={`${layout.testID}-scroll`}
-      >
-        <View
-          style={[
-            styles.box,
-            // Grown texts make the forms taller than the screen: the box grows, clear of the floating button.
-            fontScale > 1
-              ? { minHeight: sizes.boxHeight, paddingBottom: 88 * fontScale }
-              : { height: sizes.boxHeight },
-          ]}
+      {/* The address dialog lies over it: hidden from phones' readers while it is open. */}
+      <BehindDialogs layer={context} style={styles.behindDialogs}>
+        <AppBar title={layout.title} />
+        <EnsureVisibleScrollView
+          style={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          testID={`${layout.testID}-scroll`}
         >
-          <View style={[styles.centre, { marginTop: sizes.barcodeTop }]}>
-            <FittedCode39Barcode
-              data={drawn}
-              narrowWidth={sizes.narrowWidth}
-              height={sizes.barHeight}
-              room={100 * units.width}
-              testID="tag-barcode"
-            />
-          </View>
-          <View style={styles.centre}>{codeField(sizes)}</View>
-          <View style={{ marginTop: sizes.tabAbove, marginBottom: sizes.tabBelow }}>
-            <ContactTabBar
-              pager={pager}
-              colors={colors}
-              labelSize={sizes.tabLabelSize}
-              onPrimaryPress={state._onPrimaryPress}
-              onAlternativePress={state._onAlternativePress}
-            />
-          </View>
-          <PageView
-            controller={pager}
-            initialPage={0}
-            onPageChanged={state.onPageChanged}
-            pages={[
-              page(forms.getPrimaryForm(context, primaryKey, state.refresh, owners), 'primary-page'),
-              page(forms.getAlternativeForm(context, altKey, state.refresh, owners), 'alternative-page'),
+          <View
+            style={[
+              styles.box,
+              // Grown texts make the forms taller than the screen: the box grows, clear of the floating button.
+              fontScale > 1
+                ? { minHeight: sizes.boxHeight, paddingBottom: 88 * fontScale }
+                : { height: sizes.boxHeight },
             ]}
-            testID="contact-pager"
-          />
-        </View>
-      </EnsureVisibleScrollView>
-      <ScreenActionButton
-        label={layout.actionLabel}
-        icon={layout.actionIcon}
-        onPress={onActionPress}
-        labelStyle={styles.actionLabel}
-        atEnd={keyboardShown}
-        testID="contacts-action"
-      />
+          >
+            <View style={[styles.centre, { marginTop: sizes.barcodeTop }]}>
+              <FittedCode39Barcode
+                data={drawn}
+                narrowWidth={sizes.narrowWidth}
+                height={sizes.barHeight}
+                room={100 * units.width}
+                testID="tag-barcode"
+              />
+            </View>
+            <View style={styles.centre}>{codeField(sizes)}</View>
+            <View style={{ marginTop: sizes.tabAbove, marginBottom: sizes.tabBelow }}>
+              <ContactTabBar
+                pager={pager}
+                colors={colors}
+                labelSize={sizes.tabLabelSize}
+                onPrimaryPress={state._onPrimaryPress}
+                onAlternativePress={state._onAlternativePress}
+              />
+            </View>
+            <PageView
+              controller={pager}
+              initialPage={0}
+              onPageChanged={state.onPageChanged}
+              pages={[
+                page(forms.getPrimaryForm(context, primaryKey, state.refresh, owners), 'primary-page'),
+                page(forms.getAlternativeForm(context, altKey, state.refresh, owners), 'alternative-page'),
+              ]}
+              testID="contact-pager"
+            />
+          </View>
+        </EnsureVisibleScrollView>
+        <ScreenActionButton
+          label={layout.actionLabel}
+          icon={layout.actionIcon}
+          onPress={onActionPress}
+          labelStyle={styles.actionLabel}
+          atEnd={keyboardShown}
+          testID="contacts-action"
+        />
+      </BehindDialogs>
       <DialogHost context={context} />
     </View>
   );
@@ -308,12 +302,13 @@ const actionLabel: TextStyle = { fontFamily, color: css(white), fontSize: 18, fo
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: css(white) },
+  behindDialogs: { flex: 1 },
   scroll: { flex: 1, backgroundColor: css(white) },
   box: { width: '100%', backgroundColor: css(white) },
   centre: { alignItems: 'center' },
   page: { flex: 1 },
   codeBox: { width: '100%', alignSelf: 'center' },
-  codeInput: { backgroundColor: 'transparent', fontWeight: '600' },
+  codeInput: { fontWeight: '600' },
   codeText: { textAlign: 'center', color: css(black), fontFamily, fontWeight: '600' },
   codeError: { textAlign: 'center' },
   // Off screen and invisible: only its width is read.

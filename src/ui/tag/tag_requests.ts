@@ -3,11 +3,13 @@
 // Kept out of the views so every row of the reply tables is tested alone.
 import type { Tag } from '@/entity/tag';
 import type { ApiResponse } from '@/api/request/api_response';
+import { callOutcome, unreachable, type CallProblem } from '@/api/call_outcome';
 import { User } from '@/entity/user';
 import { accountOf, cleanJson, getApiTaskFactory, saveUser } from '@/main';
 import { debugLog } from '@/platform/debug_log';
 import { goToHomeScreen, type Navigation } from '@/utility/app_navigator';
 import { appValue } from '@/utility/app_value';
+import { withTimeLimit } from '@/utility/helper/time_limit';
 import { forgetRegistrationPassword } from '@/ui/onboard/onboard_controllers';
 import { getErrorSnackBar, getLoadingSnackBar, type NoticeHandle } from '@/ui/resources/alerts';
 
@@ -37,24 +39,9 @@ export const duplicateTagMessages: readonly string[] = [
  */
 export const replyLimitMs = 120_000;
 
-export class NoReplyInTimeError extends Error {
-  override name = 'NoReplyInTimeError';
-}
-
-export function withinLimit<T>(call: Promise<T>, ms: number = replyLimitMs): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new NoReplyInTimeError(`no reply within ${ms / 1000} s`)), ms);
-    call.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+/** A register or update call, waited on until its reply or `replyLimitMs`. */
+export function withinReplyLimit<T>(call: Promise<T>): Promise<T> {
+  return withTimeLimit(call, replyLimitMs, 'no reply');
 }
 
 /** The loading notice of one call, shown again should the call outlast it. */
@@ -123,50 +110,83 @@ export async function sendRegistration(
 ): Promise<RegisterOutcome> {
   const waiting = noticeWhileWaiting(registeringNotice);
   const account = accountOf(user);
-  try {
-    let response = await withinLimit(getApiTaskFactory().registerTag(tag, newAccount ? user : undefined));
-    let resumed = false;
-    if (!response.success && newAccount && unsettled.get().has(account)) {
-      const again = await registerSignedIn(tag, user);
-      if (again) {
-        response = again;
-        resumed = true;
-      }
-    }
-    waiting.stop();
-    // Resumed, "already registered" (with either verdict) is the tag the first, unanswered request registered.
-    const ours = resumed && response.msg === ownTagMessage;
-    if (response.success || ours) {
-      debugLog('success');
-      const shown = screen.open();
-      if (shown) waiting.remove();
-      if (!ours && response.msg !== undefined && duplicateTagMessages.includes(response.msg)) {
-        if (shown) getErrorSnackBar(response.msg);
-        return 'duplicate';
-      }
-      if (newAccount) {
-        user.display_name = `${tag.primary?.first_name ?? ''} ${tag.primary?.surname ?? ''}`;
-        user.password = undefined;
-        forgetRegistrationPassword();
-        // The service has the tag and the account: home is the right place even if the store failed.
-        if (!(await saveUser(user))) debugLog('The user could not be stored');
-      }
-      unsettled.get().delete(account);
-      if (shown && screen.open()) goToHomeScreen(nav);
-      else screen.refreshHome();
-      return 'registered';
-    }
-    debugLog(response.msg || registerRefusedLogText);
-    if (screen.open()) showFailure(waiting, response.msg || serviceUnavailableText);
-    return 'refused';
-  } catch (error) {
-    waiting.stop();
-    debugLog('Error caught ' + String(error));
-    // The service may have made the account all the same: the next press finds out.
-    if (newAccount) unsettled.get().add(account);
-    if (screen.open()) showFailure(waiting, serviceUnavailableText);
-    return 'failed';
+  const outcome = await callOutcome(registration(tag, user, newAccount, account));
+  waiting.stop();
+  switch (outcome.kind) {
+    case 'reply':
+      return registrationAnswered(nav, tag, user, account, newAccount, screen, waiting, outcome.response);
+    case 'no-connection':
+    case 'cut':
+    case 'timed-out':
+    case 'malformed':
+    case 'unknown':
+      // The service may have made the account all the same: the next press finds out.
+      if (newAccount) unsettled.get().add(account);
+      failedCall(outcome, screen, waiting);
+      return 'failed';
+    default:
+      return unreachable(outcome);
   }
+}
+
+/** A call that ended without a usable reply: every kind shows the same notice. */
+function failedCall(problem: CallProblem, screen: ReplyTarget, waiting: WaitingNotice): void {
+  debugLog('Error caught ' + String(problem.error));
+  if (screen.open()) showFailure(waiting, serviceUnavailableText);
+}
+
+/** The reply that counts; a refusal of a new account whose first try went unanswered is tried signed in. */
+async function registration(
+  tag: Tag,
+  user: User,
+  newAccount: boolean,
+  account: string,
+): Promise<{ response: ApiResponse; resumed: boolean }> {
+  const response = await withinReplyLimit(
+    getApiTaskFactory().registerTag(tag, newAccount ? user : undefined),
+  );
+  if (!response.success && newAccount && unsettled.get().has(account)) {
+    const again = await registerSignedIn(tag, user);
+    if (again) return { response: again, resumed: true };
+  }
+  return { response, resumed: false };
+}
+
+async function registrationAnswered(
+  nav: Navigation,
+  tag: Tag,
+  user: User,
+  account: string,
+  newAccount: boolean,
+  screen: ReplyTarget,
+  waiting: WaitingNotice,
+  { response, resumed }: { response: ApiResponse; resumed: boolean },
+): Promise<RegisterOutcome> {
+  // Resumed, "already registered" (with either verdict) is the tag the first, unanswered request registered.
+  const ours = resumed && response.msg === ownTagMessage;
+  if (response.success || ours) {
+    debugLog('success');
+    const shown = screen.open();
+    if (shown) waiting.remove();
+    if (!ours && response.msg !== undefined && duplicateTagMessages.includes(response.msg)) {
+      if (shown) getErrorSnackBar(response.msg);
+      return 'duplicate';
+    }
+    if (newAccount) {
+      user.display_name = `${tag.primary?.first_name ?? ''} ${tag.primary?.surname ?? ''}`;
+      user.password = undefined;
+      forgetRegistrationPassword();
+      // The service has the tag and the account: home is the right place even if the store failed.
+      if (!(await saveUser(user))) debugLog('The user could not be stored');
+    }
+    unsettled.get().delete(account);
+    if (shown && screen.open()) goToHomeScreen(nav);
+    else screen.refreshHome();
+    return 'registered';
+  }
+  debugLog(response.msg || registerRefusedLogText);
+  if (screen.open()) showFailure(waiting, response.msg || serviceUnavailableText);
+  return 'refused';
 }
 
 const ownTagMessage = 'You have already registered this tag';
@@ -186,7 +206,7 @@ const unsettled = appValue(() => new Set<string>());
  */
 async function registerSignedIn(tag: Tag, user: User): Promise<ApiResponse | undefined> {
   try {
-    const login = await withinLimit(getApiTaskFactory().login(user.email ?? '', user.password ?? ''));
+    const login = await withinReplyLimit(getApiTaskFactory().login(user.email ?? '', user.password ?? ''));
     if (!login.success) return undefined;
     const signedIn = User.fromJson(JSON.parse(cleanJson(login.bodyText())));
     user.id = signedIn.id;
@@ -197,7 +217,7 @@ async function registerSignedIn(tag: Tag, user: User): Promise<ApiResponse | und
     debugLog('Error caught signing the new account in: ' + String(error));
     return undefined;
   }
-  return withinLimit(getApiTaskFactory().registerTag(tag));
+  return withinReplyLimit(getApiTaskFactory().registerTag(tag));
 }
 
 /** What the edit screen's press ended in. */
@@ -216,21 +236,26 @@ export async function sendUpdate(
 ): Promise<UpdateOutcome> {
   const waiting = noticeWhileWaiting(updatingNotice);
   debugLog('Tag id ' + tag.tag_id);
-  try {
-    const response = await withinLimit(getApiTaskFactory().updateTag(tag));
-    waiting.stop();
-    if (response.success) {
-      if (screen.open()) close();
-      else screen.refreshHome();
-      return 'updated';
-    }
-    debugLog(response.msg || updateRefusedLogText);
-    if (screen.open()) showFailure(waiting, serviceUnavailableText);
-    return 'refused';
-  } catch (error) {
-    waiting.stop();
-    debugLog('Error caught ' + String(error));
-    if (screen.open()) showFailure(waiting, serviceUnavailableText);
-    return 'failed';
+  const outcome = await callOutcome(withinReplyLimit(getApiTaskFactory().updateTag(tag)));
+  waiting.stop();
+  switch (outcome.kind) {
+    case 'reply':
+      if (outcome.response.success) {
+        if (screen.open()) close();
+        else screen.refreshHome();
+        return 'updated';
+      }
+      debugLog(outcome.response.msg || updateRefusedLogText);
+      if (screen.open()) showFailure(waiting, serviceUnavailableText);
+      return 'refused';
+    case 'no-connection':
+    case 'cut':
+    case 'timed-out':
+    case 'malformed':
+    case 'unknown':
+      failedCall(outcome, screen, waiting);
+      return 'failed';
+    default:
+      return unreachable(outcome);
   }
 }

@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Tag } from '@/entity/tag';
 import { fallbackAction, goToManageTagScreen, screenInputs } from '@/utility/app_navigator';
+import { onResetAppValues } from '@/utility/app_value';
 import { FittedCode39Barcode } from '@/ui/resources/codes/code39_barcode';
 import { removeBlanks } from '@/ui/resources/codes/code39';
 import { qrFits } from '@/ui/resources/codes/qr';
@@ -59,6 +60,7 @@ export const qrTooLongText = 'Too long to draw as a QR code';
 export function resetTagScreenSizes(): void {
   fixedSizes = undefined;
 }
+onResetAppValues(resetTagScreenSizes);
 
 function TagTicket({ tag, width: W, height: H }: { tag: Tag; width: number; height: number }) {
   const wu = W / 100;

@@ -1,4 +1,6 @@
 // The one source of "now" for date arithmetic, so tests can fix the time.
+import { onResetAppValues } from '@/utility/app_value';
+
 let fixed: Date | undefined;
 
 export const clock = {
@@ -15,3 +17,4 @@ export function fixClock(instant: Date): void {
 export function resetClock(): void {
   fixed = undefined;
 }
+onResetAppValues(resetClock);

@@ -29,6 +29,8 @@ import {
   type ScrollViewProps,
 } from 'react-native';
 
+import { onResetAppValues } from '@/utility/app_value';
+
 // ---- Window insets (the on-screen keyboard) ----
 
 export interface ViewInsets {
@@ -41,6 +43,7 @@ export interface ViewInsets {
 const noInsets: ViewInsets = { left: 0, top: 0, right: 0, bottom: 0 };
 let insets: ViewInsets = noInsets;
 const insetListeners = new Set<() => void>();
+// Held while anyone listens; the listeners' own removers end it.
 let stopWatching: (() => void) | undefined;
 
 export function sameInsets(a: ViewInsets, b: ViewInsets): boolean {
@@ -57,6 +60,8 @@ export function setViewInsets(next: ViewInsets): void {
 export function viewInsets(): ViewInsets {
   return insets;
 }
+
+onResetAppValues(() => setViewInsets(noInsets));
 
 function keyboardBottom(event: KeyboardEvent): number {
   const windowHeight = Dimensions.get('window').height;

@@ -9,8 +9,8 @@ import type { User } from '@/entity/user';
 import { countries } from '@/main';
 import { DialogHost, shownDialogs, useBuildContext } from '@/ui/build_context';
 import { selectedCountry } from '@/ui/country_dropdown';
-import { FocusNode } from '@/ui/onboard/focus_node';
-import type { FormState } from '@/ui/onboard/onboard_controllers';
+import { FocusNode } from '@/ui/forms/kit/focus_node';
+import type { FormState } from '@/ui/forms/kit/form_state';
 import {
   EditRegisterForms,
   editRegAltAddress,

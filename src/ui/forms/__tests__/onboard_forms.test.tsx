@@ -12,7 +12,7 @@ import {
   regPasswordFocus,
   type FormState,
 } from '@/ui/forms/onboard_forms';
-import { TextController } from '@/ui/onboard/text_controller';
+import { TextController } from '@/ui/forms/kit/text_controller';
 
 function resetRegistration() {
   regEmailController.setText('');

@@ -390,6 +390,8 @@ describe('offline', () => {
     await advance(1000);
     expect(offlineArea()).toMatchObject({ cards: ['VEXO 2030', 'VEXO 2026'], line: undefined });
     expect(refresh().refreshing).toBe(false);
+    // The reply is kept once the app is idle after drawing it.
+    await advance(100);
     await prefs().flush();
     const stored = JSON.parse(fakes.largeProtectedStore.data.get('kept_tags')!);
     expect(new Date(stored.received)).toEqual(new Date(2026, 11, 3, 18, 40));

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { createPageController } from '@/ui/onboard/page_view';
+import { createPageController } from '@/ui/forms/kit/page_view';
 import { moveToPage, tabColorsFor, tabMoveCurve, tabMoveMs } from '@/ui/tag/contact_tab_bar';
 import { vexoGold, white } from '@/ui/resources/colors';
 import { pageOffset, pagerMetrics, TabIndicationPainter, TabIndicator } from '@/ui/resources/tab_indicator';

@@ -59,19 +59,16 @@ export function qrFits(text: string, version: number): boolean {
 }
 
 // Cards re-render while the list scrolls; the matrix of a code never changes.
-// Symbols are kept packed, one bit a module: a list of a thousand tags then
-// holds each code's symbol in some sixty bytes instead of a few kilobytes of
-// arrays, and unpacking one is cheap beside encoding it again. The last few
-// unpacked matrices are kept as they are, so asking twice gives the same one.
-interface PackedSymbol {
-  size: number;
-  bits: Uint8Array;
-}
-
-const packed = new Map<string, PackedSymbol | null>();
+// Symbols are kept packed, one bit a module, eight to a character of a
+// one-byte string: a list of a thousand tags then holds each code's symbol
+// in some seventy bytes instead of a few kilobytes of arrays (or the three
+// objects a typed array costs), and unpacking one is cheap beside encoding it
+// again. The last few unpacked matrices are kept as they are, so asking
+// twice gives the same one.
+const packed = new Map<string, string | null>();
 const PACKED_LIMIT = 2048;
 const unpacked = new Map<string, QrMatrix>();
-const UNPACKED_LIMIT = 16;
+const UNPACKED_LIMIT = 4;
 
 function remember<V>(map: Map<string, V>, limit: number, key: string, value: V): void {
   if (map.size >= limit) {
@@ -81,25 +78,26 @@ function remember<V>(map: Map<string, V>, limit: number, key: string, value: V):
   map.set(key, value);
 }
 
-function pack(matrix: QrMatrix): PackedSymbol {
+function pack(matrix: QrMatrix): string {
   const size = matrix.length;
-  const bits = new Uint8Array(Math.ceil((size * size) / 8));
+  const bytes = new Array<number>(Math.ceil((size * size) / 8)).fill(0);
   for (let row = 0; row < size; row++) {
     for (let col = 0; col < size; col++) {
       const i = row * size + col;
-      if (matrix[row][col]) bits[i >> 3] |= 1 << (i & 7);
+      if (matrix[row][col]) bytes[i >> 3] |= 1 << (i & 7);
     }
   }
-  return { size, bits };
+  return String.fromCharCode(...bytes);
 }
 
-function unpack({ size, bits }: PackedSymbol): QrMatrix {
+function unpack(bits: string, version: number): QrMatrix {
+  const size = 17 + 4 * version;
   const matrix: QrMatrix = [];
   for (let row = 0; row < size; row++) {
     const line: boolean[] = [];
     for (let col = 0; col < size; col++) {
       const i = row * size + col;
-      line.push((bits[i >> 3] & (1 << (i & 7))) !== 0);
+      line.push((bits.charCodeAt(i >> 3) & (1 << (i & 7))) !== 0);
     }
     matrix.push(line);
   }
@@ -136,7 +134,7 @@ export function qrMatrix(text: string, version: number): QrMatrix | undefined {
   if (known === null) return undefined;
   let matrix: QrMatrix | null;
   if (known) {
-    matrix = unpack(known);
+    matrix = unpack(known, version);
   } else {
     matrix = encode(text, version);
     remember(packed, PACKED_LIMIT, key, matrix ? pack(matrix) : null);

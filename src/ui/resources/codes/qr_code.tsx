@@ -20,10 +20,11 @@ export interface QrCodeProps {
 // A list scrolled up and down mounts the same codes again and again; the
 // path text of a code at a size never changes. The texts of the codes most
 // lately drawn are kept, enough for the rows a list holds mounted and those
-// just scrolled past; the others are rebuilt from the kept symbol, which is
-// cheap beside encoding it. '' = does not fit.
+// just scrolled past (some two dozen rows on a phone); the others are
+// rebuilt from the kept symbol, which is cheap beside encoding it. Each text
+// is nearly 2 KB, so no more are kept than that. '' = does not fit.
 const paths = new Map<string, string>();
-const PATH_CACHE_LIMIT = 160;
+const PATH_CACHE_LIMIT = 48;
 
 /** The path data of a code, made once per code, version, size, margin and pixel density. */
 export function qrPathFor(

@@ -22,8 +22,8 @@ import {
   settingsAltAddress,
   settingsPrimaryAddress,
 } from '@/ui/forms/settings_forms';
-import { FocusNode } from '@/ui/onboard/focus_node';
-import type { FormState } from '@/ui/onboard/onboard_controllers';
+import { FocusNode } from '@/ui/forms/kit/focus_node';
+import type { FormState } from '@/ui/forms/kit/form_state';
 import { navRef, renderInStack, stackNames } from '@/ui/tag/__tests__/stack_harness';
 import { AlternativeContactScreen } from '@/ui/settings/alternative_contact';
 import { PrimaryContactScreen } from '@/ui/settings/primary_contact';
@@ -305,6 +305,25 @@ describe('Save', () => {
 });
 
 describe('the address', () => {
+  test.each([
+    ['/primary_contact', 'settings-primary-address'],
+    ['/alternative_contact', 'settings-alt-address'],
+  ] as const)(
+    'on %s, the reader is back on the address field once its dialog has closed',
+    async (route, field) => {
+      install();
+      await openScreen(route);
+      await fireEvent.press(screen.getByTestId(field));
+      await screen.findByTestId('address-dialog');
+      await fireEvent.press(screen.getByTestId('address-dialog-backdrop'));
+      await waitFor(() => expect(screen.queryByTestId('address-dialog')).toBeNull());
+      await waitFor(() => expect(fakes.screenReader.focused).toHaveLength(1));
+      // The input's own view, which the reader can be put on; not the library's handle.
+      const [view] = fakes.screenReader.focused as { props?: { testID?: string } }[];
+      expect(view.props?.testID).toBe(field);
+    },
+  );
+
   test('Add stores the new address as the pending one, the field shows it, and Save stores it', async () => {
     // Nothing stored yet: the user comes with an empty contact.
     install();

@@ -7,6 +7,7 @@ import { User } from '@/entity/user';
 import { captureDebugLog } from '@/platform/debug_log';
 import { installFakePlatform, jsonReply, type FakePlatform, type ScriptedReply } from '@test/fakes';
 import { isSignedIn, setSignedIn } from '@/utility/app_navigator';
+import { resetAppValues } from '@/utility/app_value';
 import {
   altMobileController,
   primaryAddressController,
@@ -228,6 +229,25 @@ describe('sign-out', () => {
     await Promise.all([first, second]);
     expect(fakes.http.requests).toHaveLength(1);
     expect(nav.actions).toEqual([onboardOnly]);
+  });
+
+  test('after a reset a press starts its own sign-out, and the one left from before does not end its joining', async () => {
+    jest.useFakeTimers();
+    fakes.http.next({ hang: true }).next({ hang: true });
+    const nav = fakeNav();
+    const left = _onSignOutPressed(nav);
+    resetAppValues();
+    await jest.advanceTimersByTimeAsync(1000);
+    const own = _onSignOutPressed(nav);
+    expect(own).not.toBe(left);
+    // The one from before gives up on its logout first; a press after that still joins the running one.
+    await jest.advanceTimersByTimeAsync(4500);
+    await left;
+    expect(_onSignOutPressed(nav)).toBe(own);
+    await jest.advanceTimersByTimeAsync(1000);
+    await own;
+    expect(fakes.http.requests).toHaveLength(2);
+    expect(nav.actions).toEqual([onboardOnly, onboardOnly]);
   });
 
   test("the registration page's e-mail, password and confirmation are emptied for the next person", async () => {

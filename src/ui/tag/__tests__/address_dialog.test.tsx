@@ -20,8 +20,8 @@ import {
   editRegPrimaryAddressController,
   resetTagFormValues,
 } from '@/ui/forms/tag_form_values';
-import { FocusNode } from '@/ui/onboard/focus_node';
-import { TextController } from '@/ui/onboard/text_controller';
+import { FocusNode } from '@/ui/forms/kit/focus_node';
+import { TextController } from '@/ui/forms/kit/text_controller';
 import {
   address,
   contact,

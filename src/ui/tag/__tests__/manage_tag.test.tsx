@@ -404,6 +404,25 @@ describe('a stored photo that cannot be shown reads as absent', () => {
     expect(log.lines.filter((line) => line.includes('a stored photo'))).toHaveLength(1);
   });
 
+  test('a damaged small copy is asked for again and the photo shows; only the photo itself failing reads as absent', async () => {
+    storedPhotos(['a.jpg', 'b.png']);
+    fakes.files.smallCopies.add(`${folder}/0/b.png`);
+    await openScreen();
+    const imageOf = (name: string) => within(tileOf(name)).getByTestId('photo-tile-image');
+    expect(imageOf('b.png').props.src ?? imageOf('b.png').props.source?.uri).toBe(`small:${folder}/0/b.png`);
+    await act(async () => {
+      fireEvent(imageOf('b.png'), 'error');
+    });
+    expect(tileNames('luggage')).toEqual(['a.jpg', 'b.png']);
+    expect(imageOf('b.png').props.src ?? imageOf('b.png').props.source?.uri).toBe(`${folder}/0/b.png`);
+    expect(await mailedLuggage()).toEqual([`${folder}/0/a.jpg`, `${folder}/0/b.png`]);
+    await dismissDialog();
+    await act(async () => {
+      fireEvent(imageOf('b.png'), 'error');
+    });
+    expect(tileNames('luggage')).toEqual(['a.jpg']);
+  });
+
   test('its open photo dialog closes; the only photo of a kind gone, the holder is empty again', async () => {
     storedPhotos(['only.jpg']);
     fakes.files.hold('display');

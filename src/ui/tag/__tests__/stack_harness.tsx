@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 
 export const navRef = createNavigationContainerRef<ParamListBase>();
@@ -34,17 +34,26 @@ const allRoutes = [
   '/alternative_contact',
 ];
 
-/** Renders `screens` (others as stand-ins) with `stack` as the routes open from the bottom. */
-export async function renderInStack(stack: string[], screens: Record<string, ComponentType>) {
+/**
+ * Renders `screens` (others as stand-ins) with `stack` as the routes open
+ * from the bottom; `around` puts what the app shell has around the stack.
+ */
+export async function renderInStack(
+  stack: string[],
+  screens: Record<string, ComponentType>,
+  around: (stack: ReactElement) => ReactElement = (tree) => tree,
+) {
   const initialState = { index: stack.length - 1, routes: stack.map((name) => ({ name })) };
   return render(
-    <NavigationContainer ref={navRef} initialState={initialState}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        {allRoutes.map((name) => (
-          <Stack.Screen key={name} name={name} component={screens[name] ?? standIn(name)} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
+    around(
+      <NavigationContainer ref={navRef} initialState={initialState}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          {allRoutes.map((name) => (
+            <Stack.Screen key={name} name={name} component={screens[name] ?? standIn(name)} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>,
+    ),
   );
 }
 

@@ -1,4 +1,4 @@
-// Page arithmetic of the onboarding pager, kept apart from the view so the
+// Page arithmetic of the pager (onboarding pages, contact tabs), kept apart from the view so the
 // swipe rules can be checked without a gesture system.
 
 /** A swipe faster than this (px per ms) turns the page whatever its length. */

@@ -1,4 +1,4 @@
-import { PagePosition, type FrameClock } from '@/ui/onboard/page_position';
+import { PagePosition, type FrameClock } from '@/ui/forms/kit/page_position';
 
 /** A clock whose frames run when the test says so. */
 function fakeClock() {

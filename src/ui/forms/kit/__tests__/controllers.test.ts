@@ -1,5 +1,5 @@
-import { FocusNode } from '@/ui/onboard/focus_node';
-import { TextController } from '@/ui/onboard/text_controller';
+import { FocusNode } from '@/ui/forms/kit/focus_node';
+import { TextController } from '@/ui/forms/kit/text_controller';
 
 describe('TextController', () => {
   test('tells its listeners about real changes only, until they unsubscribe', () => {

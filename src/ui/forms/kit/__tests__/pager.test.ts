@@ -1,4 +1,4 @@
-import { currentPage, dragPosition, isSwipe, settlePage } from '@/ui/onboard/pager';
+import { currentPage, dragPosition, isSwipe, settlePage } from '@/ui/forms/kit/pager';
 
 const width = 390;
 const pages = 3;
