@@ -47,13 +47,7 @@ async function coldStart(browser: Browser, url: string, text: string): Promise<R
     await run.page.goto(url, { waitUntil: 'commit' });
     const seen = await waitForOnScreen(run.page, text, 60_000);
     // Interactive as well as visible: it passes the actionability checks of a click.
-    try {
-      await seen.element.click({ trial: true, timeout: 10_000 });
-    } catch {
-      // Replaced meanwhile by the same page drawn anew (a first start hands its welcome
-      // page over to the route stack): the page drawn in its place must take the tap.
-      await (await waitForOnScreen(run.page, text, 10_000)).element.click({ trial: true, timeout: 10_000 });
-    }
+    await seen.element.click({ trial: true, timeout: 10_000 });
     const loaded = await run.page.evaluate((before) => {
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const early = entries.filter((e) => e.startTime < before);

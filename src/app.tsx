@@ -5,8 +5,9 @@
 // other than the welcome page load when first opened (their own chunks on
 // the web). A first start in the browser, with nothing stored, draws the
 // welcome page on its own before all that, which then follows in its chunk
-// (shell_start.ts): no request can open that start elsewhere.
-import React, { useEffect, useRef, useState } from 'react';
+// (shell_start.ts): no request can open that start elsewhere. That page is
+// the onboarding pager itself, which its screen takes in when it comes.
+import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,10 +18,12 @@ import { watchDisplayNeeds } from './platform/display_needs';
 import { registerOfflineShell } from './platform/offline_shell';
 import { ErrorBoundary, setRestart } from './ui/error_boundary';
 import {
-  EarlyWelcome,
+  drawEarlyPager,
+  EarlyPortal,
+  EarlySlot,
   earlyWelcomeAtRest,
   earlyWelcomeDrawn,
-  keepWelcomeFocus,
+  useEarlyPagerAhead,
 } from '@/ui/loading/early_welcome';
 import { afterPaint } from '@/ui/loading/late_module';
 import { welcomeFirst } from '@/ui/loading/start_choice';
@@ -77,6 +80,7 @@ export function bootApp(): Promise<Booted> {
       debugLog(`Error caught ${String(error)}`);
     }
     if (ahead) {
+      drawEarlyPager(onboardPage);
       drawingAhead.set(true);
       await earlyWelcomeDrawn();
     }
@@ -113,8 +117,7 @@ export default function App() {
   const [booted, setBooted] = useState<Booted | undefined>(undefined);
   const [run, setRun] = useState(0);
   const ahead = useAppValue(drawingAhead);
-  // A welcome button focused on the page drawn ahead hands its focus on.
-  const focusAfter = useRef<(() => void) | undefined>(undefined);
+  const overRoot = useEarlyPagerAhead();
 
   useEffect(() => {
     setRestart(() => {
@@ -127,7 +130,6 @@ export default function App() {
     let alive = true;
     void bootApp().then((result) => {
       if (!alive) return;
-      focusAfter.current = keepWelcomeFocus();
       setBooted(result);
       // The faces swap in when they arrive; fetching them waits until the first page is up,
       // and so does the service worker, whose first install fetches the whole app shell.
@@ -141,21 +143,17 @@ export default function App() {
     };
   }, [run]);
 
-  useEffect(() => {
-    focusAfter.current?.();
-    focusAfter.current = undefined;
-  }, [booted]);
-
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.root}>
       <ErrorBoundary key={run} what="the app">
         {booted ? (
           <booted.Shell initialState={booted.initialState} />
-        ) : ahead ? (
-          <EarlyWelcome />
-        ) : (
+        ) : ahead ? null : (
           <View style={styles.root} />
         )}
+        {/* The pager drawn ahead lies over the shell until its screen has taken it in. */}
+        {ahead && overRoot ? <EarlySlot /> : null}
+        {ahead ? <EarlyPortal /> : null}
       </ErrorBoundary>
     </SafeAreaProvider>
   );

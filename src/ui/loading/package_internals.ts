@@ -22,10 +22,9 @@ export const paperWebHost = {
 };
 
 // The screen's navigation, from the very file the navigation library's index
-// re-exports (on the web the library resolves to lib/module): the error
-// page's back control reads it without bringing the library to the first
-// page. Phones use the index.
+// re-exports (its index is lib/module on every platform): the error page's
+// back control reads it without bringing the library to the first page.
+// The core package comes with the native one, which the app depends on.
 export const navigationContext: typeof NavigationContextType =
-  process.env.EXPO_OS === 'web'
-    ? require('@react-navigation/core/lib/module/NavigationContext').NavigationContext
-    : require('@react-navigation/native').NavigationContext;
+  // eslint-disable-next-line import/no-extraneous-dependencies
+  require('@react-navigation/core/lib/module/NavigationContext').NavigationContext;

@@ -1,8 +1,5 @@
 // The welcome page: the plane, the title and the two buttons over the
-// background. The onboarding screen shows it between its form pages; at a
-// first start in the browser it is also drawn on its own, before the route
-// stack has loaded (loading/early_welcome.tsx), and taps made there wait
-// here for the screen.
+// background, which the onboarding pager shows between its form pages.
 import React from 'react';
 import { Image, StyleSheet, View, type TextStyle } from 'react-native';
 
@@ -67,31 +64,6 @@ export function WelcomePage({ onRegister, onLogin }: { onRegister: () => void; o
       </View>
     </View>
   );
-}
-
-export type WelcomeTap = 'register' | 'login';
-
-let takeTap: ((tap: WelcomeTap) => void) | undefined;
-let waitingTap: WelcomeTap | undefined;
-
-/**
- * A tap on the welcome page drawn ahead of the onboarding screen: handed to
- * the screen when it is there, else kept (the last one) until it comes.
- */
-export function tapWelcome(tap: WelcomeTap): void {
-  if (takeTap) takeTap(tap);
-  else waitingTap = tap;
-}
-
-/** The onboarding screen takes the taps, first the one kept for it; returns the leave function. */
-export function takeWelcomeTaps(take: (tap: WelcomeTap) => void): () => void {
-  takeTap = take;
-  const kept = waitingTap;
-  waitingTap = undefined;
-  if (kept) take(kept);
-  return () => {
-    if (takeTap === take) takeTap = undefined;
-  };
 }
 
 const bold: TextStyle = { fontFamily, fontWeight: '700' };

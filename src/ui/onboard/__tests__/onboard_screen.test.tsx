@@ -18,7 +18,6 @@ import {
 import { currentNotice, notices, NoticeArea } from '@/ui/resources/alerts';
 import { screenUnits } from '@/ui/resources/units';
 import { OnboardScreen } from '@/ui/onboard/onboard_screen';
-import { tapWelcome } from '@/ui/onboard/welcome_page';
 
 const loginPath = '/api/mobile/authentication/login';
 
@@ -94,20 +93,6 @@ async function signInWith(email: string, password: string) {
 const loginCalls = () => fakes.http.requests.filter((r) => new URL(r.url).pathname === loginPath);
 
 describe('opening', () => {
-  test.each([
-    ['register', 'register-email'],
-    ['login', 'login-email'],
-  ] as const)(
-    'a %s tap on the welcome page drawn ahead turns to its page once the screen is there',
-    async (tap, field) => {
-      tapWelcome(tap);
-      await render(<App />);
-      await advance(600);
-      expect(screen.getByTestId(field)).toBeOnTheScreen();
-      expect(screen.queryByRole('button', { name: 'REGISTER' })).not.toBeOnTheScreen();
-    },
-  );
-
   test('starts on the welcome page with only its buttons reachable, and sets the screen units on layout', async () => {
     await render(<App />);
     expect(screen.getByRole('button', { name: 'REGISTER' })).toBeOnTheScreen();
