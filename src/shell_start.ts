@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { startUp } from './main';
+import { installLatePlatform } from './platform/bindings_late';
 import { debugLog } from './platform/debug_log';
 import {
   addressParams,
@@ -91,11 +92,13 @@ export interface Booted {
 
 /**
  * Runs start-up and settles on the shell and the initial stack. A failed
- * start-up still opens the app, on "/". The platform is installed already.
+ * start-up still opens the app, on "/". The start's own adapters are installed
+ * already; the others are, from here.
  */
 export async function bootShell(): Promise<Booted> {
   let signedIn = false;
   try {
+    installLatePlatform();
     const { initialRoute } = await startUp();
     signedIn = initialRoute === '/home';
   } catch (error) {

@@ -29,6 +29,7 @@ jest.mock('@/ui/tag/tag_screen', () => {
   };
 });
 jest.mock('@/platform/bindings', () => ({ installDefaultPlatform: jest.fn() }));
+jest.mock('@/platform/bindings_late', () => ({ installLatePlatform: jest.fn() }));
 jest.mock('@/main', () => ({ startUp: jest.fn(), countries: [] }));
 
 type StartUp = jest.Mock<Promise<{ initialRoute: '/' | '/home' }>, []>;
