@@ -17,6 +17,7 @@ import { installDefaultPlatform } from './platform/bindings';
 import { watchDisplayNeeds } from './platform/display_needs';
 import { registerOfflineShell } from './platform/offline_shell';
 import { ErrorBoundary, setRestart } from './ui/error_boundary';
+import { showFocusRingForKeyboard } from './ui/focus_ring';
 import {
   drawEarlyPager,
   EarlyPortal,
@@ -37,6 +38,9 @@ import { appValue, useAppValue } from './utility/app_value';
 
 // Before anything else runs: a fault nobody handles is logged from the start.
 listenForFaults();
+// The keyboard's focus ring, from the first page on (a first start in the
+// browser draws that page before the shell).
+showFocusRingForKeyboard();
 
 /**
  * The rest of the start: on the web a chunk of its own, fetched when it is

@@ -144,10 +144,21 @@ export function AdoptedPager({ early: taken }: { early: EarlyPager }) {
   const place = useRef<React.ComponentRef<typeof View>>(null);
   const release = useCallback(() => stage.set('gone'), []);
   useLayoutEffect(() => {
-    const element = place.current as unknown as HTMLElement | null;
-    if (element) moveInto(element, taken.host);
-    stage.set('adopted');
-    return release;
+    let left = false;
+    const adopt = () => {
+      if (left) return;
+      const element = place.current as unknown as HTMLElement | null;
+      if (element) moveInto(element, taken.host);
+      stage.set('adopted');
+    };
+    // A press under way ends on the pager where it is (over the root, this
+    // place hidden under it); the move waits for the click that ends it.
+    if (pressing) pressEnded.push(() => setTimeout(adopt, 0));
+    else adopt();
+    return () => {
+      left = true;
+      release();
+    };
   }, [taken, release]);
   return <View ref={place} style={styles.fill} />;
 }
