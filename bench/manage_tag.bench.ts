@@ -2,9 +2,11 @@
 // through the app's own file chooser as a user would: from the tap on
 // "Manage tag" to both grids painted with every tile's image decoded,
 // against the same screen for a tag with no photos. The first opening after
-// the picks is timed apart. Then the browser's image memory on each screen,
-// and the pixels the tiles hold. In Chromium with the CPU slowed down 4x
-// (the picks themselves are set-up, unthrottled).
+// the picks is timed apart. Beside them, the floor: the same small copies
+// drawn as bare <img> tiles over the ticket, from the store to decoded. Then
+// the browser's image memory on each screen, and the pixels the tiles hold.
+// In Chromium with the CPU slowed down 4x (the picks themselves are set-up,
+// unthrottled).
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import {
@@ -148,6 +150,41 @@ const paintedSource = (withPhotos: boolean) => `(async () => {
     }
     await frame();
   }
+})()`;
+
+/**
+ * In the page: the same small copies the screen shows, read straight from
+ * the store and drawn as bare <img> tiles in a grid of the screen's cell size
+ * laid over the page, until every one is decoded and a frame has shown them.
+ * What any screen showing these 60 photos has to do at the least.
+ */
+const bareSource = (folder: string, cell: number) => `(async () => {
+  const start = performance.now();
+  const root = await navigator.storage.getDirectory();
+  let dir = root;
+  for (const step of ['thumbnails', 'documents', '${folder}']) dir = await dir.getDirectoryHandle(step);
+  const files = [];
+  for (const kind of ['0', '1']) {
+    const kindDir = await dir.getDirectoryHandle(kind);
+    const handles = [];
+    for await (const [name, handle] of kindDir.entries()) if (handle.kind === 'file') handles.push([name, handle]);
+    handles.sort((a, b) => (a[0] < b[0] ? -1 : 1));
+    files.push(...(await Promise.all(handles.map(([, h]) => h.getFile()))));
+  }
+  const grid = document.createElement('div');
+  grid.style.cssText = 'position:fixed;inset:0;z-index:99999;background:#fff;display:flex;flex-wrap:wrap;align-content:flex-start;overflow:auto';
+  const images = files.map((file) => {
+    const img = document.createElement('img');
+    img.decoding = 'async';
+    img.src = URL.createObjectURL(file);
+    img.style.cssText = 'width:${cell}px;height:${cell}px;object-fit:cover;display:block';
+    grid.appendChild(img);
+    return img;
+  });
+  document.body.appendChild(grid);
+  await Promise.all(images.map((img) => img.decode()));
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  return { ms: performance.now() - start, tiles: images.length };
 })()`;
 
 interface Opening {
@@ -310,11 +347,21 @@ async function main(): Promise<void> {
     const runs = runCount(7);
     const withPhotos: Opening[] = [];
     const without: Opening[] = [];
+    const bare: number[] = [];
+    // The screen's cell: a third of 60 % of the page's width.
+    const cell = (0.6 * (await page.evaluate(() => innerWidth))) / 3;
     for (let i = 0; i < runs; i++) {
       await openTicket(page, WITH_PHOTOS.code);
       withPhotos.push(await openOnce(page, true));
       await openTicket(page, WITHOUT.code);
       without.push(await openOnce(page, false));
+      await openTicket(page, WITH_PHOTOS.code);
+      const drawn = (await page.evaluate(bareSource(WITH_PHOTOS.folder, cell))) as {
+        ms: number;
+        tiles: number;
+      };
+      if (drawn.tiles !== 2 * PHOTOS) throw new Error(`the bare grid found ${drawn.tiles} small copies`);
+      bare.push(drawn.ms);
     }
 
     // Once more after a page load, as every later visit finds them.
@@ -345,6 +392,14 @@ async function main(): Promise<void> {
     );
     console.log(
       `manage_tag: median with photos ${photoMedian.toFixed(0)} ms (tiles in view ${inViewMedian.toFixed(0)} ms), without ${emptyMedian.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (tiles in view ${(inViewMedian / emptyMedian).toFixed(2)}) (target <= ${TARGET.toFixed(1)}: ${ratio <= TARGET ? 'met' : 'NOT met'})`,
+    );
+    const bareMedian = median(bare);
+    const floor = (emptyMedian + bareMedian) / emptyMedian;
+    console.log(
+      `manage_tag: bare <img> grid of the same ${2 * PHOTOS} small copies, read from the store to drawn (ms): ${bare.map((ms) => ms.toFixed(0)).join(' ')}`,
+    );
+    console.log(
+      `manage_tag: floor: without photos + bare grid = ${(emptyMedian + bareMedian).toFixed(0)} ms, ratio ${floor.toFixed(2)}; the screen's own cost over that ${(photoMedian - emptyMedian - bareMedian).toFixed(0)} ms`,
     );
     for (const [label, m] of Object.entries(memory)) {
       console.log(

@@ -803,6 +803,8 @@ describe('sign-out', () => {
     await signInQuickly(page);
     await toSettings(page);
     await outlastNotices(page);
+    // The list shown at sign-in is kept a moment after it shows.
+    await page.waitForFunction((key) => localStorage.getItem(key) !== null, keptKey);
     const stored = await storageOf(page);
     expect(stored.browser_session).toBe('open');
     const errorsFrom = app.errors.length;

@@ -21,8 +21,16 @@ export function charsetOf(contentType: string | undefined): string | undefined {
   return (m[2] ?? m[1]).trim().toLowerCase() || undefined;
 }
 
+// Every reply of the service names the same content type: its charset is worked out once.
+let lastContentType: string | undefined;
+let lastCharset: string | undefined;
+
 export function decodeText(bytes: Uint8Array, contentType: string | undefined): string {
-  const charset = charsetOf(contentType);
+  if (contentType !== lastContentType) {
+    lastCharset = charsetOf(contentType);
+    lastContentType = contentType;
+  }
+  const charset = lastCharset;
   if (charset !== undefined && utf8Names.has(charset)) return decodeUtf8(bytes);
   if (charset !== undefined && asciiNames.has(charset)) return decodeAscii(bytes);
   // Named Latin-1, or nothing we know: every byte is the character of the same code.

@@ -5,13 +5,22 @@ export interface CapturedCookies {
   autologin?: string;
 }
 
-export function captureCookieTexts(setCookie: string): CapturedCookies {
+// The service sends the same Set-Cookie with every reply of a session.
+let lastText: string | undefined;
+let lastCaptured: Readonly<CapturedCookies> | undefined;
+
+export function captureCookieTexts(setCookie: string): Readonly<CapturedCookies> {
+  if (setCookie === lastText && lastCaptured) return lastCaptured;
   // The service expects the texts back cut so: attributes kept, one character short of the end.
   const last = setCookie.length - 1;
   const at = setCookie.lastIndexOf('bf_session');
   const session = at >= 0 ? setCookie.substring(at, last) : setCookie;
   const auto = setCookie.indexOf('autologin');
-  return auto >= 0 ? { session, autologin: setCookie.substring(auto, last) } : { session };
+  lastText = setCookie;
+  lastCaptured = Object.freeze(
+    auto >= 0 ? { session, autologin: setCookie.substring(auto, last) } : { session },
+  );
+  return lastCaptured;
 }
 
 /** The Set-Cookie text of a header map, its name matched in any case. */

@@ -108,6 +108,9 @@ export function createOpfsFileSystem(
   const plain = new Set<string>();
   // Folder handles by path; a folder that goes away is looked up afresh.
   const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+  // File handles a listing has given, photos and small copies alike, by path:
+  // each one shown is then one read, not a lookup and a read.
+  const fileHandles = new Map<string, FileSystemFileHandle>();
   // The small copies kept for each photo folder, by photo name; read once, then kept up to date here.
   const indexes = new Map<string, Promise<Map<string, string[]>>>();
   // Small copies being made of picked files, by reference and side: the tile and the store share one.
@@ -169,12 +172,21 @@ export function createOpfsFileSystem(
   }
 
   async function storedFile(path: string): Promise<File> {
+    const listed = fileHandles.get(path);
+    if (listed) {
+      try {
+        return await listed.getFile();
+      } catch {
+        fileHandles.delete(path);
+      }
+    }
     const { parent, name } = parentAndName(path);
     return withFolders(async () => (await (await folder(parent)).getFileHandle(name)).getFile());
   }
 
   const thumbnailFolder = (photoFolder: string, create = false) =>
     folder([thumbnailRoot, ...pathSteps(photoFolder)], create);
+  const copyPath = (photoFolder: string, name: string) => `/${thumbnailRoot}${photoFolder}/${name}`;
 
   /** The names of the small copies kept for the photos of a folder. */
   function index(photoFolder: string): Promise<Map<string, string[]>> {
@@ -189,10 +201,12 @@ export function createOpfsFileSystem(
           return byPhoto;
         }
         try {
-          const all = (dir as unknown as { keys(): AsyncIterable<string> }).keys();
-          for await (const name of all) {
+          const all = (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+          for await (const [name, handle] of all) {
             const parsed = parseThumbnailName(name);
-            if (parsed) byPhoto.set(parsed.photo, [...(byPhoto.get(parsed.photo) ?? []), name]);
+            if (!parsed || handle.kind !== 'file') continue;
+            byPhoto.set(parsed.photo, [...(byPhoto.get(parsed.photo) ?? []), name]);
+            fileHandles.set(copyPath(photoFolder, name), handle as FileSystemFileHandle);
           }
         } catch {
           // What could be read serves; the other photos get new small copies.
@@ -208,7 +222,10 @@ export function createOpfsFileSystem(
   async function removeCopies(photoFolder: string, names: string[]): Promise<void> {
     if (names.length === 0) return;
     const dir = await thumbnailFolder(photoFolder).catch(() => undefined);
-    for (const name of names) await dir?.removeEntry(name).catch(() => undefined);
+    for (const name of names) {
+      fileHandles.delete(copyPath(photoFolder, name));
+      await dir?.removeEntry(name).catch(() => undefined);
+    }
   }
 
   /** Keeps `small` as the one small copy of the photo at `path` (`photo` as it is now). */
@@ -225,9 +242,11 @@ export function createOpfsFileSystem(
     if ((generation.get(path) ?? 0) !== since) return undefined;
     const own = thumbnailName(name, photo, side);
     const dir = await thumbnailFolder(photoFolder, true);
-    const writable = await (await dir.getFileHandle(own, { create: true })).createWritable();
+    const handle = await dir.getFileHandle(own, { create: true });
+    const writable = await handle.createWritable();
     await writable.write(small);
     await writable.close();
+    fileHandles.set(copyPath(photoFolder, own), handle);
     const old = (copies.get(name) ?? []).filter((n) => n !== own);
     copies.set(name, [own]);
     await removeCopies(photoFolder, old);
@@ -272,8 +291,13 @@ export function createOpfsFileSystem(
       .sort((a, b) => b.p.side - a.p.side)[0];
     if (match) {
       try {
-        const dir = await thumbnailFolder(photoFolder);
-        const small = await (await dir.getFileHandle(match.n)).getFile();
+        const at = copyPath(photoFolder, match.n);
+        const listed = fileHandles.get(at);
+        const lookUp = async () =>
+          (await (await thumbnailFolder(photoFolder)).getFileHandle(match.n)).getFile();
+        const small = listed
+          ? await listed.getFile().catch(() => (fileHandles.delete(at), lookUp()))
+          : await lookUp();
         const url = URL.createObjectURL(small);
         shownCopies.set(url, { folder: photoFolder, name: match.n });
         // Too small for this screen: a larger one for next time, in idle time.
@@ -330,29 +354,27 @@ export function createOpfsFileSystem(
   }
 
   /** After a listing of a photo folder: copies of photos no longer there go; those still there are opened early. */
-  function afterListing(directory: string, photos: Set<string>): void {
-    void index(directory)
-      .then((copies) => {
-        const orphans: string[] = [];
-        for (const [photo, names] of copies) {
-          if (photos.has(photo)) continue;
-          orphans.push(...names);
-          copies.delete(photo);
-        }
-        if (orphans.length) later(() => void removeCopies(directory, orphans).catch(() => undefined));
-        // In the grid's order: the first rows are decoded ahead, the rest only opened.
-        let ahead = preloadAhead;
-        for (const photo of [...photos].sort()) {
-          if (!copies.has(photo)) continue;
-          const path = `${directory}/${photo}`;
-          const key = `${path}\n${wantedSide}`;
-          if (urls.has(key)) continue;
-          const url = showStored(path, wantedSide);
-          urls.set(key, url);
-          url.then(ahead-- > 0 ? preload : () => undefined, () => urls.delete(key));
-        }
-      })
-      .catch(() => undefined);
+  async function afterListing(directory: string, photos: Set<string>): Promise<void> {
+    const copies = await index(directory).catch(() => undefined);
+    if (!copies) return;
+    const orphans: string[] = [];
+    for (const [photo, names] of copies) {
+      if (photos.has(photo)) continue;
+      orphans.push(...names);
+      copies.delete(photo);
+    }
+    if (orphans.length) later(() => void removeCopies(directory, orphans).catch(() => undefined));
+    // In the grid's order: the first rows are decoded ahead, the rest only opened.
+    let ahead = preloadAhead;
+    for (const photo of [...photos].sort()) {
+      if (!copies.has(photo)) continue;
+      const path = `${directory}/${photo}`;
+      const key = `${path}\n${wantedSide}`;
+      if (urls.has(key)) continue;
+      const url = showStored(path, wantedSide);
+      urls.set(key, url);
+      url.then(ahead-- > 0 ? preload : () => undefined, () => urls.delete(key));
+    }
   }
 
   // Images decoded ahead of their tiles, held until the tiles have had time to take them.
@@ -368,17 +390,23 @@ export function createOpfsFileSystem(
   }
 
   async function listFolder(directory: string): Promise<DirectoryEntry[]> {
+    const photoFolder = directory.startsWith(`${documents}/`);
+    // Its small copies' names are read while the folder is.
+    if (photoFolder) void index(directory).catch(() => undefined);
     const entries: DirectoryEntry[] = [];
     await withFolders(async () => {
       entries.length = 0;
       const dir = await folder(pathSteps(directory));
       const all = (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
       for await (const [name, handle] of all) {
-        entries.push({ name, path: `${directory}/${name}`, isFile: handle.kind === 'file' });
+        const path = `${directory}/${name}`;
+        entries.push({ name, path, isFile: handle.kind === 'file' });
+        if (handle.kind === 'file') fileHandles.set(path, handle as FileSystemFileHandle);
       }
     });
-    if (directory.startsWith(`${documents}/`)) {
-      afterListing(directory, new Set(entries.filter((e) => e.isFile).map((e) => e.name)));
+    if (photoFolder) {
+      const photos = new Set(entries.filter((e) => e.isFile).map((e) => e.name));
+      afterListing(directory, photos).catch(() => undefined);
     }
     return entries;
   }

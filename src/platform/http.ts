@@ -16,7 +16,7 @@ import { HttpClient, HttpReply, HttpRequest } from './services';
 const phoneFetch: FetchMode = {
   credentials: 'omit',
   splitSetCookie: splitCookiesString,
-  inflateDeflate: (body) => (isZlibStream(body) ? inflateZlib(body) : body),
+  deflate: { isStream: isZlibStream, inflate: inflateZlib },
 };
 
 export class FetchHttpClient implements HttpClient {

@@ -55,13 +55,25 @@ export function createSealedStore(parts: SealedStoreParts): KeyValueStore {
   };
 }
 
+// A sealed value can run to megabytes (a long kept tag list). Its text is
+// made by the browser's own encoder where there is one, else slice by slice:
+// a character at a time builds a string of millions of pieces, which holds
+// the page up for a long while and leaves a heap of garbage.
+const sliceBytes = 0x8000;
+
 function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i++) binary += String.fromCharCode(bytes[i]);
-  return btoa(binary);
+  const own = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
+  if (typeof own === 'function') return own.call(bytes);
+  const slices: string[] = [];
+  for (let i = 0; i < bytes.length; i += sliceBytes) {
+    slices.push(String.fromCharCode.apply(null, bytes.subarray(i, i + sliceBytes) as unknown as number[]));
+  }
+  return btoa(slices.join(''));
 }
 
 function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const own = (Uint8Array as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }).fromBase64;
+  if (typeof own === 'function') return own(text);
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

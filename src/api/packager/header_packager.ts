@@ -1,7 +1,11 @@
 import { settings } from '@/settings';
 import { getAutoLogin, getSession, knownCookieTexts } from '@/api/session_store';
 
-export type HeaderMap = Map<string, string>;
+export type HeaderMap = ReadonlyMap<string, string>;
+
+// The headers of the last request, for the next one with the same texts
+// (nearly every one): a request's headers are never changed once made.
+let last: { apiKey: string; serviceHost: string; cookie: string; headers: HeaderMap } | undefined;
 
 export class HeaderPackager {
   /** The fixed headers of every request, in sending order, with the stored cookie text. */
@@ -22,10 +26,14 @@ export class HeaderPackager {
 
   private headersWith(autologin: string, session: string): HeaderMap {
     const { apiKey, serviceHost } = settings();
-    return new Map([
+    // The service reads the session only alongside an autologin cookie, so without one nothing is sent.
+    const cookie = autologin !== '' ? session : autologin;
+    if (last && last.cookie === cookie && last.apiKey === apiKey && last.serviceHost === serviceHost) {
+      return last.headers;
+    }
+    const headers: HeaderMap = new Map([
       ['XAPIKEY', apiKey],
-      // The service reads the session only alongside an autologin cookie, so without one nothing is sent.
-      ['Cookie', autologin !== '' ? session : autologin],
+      ['Cookie', cookie],
       ['Host', serviceHost],
       ['Accept', 'application/json'],
       ['Connection', 'keep-alive'],
@@ -35,6 +43,8 @@ export class HeaderPackager {
       ['Postman-Token', serviceHost],
       ['User-Agent', 'VEXOMobileApp'],
     ]);
+    last = { apiKey, serviceHost, cookie, headers };
+    return headers;
   }
 
   _getAutoLogin(): Promise<string> {

@@ -6,7 +6,7 @@ export class ApiRequest {
     readonly path: string,
     readonly method: Method,
     /** Header fields in sending order. */
-    readonly headers: Map<string, string>,
+    readonly headers: ReadonlyMap<string, string>,
     /** Fields of a POST, in order; sent both in the URL query and as the body. */
     readonly body?: Map<string, string>,
     /** Declared for query fields; nothing sets it and the transport does not read it. */

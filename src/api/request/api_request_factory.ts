@@ -62,10 +62,15 @@ export class ApiRequestFactory {
     return this.post(paths.registerTag, this.bodyParamPackager.getRegisterTagParams(tag, user));
   }
 
-  private get(path: string): Promise<ApiRequest> {
-    // The usual case, headers known at once, costs no promise step before the request goes out.
+  /** A GET at once when its headers are known without the store (every call after the first), else undefined. */
+  knownGet(path: string): ApiRequest | undefined {
     const known = this.headerPackager.knownDefaultHeaders();
-    if (known) return Promise.resolve(new ApiRequest(path, Method.GET, known));
+    return known && new ApiRequest(path, Method.GET, known);
+  }
+
+  private get(path: string): Promise<ApiRequest> {
+    const known = this.knownGet(path);
+    if (known) return Promise.resolve(known);
     return this.headerPackager
       .getDefaultHeaders()
       .then((headers) => new ApiRequest(path, Method.GET, headers));

@@ -2,10 +2,14 @@ import { HttpReply } from '@/platform/services';
 import { debugLog } from '@/platform/debug_log';
 import { JsonObject, describeJson } from '@/entity/json_fields';
 import { decodeText } from '@/api/charset';
+import { cleanJson } from '@/api/json_text';
 import { MalformedReplyError } from '@/api/call_outcome';
 
 export class ApiResponse {
   private text: string | undefined;
+  private json: JsonObject | undefined;
+  /** When the whole reply had come in, before it was decoded and read; unset for one made here. */
+  arrivedAt: Date | undefined;
 
   constructor(
     /** The service's verdict. */
@@ -41,9 +45,20 @@ export class ApiResponse {
     return this.text;
   }
 
-  /** @internal the transport has decoded the body already */
-  withBodyText(text: string): this {
+  /**
+   * The body's JSON object, from the first "{" of its text. The object the
+   * transport read the reply from is handed out as it is, not read again (a
+   * long list takes as long to parse a second time): callers must not change it.
+   */
+  bodyJson(): unknown {
+    return this.json ?? JSON.parse(cleanJson(this.bodyText()));
+  }
+
+  /** @internal the transport has decoded and read the body already */
+  withBodyText(text: string, json?: JsonObject, arrivedAt?: Date): this {
     this.text = text;
+    this.json = json;
+    this.arrivedAt = arrivedAt;
     return this;
   }
 }

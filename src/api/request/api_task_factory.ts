@@ -11,6 +11,7 @@ import { MalformedReplyError, TransportError } from '@/api/call_outcome';
 import { formBody, formQuery } from '@/api/form_encoding';
 import { cleanJson, maskPasswords, maskPasswordsInText } from '@/api/json_text';
 import { clearSession, sessionEpoch, sessionOpened, setAutoLogin, setSession } from '@/api/session_store';
+import { clock } from '@/utility/helper/clock';
 import { withTimeLimit } from '@/utility/helper/time_limit';
 import {
   browserSession,
@@ -30,16 +31,21 @@ const formContentType = 'application/x-www-form-urlencoded; charset=utf-8';
 export class ApiTaskFactory {
   constructor(readonly apiRequestFactory: ApiRequestFactory = new ApiRequestFactory()) {}
 
+  // These three go out at once when the headers are known: no promise step
+  // before the request, and the caller waits on the reply's own promise.
   isLoggedIn(): Promise<ApiResponse> {
-    return this.sent(this.apiRequestFactory.isLoggedIn());
+    const now = this.apiRequestFactory.knownGet(paths.isLoggedIn);
+    return now ? this._getApiResponse(now) : this.sent(this.apiRequestFactory.isLoggedIn());
   }
 
   getCountries(): Promise<ApiResponse> {
-    return this.sent(this.apiRequestFactory.getCountries());
+    const now = this.apiRequestFactory.knownGet(paths.countries);
+    return now ? this._getApiResponse(now) : this.sent(this.apiRequestFactory.getCountries());
   }
 
   getTags(): Promise<ApiResponse> {
-    return this.sent(this.apiRequestFactory.getTags());
+    const now = this.apiRequestFactory.knownGet(paths.tags);
+    return now ? this._getApiResponse(now) : this.sent(this.apiRequestFactory.getTags());
   }
 
   private async sent(request: Promise<ApiRequest>): Promise<ApiResponse> {
@@ -149,6 +155,7 @@ export class ApiTaskFactory {
         { cause: error, ending },
       );
     }
+    const arrivedAt = clock.now();
     if (!captured) {
       captured = true;
       if (epoch === sessionEpoch()) this.updateCookie(reply);
@@ -161,7 +168,7 @@ export class ApiTaskFactory {
       throw error;
     }
     const json = this._responseToJson(text);
-    return ApiResponse.fromJson(json, reply).withBodyText(text);
+    return ApiResponse.fromJson(json, reply).withBodyText(text, json, arrivedAt);
   }
 
   /** The JSON object that starts at the first "{" of the body text. */
@@ -214,11 +221,24 @@ export async function browserCookiesFor(request: ApiRequest): Promise<boolean> {
   return state === 'open' || (state === 'owed' && request.path === paths.logout);
 }
 
+// The header list of each header map, made once: requests share their map (see HeaderPackager).
+const headerLists = new WeakMap<ReadonlyMap<string, string>, [string, string][]>();
+
+function headerList(map: ReadonlyMap<string, string>): [string, string][] {
+  let list = headerLists.get(map);
+  if (list === undefined) {
+    // A plain loop: Array.from's iterator steps cost more than the copy itself.
+    list = [];
+    for (const header of map) list.push(header);
+    headerLists.set(map, list);
+  }
+  return list;
+}
+
 export function toHttpRequest(request: ApiRequest): HttpRequest {
   const { serviceUrl } = settings();
-  // A plain loop: Array.from's iterator steps cost more than the copy itself.
-  const headers: [string, string][] = [];
-  for (const header of request.headers) headers.push(header);
+  // A copy of the list, so that nothing done to one request's headers reaches the next.
+  const headers = headerList(request.headers).slice();
   if (request.method === Method.GET) {
     return { method: 'GET', url: serviceUrl + request.path, headers };
   }

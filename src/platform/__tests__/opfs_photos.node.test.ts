@@ -41,7 +41,7 @@ class MemoryFolder {
 
   async *entries(): AsyncIterable<[string, { kind: string }]> {
     for (const [name, folder] of [...this.folders]) yield [name, folder];
-    for (const name of [...this.files.keys()]) yield [name, { kind: 'file' }];
+    for (const name of [...this.files.keys()]) yield [name, await this.getFileHandle(name)];
   }
 
   async *keys(): AsyncIterable<string> {

@@ -39,6 +39,30 @@ describe('protected storage in the browser', () => {
     expect(Buffer.from(stored, 'base64').toString('latin1')).not.toContain('hunter22');
   });
 
+  // Sealed bytes: 12 of the nonce, the value's own, 16 of the tag; the text is made in slices of 32 KiB.
+  test.each([
+    ['ending on a slice boundary', 0x8000 - 28],
+    ['one byte past a slice boundary', 0x8000 - 27],
+    ['over several slices', 3 * 0x8000 + 5],
+  ])('a long value %s comes back whole, stored as plain base64', async (_, length) => {
+    const storage = new MemoryStorage();
+    const key = await makeKey();
+    const store = createSealedStore({ storage, loadKey: async () => key, subtle });
+    const value = Array.from({ length }, (_, i) => String.fromCharCode(32 + ((i * 7919) % 95))).join('');
+    await store.setItem('kept_tags', value);
+    expect(await store.getItem('kept_tags')).toBe(value);
+    const sealed = storage.getItem('lumiro.protected.kept_tags')!;
+    const bytes = Buffer.from(sealed, 'base64');
+    expect(bytes.toString('base64')).toBe(sealed);
+    expect(bytes.length).toBe(12 + length + 16);
+    const plain = await subtle.decrypt(
+      { name: 'AES-GCM', iv: bytes.subarray(0, 12) },
+      key,
+      bytes.subarray(12),
+    );
+    expect(new TextDecoder().decode(plain)).toBe(value);
+  });
+
   test('the same value is sealed differently each time', async () => {
     const storage = new MemoryStorage();
     const key = await makeKey();

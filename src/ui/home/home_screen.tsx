@@ -50,7 +50,7 @@ import {
   keptAsOfText,
   noConnectionText,
   showKeptTags,
-  sortTagsLatestFirst,
+  sortShownTags,
   tagCallsUnderWay,
   tagListPatienceMs,
 } from './home_state';
@@ -58,6 +58,7 @@ import { getAppBar, getUserGreeting } from './home_utils';
 import { isBackAction } from './back_actions';
 import { useBrowserBackGuard } from './browser_back_guard';
 import { eachWhenIdle } from './idle_work';
+import { keepCellsInOrder, noteListScrolled } from './row_order';
 import { TagListRefresh } from './tag_list_refresh';
 
 /** Widest the list of cards grows, its padding included. */
@@ -85,31 +86,6 @@ type CellProps = Pick<ComponentProps<typeof View>, 'onLayout' | 'children' | 're
 };
 
 type CellNode = Parameters<Extract<NonNullable<CellProps['ref']>, (node: never) => unknown>>[0];
-
-// The list recycles its rows: a row made for a card that came in later
-// (a new tag after a refresh) stays last among its siblings in the page,
-// wherever it is placed, and the page's order is what a screen reader reads
-// and Tab follows. So in the browser each row, when it is given a card,
-// puts the rows back in the cards' order; only rows out of place move.
-const cellIndexes = new WeakMap<Element, number>();
-
-export function keepCellsInOrder(cell: HTMLElement, index: number): void {
-  cellIndexes.set(cell, index);
-  const parent = cell.parentElement;
-  if (!parent) return;
-  const rows = Array.from(parent.children);
-  const sorted = rows
-    .filter((row) => cellIndexes.has(row))
-    .sort((a, b) => cellIndexes.get(a)! - cellIndexes.get(b)!);
-  if (sorted.every((row, i) => rows[i] === row)) return;
-  const focused = document.activeElement;
-  sorted.forEach((row, i) => {
-    if (parent.children[i] !== row) parent.insertBefore(row, parent.children[i] ?? null);
-  });
-  // A moved row loses the focus it held.
-  if (focused instanceof HTMLElement && focused !== document.activeElement)
-    focused.focus({ preventScroll: true });
-}
 
 export function CardCell({ style, children, onLayout, ref, index }: CellProps) {
   const own = useRef<HTMLElement | null>(null);
@@ -220,6 +196,7 @@ export function HomeScreen() {
   const heldNow = useRef(held);
   const shownOffset = useRef(0);
   const _onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (Platform.OS === 'web') noteListScrolled();
     if (!heldNow.current) shownOffset.current = event.nativeEvent.contentOffset.y;
   }, []);
   useLayoutEffect(() => {
@@ -228,7 +205,7 @@ export function HomeScreen() {
       list.current?.scrollToOffset({ offset: shownOffset.current, animated: false });
   }, [held]);
 
-  sortTagsLatestFirst(state.tags);
+  sortShownTags(state.tags);
   const insets = useSafeAreaInsets();
   const area = tagAreaFor(state.tags, state.tagCount, state.noConnection);
 

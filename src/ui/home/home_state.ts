@@ -52,6 +52,9 @@ export const tagReplyDelayMs = 1000;
  */
 export const tagListPatienceMs = startUpCallLimitMs;
 
+/** How long a fresh list is on screen before it is kept on the phone. */
+export const keepTagListAfterMs = 1000;
+
 /** Tag-list calls under way. */
 export const tagCallsUnderWay = appValue(0);
 
@@ -83,7 +86,11 @@ export function sortTagsLatestFirst(list: Tag[]): Tag[] {
  * state is touched, so a bad reply cannot leave half a list behind.
  */
 export function parseTagList(bodyText: string): { tagCount: number; tags: Tag[] } {
-  const decoded: unknown = JSON.parse(cleanJson(bodyText));
+  return readTagList(JSON.parse(cleanJson(bodyText)));
+}
+
+/** The same, from the reply's JSON value already parsed. */
+export function readTagList(decoded: unknown): { tagCount: number; tags: Tag[] } {
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
     throw new TypeError('the tag list reply is not a JSON object');
   }
@@ -101,11 +108,52 @@ export function parseTagList(bodyText: string): { tagCount: number; tags: Tag[] 
 /** Cards on a phone's first screen; the list draws this many at once. */
 export const cardsOnFirstScreen = 7;
 
-function prepareFirstCards(tags: readonly Tag[]): void {
-  sortTagsLatestFirst(tags.slice()).slice(0, cardsOnFirstScreen).forEach(prepareTagCard);
+// The order a list about to be shown will be sorted in, worked out before it
+// is shown: a long list takes a while to sort, and the pause before showing
+// it has time to spare. Kept by the list that shows it, and used only while
+// that list still holds exactly `received`, in that order.
+const orderAhead = new WeakMap<readonly Tag[], { received: readonly Tag[]; sorted: readonly Tag[] }>();
+
+/** Sorts a copy of a list about to be shown and draws the codes of its first cards; gives the copy. */
+function prepareList(tags: readonly Tag[]): readonly Tag[] {
+  const sorted = sortTagsLatestFirst(tags.slice());
+  sorted.slice(0, cardsOnFirstScreen).forEach(prepareTagCard);
+  return sorted;
+}
+
+function holdsInOrder(list: readonly Tag[], expected: readonly Tag[]): boolean {
+  if (list.length !== expected.length) return false;
+  for (let i = 0; i < list.length; i++) if (list[i] !== expected[i]) return false;
+  return true;
+}
+
+/**
+ * `sortTagsLatestFirst` for the list shown: while it holds the tags last
+ * put in it, in the order they were put in, it takes the order worked out
+ * for them ahead (the one a sort gives, sorting being stable) without
+ * comparing them again.
+ */
+export function sortShownTags(list: Tag[]): Tag[] {
+  const ahead = orderAhead.get(list);
+  if (ahead && holdsInOrder(list, ahead.received)) {
+    if (ahead.received !== ahead.sorted) {
+      for (let i = 0; i < list.length; i++) list[i] = ahead.sorted[i];
+      // In that order now, as the next showing will find it.
+      orderAhead.set(list, { received: ahead.sorted, sorted: ahead.sorted });
+    }
+    return list;
+  }
+  orderAhead.delete(list);
+  return sortTagsLatestFirst(list);
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** What is left of the pause after a reply that arrived at `arrivedAt`; a clock set back waits it whole. */
+function pauseLeft(arrivedAt: Date, now: Date): number {
+  const spent = now.getTime() - arrivedAt.getTime();
+  return spent >= 0 ? Math.max(0, tagReplyDelayMs - spent) : tagReplyDelayMs;
+}
 
 /** Nothing received yet: the state the busy indicator stands for. */
 function nothingShown(state: HomeState): boolean {
@@ -130,17 +178,19 @@ export async function _getTags(): Promise<boolean> {
     const response = await getApiTaskFactory().getTags();
     if (!response.success) return false;
     const receivedAt = clock.now();
-    const pause = wait(tagReplyDelayMs);
-    // The reply is read during the pause, and the codes of the first cards
-    // drawn, so the list shows sooner once it ends. Nothing changes before then.
+    // The second counts from the reply's arrival: reading a long reply to
+    // learn its verdict already took part of it.
+    const pause = wait(pauseLeft(response.arrivedAt ?? receivedAt, receivedAt));
+    // The reply is read during the pause, sorted, and the codes of the first
+    // cards drawn, so the list shows sooner once it ends. Nothing changes before then.
     let fresh: ReturnType<typeof parseTagList> | undefined;
     let fault: unknown;
     try {
-      fresh = parseTagList(response.bodyText());
+      fresh = readTagList(response.bodyJson());
     } catch (error) {
       fault = error;
     }
-    if (fresh) prepareFirstCards(fresh.tags);
+    const sorted = fresh && prepareList(fresh.tags);
     await pause;
     if (!fresh) throw fault;
     if (!current()) return false;
@@ -148,16 +198,22 @@ export async function _getTags(): Promise<boolean> {
     state.tags.length = 0;
     state.tagCount = fresh.tagCount;
     state.tags.push(...fresh.tags);
+    if (sorted) orderAhead.set(state.tags, { received: fresh.tags, sorted });
     state.keptAsOf = undefined;
     state.noConnection = false;
     homeState.changed();
-    // Kept once the list is drawn: writing a long reply to the store takes
-    // as long as drawing it would, and it need not come first. Not for an
+    // Kept a moment after the list is drawn, when the app is idle: sealing
+    // and writing a long reply holds the app up about as long as drawing it
+    // did, and the first taps on the fresh list come first. Not for an
     // account signed out meanwhile.
     const body = response.bodyText();
-    platformIdle(() => {
-      if (current()) void keepTagList(body, receivedAt);
-    });
+    setTimeout(
+      () =>
+        platformIdle(() => {
+          if (current()) void keepTagList(body, receivedAt);
+        }),
+      keepTagListAfterMs,
+    );
     return true;
   } catch (error) {
     debugLog('Error caught ' + String(error));
@@ -189,8 +245,9 @@ export async function showKeptTags(current: () => boolean = () => true): Promise
   // A fresh reply, or a sign-out, may have come while the store was read.
   if (!current() || !nothingShown(state)) return;
   if (kept && receivedAt) {
-    prepareFirstCards(kept.tags);
+    const sorted = prepareList(kept.tags);
     state.tags.push(...kept.tags);
+    orderAhead.set(state.tags, { received: kept.tags, sorted });
     state.tagCount = kept.tagCount;
     state.keptAsOf = receivedAt;
     state.noConnection = false;

@@ -286,22 +286,23 @@ export function ManageTag() {
     if (!tag) return undefined;
     let alive = true;
     void fileManager.createDirectories(tag);
-    const load = (listing: Promise<ImageFile[]>, holder: Holder) =>
-      listing.then(
-        (files) => {
-          if (!alive) return;
-          // A photo picked meanwhile may already have been copied in: it shows once.
-          const picked = new Set(lists.files(holder).map((f) => f.name));
-          for (const file of files) if (!picked.has(file.name)) storedTiles.add(_getImage(file, holder).id);
-          rebuild();
-        },
-        // The folders may not exist yet (the first opening): no stored photos.
-        () => undefined,
-      );
-    const _getLuggageImagesFromCache = () => load(fileManager.buildLuggageImages(tag), Holder.LUGGAGE);
-    const _getPIRImagesFromCache = () => load(fileManager.buildPIRImages(tag), Holder.PIR);
-    void _getLuggageImagesFromCache();
-    void _getPIRImagesFromCache();
+    // The folders may not exist yet (the first opening): no stored photos.
+    const listed = (listing: Promise<ImageFile[]>) => listing.catch(() => [] as ImageFile[]);
+    const _getLuggageImagesFromCache = () => listed(fileManager.buildLuggageImages(tag));
+    const _getPIRImagesFromCache = () => listed(fileManager.buildPIRImages(tag));
+    // Both grids are drawn in one go, not each as its listing comes.
+    void Promise.all([_getLuggageImagesFromCache(), _getPIRImagesFromCache()]).then(([luggage, pir]) => {
+      if (!alive) return;
+      for (const [files, holder] of [
+        [luggage, Holder.LUGGAGE],
+        [pir, Holder.PIR],
+      ] as const) {
+        // A photo picked meanwhile may already have been copied in: it shows once.
+        const picked = new Set(lists.files(holder).map((f) => f.name));
+        for (const file of files) if (!picked.has(file.name)) storedTiles.add(_getImage(file, holder).id);
+      }
+      rebuild();
+    });
     return () => {
       alive = false;
     };

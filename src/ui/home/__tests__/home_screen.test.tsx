@@ -12,7 +12,7 @@ import { makeTag, tagJson, type TagFixture } from '@/ui/tag/__tests__/tag_fixtur
 import { navRef, renderInStack, stackNames } from '@/ui/tag/__tests__/stack_harness';
 import * as qrModule from '@/ui/resources/codes/qr';
 import { HomeScreen } from '@/ui/home/home_screen';
-import { homeState, keptAsOfText, tagListPatienceMs } from '@/ui/home/home_state';
+import { homeState, keepTagListAfterMs, keptAsOfText, tagListPatienceMs } from '@/ui/home/home_state';
 
 // The Material icon font loads through a dynamic import, which Jest cannot run.
 jest.mock('@/ui/resources/icons', () => {
@@ -390,8 +390,8 @@ describe('offline', () => {
     await advance(1000);
     expect(offlineArea()).toMatchObject({ cards: ['VEXO 2030', 'VEXO 2026'], line: undefined });
     expect(refresh().refreshing).toBe(false);
-    // The reply is kept once the app is idle after drawing it.
-    await advance(100);
+    // The reply is kept once the app is idle a moment after drawing it.
+    await advance(keepTagListAfterMs + 100);
     await prefs().flush();
     const stored = JSON.parse(fakes.largeProtectedStore.data.get('kept_tags')!);
     expect(new Date(stored.received)).toEqual(new Date(2026, 11, 3, 18, 40));
@@ -401,6 +401,23 @@ describe('offline', () => {
     ]);
     // Not a byte of it in the plain store.
     expect([...fakes.preferences.data.values()].join()).not.toContain('VEXO 2026');
+  });
+
+  test('a fresh list is kept a moment after it shows, not while it is first drawn', async () => {
+    keepList([t2025]);
+    fakes.http.next(tagListReply([t2030]));
+    await showHome();
+    await advance(1000);
+    expect(offlineArea()).toMatchObject({ cards: ['VEXO 2030'], line: undefined });
+    const keptSerials = async () => {
+      await prefs().flush();
+      const stored = JSON.parse(fakes.largeProtectedStore.data.get('kept_tags')!);
+      return JSON.parse(stored.body).tags.map((t: { serial_number: string }) => t.serial_number);
+    };
+    await advance(keepTagListAfterMs - 1);
+    expect(await keptSerials()).toEqual(['VEXO 2025']);
+    await advance(100);
+    expect(await keptSerials()).toEqual(['VEXO 2030']);
   });
 
   test('pulling while there is no connection tries again, and says so again when it fails', async () => {
