@@ -21,6 +21,8 @@ const screenTests = [
 const moduleNameMapper = {
   '^@/(.*)$': '<rootDir>/src/$1',
   '^@test/(.*)$': '<rootDir>/test_support/$1',
+  // A file inside the navigation core, which its package's exports do not list (the bundler allows it).
+  '^@react-navigation/core/lib/module/(.*)$': '<rootDir>/node_modules/@react-navigation/core/lib/module/$1',
 };
 
 module.exports = {

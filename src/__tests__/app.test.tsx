@@ -29,6 +29,7 @@ jest.mock('@/ui/tag/tag_screen', () => {
   };
 });
 jest.mock('@/platform/bindings', () => ({ installDefaultPlatform: jest.fn() }));
+jest.mock('@/platform/bindings_late', () => ({ installLatePlatform: jest.fn() }));
 jest.mock('@/main', () => ({ startUp: jest.fn(), countries: [] }));
 
 type StartUp = jest.Mock<Promise<{ initialRoute: '/' | '/home' }>, []>;
@@ -51,6 +52,7 @@ function load() {
     rntl,
     nav: require('@react-navigation/native') as typeof import('@react-navigation/native'),
     app: require('@/app') as typeof import('@/app'),
+    start: require('@/shell_start') as typeof import('@/shell_start'),
     navigator: require('@/utility/app_navigator') as typeof import('@/utility/app_navigator'),
     table: require('@/ui/route_table') as typeof import('@/ui/route_table'),
     startUp: require('@/main').startUp as StartUp,
@@ -58,7 +60,7 @@ function load() {
 }
 
 describe('initialNavigationState', () => {
-  const { app } = load();
+  const { start } = load();
   const opens = (name: RouteName) => ['/', '/home', '/tag'].includes(name);
 
   test.each([
@@ -72,7 +74,7 @@ describe('initialNavigationState', () => {
     // A screen that needs no input but does not exist yet is not opened.
     ['/account', true, ['/', '/home']],
   ])('address %s, signed in %s', (path, signedIn, expected) => {
-    const state = app.initialNavigationState(path, signedIn, opens);
+    const state = start.initialNavigationState(path, signedIn, opens);
     expect(state.routes.map((r) => r.name)).toEqual(expected);
     expect(state.index).toBe(expected.length - 1);
   });
@@ -82,13 +84,13 @@ describe('initialNavigationState', () => {
     ['/manage_tag', true, ['/', '/home', '/tag', '/manage_tag']],
     ['/tag', false, ['/', '/home']],
   ])('a reload on %s whose tag was found (%s)', (path, found, expected) => {
-    const state = app.initialNavigationState(path, true, () => true, found);
+    const state = start.initialNavigationState(path, true, () => true, found);
     expect(state.routes.map((r) => r.name)).toEqual(expected);
     expect(state.index).toBe(expected.length - 1);
   });
 
   test('a screen without inputs opens on its own address once it exists', () => {
-    const state = app.initialNavigationState('/account', true, () => true);
+    const state = start.initialNavigationState('/account', true, () => true);
     expect(state.routes.map((r) => r.name)).toEqual(['/', '/home', '/account']);
   });
 });

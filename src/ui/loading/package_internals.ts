@@ -6,6 +6,7 @@
 // require here binds its file to this module's chunk even when it is run
 // later: this one holds what the first page draws with, the other the rest.
 /* eslint-disable @typescript-eslint/no-require-imports */
+import type { NavigationContext as NavigationContextType } from '@react-navigation/native';
 import type { Portal } from 'react-native-paper';
 
 // The Font Awesome solid face that @expo/vector-icons ships, without its glyph map.
@@ -19,3 +20,11 @@ export const paperWebHost = {
   portalHost: (): { default: typeof Portal.Host } =>
     require('react-native-paper/lib/module/components/Portal/PortalHost'),
 };
+
+// The screen's navigation, from the very file the navigation library's index
+// re-exports (its index is lib/module on every platform): the error page's
+// back control reads it without bringing the library to the first page.
+// The core package comes with the native one, which the app depends on.
+export const navigationContext: typeof NavigationContextType =
+  // eslint-disable-next-line import/no-extraneous-dependencies
+  require('@react-navigation/core/lib/module/NavigationContext').NavigationContext;

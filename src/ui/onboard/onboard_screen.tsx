@@ -1,219 +1,43 @@
-// The entry screen for anybody not signed in: sign-in, welcome and account
-// registration side by side, opening on the welcome page. The welcome page
-// is drawn with plain views; the two form pages, which need the component
-// library's text fields, arrive in their own chunk on the web and join as
-// soon as the welcome page is up (a phone has them at once).
+// The entry screen for anybody not signed in: the onboarding pager in the
+// route stack, with the navigation its buttons lead on with, the guard on
+// the browser's back and the status bar. At a first start in the browser
+// the pager was drawn before the stack had loaded; the screen then takes
+// that very pager in (its elements, its state) instead of drawing a new one.
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Easing,
-  Image,
-  Keyboard,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type TextStyle,
-} from 'react-native';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { lateModule, useLateModule } from '@/ui/loading/late_module';
-import { black, css, resolveColor, vexoLightGold, white, withOpacity } from '@/ui/resources/colors';
-import { useDisplayNeeds, useTextGrown } from '@/ui/resources/display_needs';
-import { usePaint } from '@/ui/resources/palette';
-import { FlatButton } from '@/ui/resources/flat_button';
-import { fontFamily } from '@/ui/resources/fonts';
-import { FaSolidIcon } from '@/ui/resources/icons';
+import { AdoptedPager, claimEarlyPager } from '@/ui/loading/early_welcome';
 import { ScreenStatusBar } from '@/ui/resources/status_bar';
-import { setScreenUnits } from '@/ui/resources/units';
 import { registerAccount, signIn, type Nav } from './onboard_actions';
-import type { FormState } from '@/ui/forms/kit/form_state';
-import { onboardFocusNodes, regEmailController, regPasswordController } from './onboard_controllers';
-import { PageView, type PageController } from '@/ui/forms/kit/page_view';
-import { attachPager, openingPage, pagerMoved } from './pager_history';
+import { OnboardLink } from './onboard_link';
+import { OnboardPager } from './onboard_pager';
+import { openingPage } from './pager_history';
 import { useRefuseBackIntoSession } from './signed_out_back';
-import { TextController } from '@/ui/forms/kit/text_controller';
-import { WelcomeTitle, welcomeSidePadding } from './welcome_title';
+import { onboardPage } from './welcome_page';
 
-export const loginPage = 0;
-export const onboardPage = 1;
-export const registerPage = 2;
-
-export const pageTurnMs = 500;
-/** Ease-in: cubic Bézier (0.42, 0, 1, 1). */
-export const pageTurnCurve = Easing.bezier(0.42, 0, 1, 1);
-
-const background = require('../../../assets/images/background.jpg');
-
-const formPages = lateModule(() =>
-  process.env.EXPO_OS === 'web'
-    ? import('./form_pages')
-    : (require('./form_pages') as typeof import('./form_pages')),
-);
-
-/** A form page is on its way in: fetch the forms now if they have not come yet. */
-function fetchFormPages(): void {
-  void formPages.load().catch(() => undefined);
-}
-
-const buttonShape = { borderRadius: 30 };
-const iconSize = 80;
-
-/** Leaves no field focused, so the on-screen keyboard closes. */
-function dropFocus(): void {
-  Keyboard.dismiss();
-  onboardFocusNodes.forEach((node) => node.unfocus());
-}
+export { loginPage, onboardPage, pageTurnCurve, pageTurnMs, registerPage } from './onboard_pager';
 
 export function OnboardScreen() {
   const navigation = useNavigation();
-  const nav = navigation as unknown as Nav;
   useRefuseBackIntoSession();
-  const pager = useRef<PageController>(null);
-  const loginFormKey = useRef<FormState>(null);
-  const registerFormKey = useRef<FormState>(null);
-  // The sign-in texts belong to this screen: a new screen starts empty.
-  const [loginEmail] = useState(() => new TextController());
-  const [loginPassword] = useState(() => new TextController());
-  // The welcome page, unless the browser reloaded the sign-in or registration page.
-  const [openedOn] = useState(() => openingPage(onboardPage));
+  const [early] = useState(claimEarlyPager);
+  const [link] = useState(() => early?.link ?? new OnboardLink(openingPage(onboardPage)));
 
-  const gotoLogin = useCallback(() => {
-    fetchFormPages();
-    pager.current?.animateToPage(loginPage, pageTurnMs, pageTurnCurve);
-  }, []);
-  const goToRegister = useCallback(() => {
-    fetchFormPages();
-    pager.current?.animateToPage(registerPage, pageTurnMs, pageTurnCurve);
-  }, []);
-
-  const _onLoginPress = () => {
-    if (!loginFormKey.current?.validate()) return;
-    void signIn(nav, loginEmail.text, loginPassword.text);
-  };
-
-  const _onRegisterPress = () => {
-    if (!registerFormKey.current?.validate()) return;
-    registerAccount(nav, regEmailController.text, regPasswordController.text);
-  };
-
-  // The welcome page is dark, the form pages white.
-  const [shownPage, setShownPage] = useState(openedOn);
-
-  const onPageChanged = useCallback((page: number) => {
-    setShownPage(page);
-    if (page === onboardPage) dropFocus();
-    else fetchFormPages();
-    pagerMoved(page);
-  }, []);
-
-  // The browser's back and forward turn the pager between the welcome page and the other two.
   useEffect(() => {
-    if (openedOn !== onboardPage) fetchFormPages();
-    return attachPager(
-      {
-        turn: (page) => pager.current?.animateToPage(page, pageTurnMs, pageTurnCurve),
-        isFocused: () => navigation.isFocused(),
-        welcomePage: onboardPage,
-      },
-      openedOn,
-    );
-  }, [navigation, openedOn]);
+    const nav = navigation as unknown as Nav;
+    return link.bind({
+      signIn: (email, password) => void signIn(nav, email, password),
+      register: (email, password) => registerAccount(nav, email, password),
+      isFocused: () => navigation.isFocused(),
+    });
+  }, [link, navigation]);
 
-  const pages = useLateModule(formPages);
-
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setScreenUnits(width, height);
-  }, []);
-
-  const paint = usePaint();
-  const { moreContrast } = useDisplayNeeds();
-  const grown = useTextGrown();
-  const onboardPageView = (
-    <View style={styles.fill} testID="welcome-page">
-      <Image
-        source={background}
-        resizeMode="cover"
-        style={StyleSheet.absoluteFill}
-        accessibilityIgnoresInvertColors
-      />
-      <View style={[styles.fill, styles.veil, { backgroundColor: paint(withOpacity(black, 0.5)) }]}>
-        <View style={styles.welcomeColumn}>
-          <FaSolidIcon name="plane" size={iconSize} color={css(white)} testID="welcome-icon" />
-          <WelcomeTitle />
-          <View style={styles.welcomeButtons}>
-            <FlatButton
-              onPress={goToRegister}
-              color={resolveColor(withOpacity(vexoLightGold, 0.9), moreContrast)}
-              shape={buttonShape}
-              labelStyle={[styles.buttonLabel, { color: css(white) }]}
-              style={[styles.button, grown && styles.grownButton]}
-              testID="welcome-register"
-              accessibilityLabel="REGISTER"
-            >
-              REGISTER
-            </FlatButton>
-            <FlatButton
-              onPress={gotoLogin}
-              color={white}
-              shape={buttonShape}
-              labelStyle={[styles.buttonLabel, { color: paint(vexoLightGold) }]}
-              style={[styles.button, grown && styles.grownButton]}
-              testID="welcome-login"
-              accessibilityLabel="LOGIN"
-            >
-              LOGIN
-            </FlatButton>
-          </View>
-        </View>
-      </View>
-    </View>
-  );
-
-  // Each form page has its place from the start (white, empty until its
-  // form has arrived), so the pager and anything that finds a page by its
-  // test ID see the same page throughout.
-  const loginPageView = (
-    <View style={styles.formPage} testID="login-page">
-      {pages ? (
-        <pages.LoginPage
-          formKey={loginFormKey}
-          email={loginEmail}
-          password={loginPassword}
-          onLoginPress={_onLoginPress}
-        />
-      ) : null}
-    </View>
-  );
-
-  const registerPageView = (
-    <View style={styles.formPage} testID="register-page">
-      {pages ? <pages.RegisterPage formKey={registerFormKey} onRegisterPress={_onRegisterPress} /> : null}
-    </View>
-  );
+  const shownPage = useSyncExternalStore(link.subscribe, link.shownPage);
 
   return (
-    <View style={styles.fill} onLayout={onLayout} testID="onboard-screen">
+    <>
       <ScreenStatusBar content={shownPage === onboardPage ? 'light' : 'dark'} />
-      <PageView
-        controllerRef={pager}
-        initialPage={openedOn}
-        onPageChanged={onPageChanged}
-        pages={[loginPageView, onboardPageView, registerPageView]}
-        testID="onboard-pager"
-      />
-    </View>
+      {early ? <AdoptedPager early={early} /> : <OnboardPager link={link} />}
+    </>
   );
 }
-
-const bold: TextStyle = { fontFamily, fontWeight: '700' };
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  veil: { backgroundColor: css(withOpacity(black, 0.5)) },
-  welcomeColumn: { flex: 1, alignItems: 'center', paddingTop: 250, paddingHorizontal: welcomeSidePadding },
-  welcomeButtons: { marginTop: 150, width: '100%', maxWidth: 400, gap: 16 },
-  button: { width: '100%', height: 50 },
-  grownButton: { height: 'auto', minHeight: 50 },
-  buttonLabel: { ...bold, fontSize: 16, letterSpacing: 1 },
-  formPage: { flex: 1, backgroundColor: css(white) },
-});

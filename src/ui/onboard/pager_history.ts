@@ -123,6 +123,10 @@ export function attachPager(joining: PagerHost, openedOn: number): () => void {
   };
 }
 
+function newEntryId(): string {
+  return `pager-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
 /** The pager now shows `page` (by a swipe, a button or the history). */
 export function pagerMoved(page: number): void {
   if (!onWeb() || !host) return;
@@ -141,9 +145,15 @@ export function pagerMoved(page: number): void {
     remember();
     return;
   }
-  if (!state?.id) return;
-  armed = { id: state.id, path: browserHistory.current().path, page };
-  browserHistory.push({ ...state, [marker]: page });
+  let id = state?.id;
+  if (!id) {
+    // The pager drawn before the navigator: the entry gets the id the
+    // navigator keeps for it when it starts, as it keeps any id it finds.
+    id = newEntryId();
+    browserHistory.replace({ ...state, id });
+  }
+  armed = { id, path: browserHistory.current().path, page };
+  browserHistory.push({ ...state, id, [marker]: page });
   onTop = true;
   remember();
 }

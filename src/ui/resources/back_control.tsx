@@ -1,11 +1,11 @@
 // The back arrow of a title bar, apart from the other screen elements: the
 // title bar (and with it the error screen, mounted from the start) needs it
 // without the component library those elements bring.
-import { useNavigation } from '@react-navigation/native';
-import React from 'react';
+import React, { useContext } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { black, css, white } from './colors';
+import { navigationContext } from '@/ui/loading/package_internals';
 import { MaterialIcon } from './icons';
 
 export interface BackControlProps {
@@ -17,12 +17,12 @@ export interface BackControlProps {
 
 /** The iOS-style back arrow that leads a title bar; a tap closes the screen. */
 export function BackControl({ color, testID = 'back-control', onPress }: BackControlProps) {
-  const navigation = useNavigation();
+  const navigation = useContext(navigationContext);
   return (
     <Pressable
       onPress={() => {
         if (onPress) onPress();
-        else if (navigation.canGoBack()) navigation.goBack();
+        else if (navigation?.canGoBack()) navigation.goBack();
       }}
       hitSlop={12}
       testID={testID}

@@ -23,6 +23,7 @@ test('the two modules name the private paths they load', () => {
       'react-native-paper/lib/module/styles/themes/v3/LightTheme',
       'react-native-paper/lib/module/styles/fonts',
       'react-native-paper/lib/module/components/Portal/PortalHost',
+      '@react-navigation/core/lib/module/NavigationContext',
     ]),
   );
 });
