@@ -5,7 +5,7 @@ import { Image, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { black, css, resolveColor, vexoLightGold, white, withOpacity } from '@/ui/resources/colors';
 import { useDisplayNeeds, useTextGrown } from '@/ui/resources/display_needs';
-import { FlatButton } from '@/ui/resources/flat_button';
+import { FlatButton, type FlatButtonProps } from '@/ui/resources/flat_button';
 import { fontFamily } from '@/ui/resources/fonts';
 import { FaSolidIcon } from '@/ui/resources/icons';
 import { usePaint } from '@/ui/resources/palette';
@@ -37,32 +37,56 @@ export function WelcomePage({ onRegister, onLogin }: { onRegister: () => void; o
           <FaSolidIcon name="plane" size={iconSize} color={css(white)} testID="welcome-icon" />
           <WelcomeTitle />
           <View style={styles.welcomeButtons}>
-            <FlatButton
+            <WelcomeButton
+              label="REGISTER"
               onPress={onRegister}
               color={resolveColor(withOpacity(vexoLightGold, 0.9), moreContrast)}
-              shape={buttonShape}
-              labelStyle={[styles.buttonLabel, { color: css(white) }]}
-              style={[styles.button, grown && styles.grownButton]}
+              labelColor={css(white)}
+              grown={grown}
               testID="welcome-register"
-              accessibilityLabel="REGISTER"
-            >
-              REGISTER
-            </FlatButton>
-            <FlatButton
+            />
+            <WelcomeButton
+              label="LOGIN"
               onPress={onLogin}
               color={white}
-              shape={buttonShape}
-              labelStyle={[styles.buttonLabel, { color: paint(vexoLightGold) }]}
-              style={[styles.button, grown && styles.grownButton]}
+              labelColor={paint(vexoLightGold)}
+              grown={grown}
               testID="welcome-login"
-              accessibilityLabel="LOGIN"
-            >
-              LOGIN
-            </FlatButton>
+            />
           </View>
         </View>
       </View>
     </View>
+  );
+}
+
+function WelcomeButton({
+  label,
+  onPress,
+  color,
+  labelColor,
+  grown,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  color: FlatButtonProps['color'];
+  labelColor: string;
+  grown: boolean;
+  testID: string;
+}) {
+  return (
+    <FlatButton
+      onPress={onPress}
+      color={color}
+      shape={buttonShape}
+      labelStyle={[styles.buttonLabel, { color: labelColor }]}
+      style={[styles.button, grown && styles.grownButton]}
+      testID={testID}
+      accessibilityLabel={label}
+    >
+      {label}
+    </FlatButton>
   );
 }
 
