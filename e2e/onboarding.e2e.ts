@@ -96,6 +96,23 @@ describe('welcome page', () => {
     // The picture, the icon font and the bundle all loaded.
     expect(app!.errors).toEqual([]);
   });
+
+  test('a first start whose start-up script fails to download once still signs in', async () => {
+    const startScript = '**/_expo/static/js/web/shell_start-*.js';
+    let asked = 0;
+    app = await openApp({
+      onPage: (page) =>
+        void page.route(startScript, (route) => {
+          asked += 1;
+          return asked === 1 ? route.abort('connectionreset') : route.continue();
+        }),
+    });
+    const { page } = app;
+    await waitForOnScreen(page, 'REGISTER');
+    await signInWith(page, 'demo@lumiro.app', 'lumiro-demo');
+    await page.waitForURL((url) => url.pathname === '/home', { timeout: 15_000 });
+    expect(asked).toBe(2);
+  });
 });
 
 interface TitleBox {

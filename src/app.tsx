@@ -35,6 +35,7 @@ import { loadAppFonts } from './ui/resources/fonts';
 import { followTextScale } from './ui/resources/text_scale';
 import type { Booted } from './shell_start';
 import { appValue, useAppValue } from './utility/app_value';
+import { loadUntilLoaded } from './utility/helper/load_until_loaded';
 
 // Before anything else runs: a fault nobody handles is logged from the start.
 listenForFaults();
@@ -48,7 +49,10 @@ showFocusRingForKeyboard();
  */
 function loadShellStart(): Promise<typeof import('./shell_start')> {
   return process.env.EXPO_OS === 'web'
-    ? import('./shell_start')
+    ? loadUntilLoaded(
+        () => import('./shell_start'),
+        (error) => debugLog(`Error caught loading the start: ${String(error)}`),
+      )
     : Promise.resolve(require('./shell_start') as typeof import('./shell_start'));
 }
 
@@ -59,9 +63,9 @@ let booting: Promise<Booted> | undefined;
 
 /**
  * Runs start-up once per app run and settles on the shell and the initial
- * stack. A failed start-up still opens the app, on "/"; only a shell whose
- * own code cannot be loaded leaves the plain background (or, at a first
- * start in the browser, the welcome page drawn ahead, whose taps then wait).
+ * stack. A failed start-up still opens the app, on "/". In the browser the
+ * start's own chunk is asked for again until it comes (at a first start the
+ * welcome page drawn ahead keeps its taps meanwhile).
  */
 export function bootApp(): Promise<Booted> {
   booting ??= (async () => {
