@@ -5,9 +5,9 @@ import { clearSession, prefs, startUp } from '@/main';
 import { User } from '@/entity/user';
 import { captureDebugLog, setDebugSink } from '@/platform/debug_log';
 import { installFakePlatform, type FakePlatform, type ScriptedReply } from '@test/fakes';
-import { configureSettings } from '@/settings';
+import { homeScreenSetup } from '@test/home_setup';
 import { goToOnboard, screenInputs } from '@/utility/app_navigator';
-import { fixClock, resetClock } from '@/utility/helper/clock';
+import { fixClock } from '@/utility/helper/clock';
 import { makeTag, tagJson, type TagFixture } from '@/ui/tag/__tests__/tag_fixtures';
 import { navRef, renderInStack, stackNames } from '@/ui/tag/__tests__/stack_harness';
 import * as qrModule from '@/ui/resources/codes/qr';
@@ -26,7 +26,6 @@ jest.mock('@/ui/resources/icons', () => {
 // The screen's calls go through the real client and store to the scripted
 // HTTP fake, so reply decoding is part of every case.
 let fakes: FakePlatform;
-let restoreLog: () => void;
 
 const tagsPath = '/api/mobile//tags';
 
@@ -49,21 +48,11 @@ const t2026: TagFixture = { serial: 'VEXO 2026', expiry: '2026-06-01T00:00:00Z' 
 
 const state = () => homeState.get();
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  fixClock(new Date('2026-01-01T12:00:00Z'));
-  homeState.reset();
-  fakes = installFakePlatform();
+homeScreenSetup((platform) => {
+  fakes = platform;
   // No answer unless a case scripts one.
   fakes.http.always({ hang: true });
-  restoreLog = setDebugSink(() => undefined);
 });
-afterEach(() => {
-  restoreLog();
-  resetClock();
-  jest.useRealTimers();
-});
-afterAll(() => configureSettings());
 
 async function advance(ms: number) {
   await act(async () => {

@@ -15,14 +15,11 @@ import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { User } from '@/entity/user';
-import { setDebugSink } from '@/platform/debug_log';
-import { installFakePlatform, type FakePlatform, type ScriptedReply } from '@test/fakes';
-import { configureSettings } from '@/settings';
-import { fixClock, resetClock } from '@/utility/helper/clock';
+import { type FakePlatform, type ScriptedReply } from '@test/fakes';
+import { homeScreenSetup } from '@test/home_setup';
 import { tagJson, type TagFixture } from '@/ui/tag/__tests__/tag_fixtures';
 import { renderInStack } from '@/ui/tag/__tests__/stack_harness';
 import { HomeScreen } from '@/ui/home/home_screen';
-import { homeState } from '@/ui/home/home_state';
 
 jest.mock('@/ui/resources/icons', () => {
   const { Text } = jest.requireActual('react-native');
@@ -42,25 +39,14 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
 }));
 
 let fakes: FakePlatform;
-let restoreLog: () => void;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  fixClock(new Date('2026-01-01T12:00:00Z'));
-  homeState.reset();
-  fakes = installFakePlatform();
+homeScreenSetup((platform) => {
+  fakes = platform;
   fakes.protectedStore.data.set(
     'user',
     JSON.stringify(Object.assign(new User(), { display_name: 'Ann' }).toJson()),
   );
-  restoreLog = setDebugSink(() => undefined);
 });
-afterEach(() => {
-  restoreLog();
-  resetClock();
-  jest.useRealTimers();
-});
-afterAll(() => configureSettings());
 
 const tag = (year: number): TagFixture => ({ serial: `VEXO ${year}`, expiry: `${year}-06-01T00:00:00Z` });
 

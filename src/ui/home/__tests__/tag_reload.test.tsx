@@ -3,10 +3,8 @@
 import { act } from '@testing-library/react-native';
 
 import { User } from '@/entity/user';
-import { setDebugSink } from '@/platform/debug_log';
-import { installFakePlatform, type FakePlatform, type ScriptedReply } from '@test/fakes';
-import { configureSettings } from '@/settings';
-import { fixClock, resetClock } from '@/utility/helper/clock';
+import { type FakePlatform, type ScriptedReply } from '@test/fakes';
+import { homeScreenSetup } from '@test/home_setup';
 import { tagJson, type TagFixture } from '@/ui/tag/__tests__/tag_fixtures';
 import { renderInStack } from '@/ui/tag/__tests__/stack_harness';
 import { HomeScreen } from '@/ui/home/home_screen';
@@ -25,7 +23,6 @@ const shown: TagFixture = { serial: 'VEXO 1235 5256 1R', expiry: '2030-06-01T00:
 const other: TagFixture = { serial: 'VEXO 2025', expiry: '2025-06-01T00:00:00Z' };
 
 let fakes: FakePlatform;
-let restoreLog: () => void;
 
 function listBody(tags: TagFixture[]): string {
   return JSON.stringify({ success: true, tagcount: tags.length, tags: tags.map(tagJson) });
@@ -38,23 +35,13 @@ function keepList(tags: TagFixture[]): void {
   );
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  fixClock(new Date('2026-01-01T12:00:00Z'));
-  homeState.reset();
-  fakes = installFakePlatform();
+homeScreenSetup((platform) => {
+  fakes = platform;
   fakes.protectedStore.data.set(
     'user',
     JSON.stringify(Object.assign(new User(), { display_name: 'Ann', email: 'ann@example.com' }).toJson()),
   );
-  restoreLog = setDebugSink(() => undefined);
 });
-afterEach(() => {
-  restoreLog();
-  resetClock();
-  jest.useRealTimers();
-});
-afterAll(() => configureSettings());
 
 async function find(code: string): Promise<ReturnType<typeof findTagForReload>> {
   const found = findTagForReload(code);
