@@ -196,7 +196,7 @@ export async function getCountries(): Promise<void> {
       'the country list did not arrive',
     );
     if (response.success) {
-      const body: unknown = JSON.parse(cleanJson(response.bodyText()));
+      const body: unknown = response.bodyJson();
       const found = countriesOf(body);
       countries.push(...found);
       void prefs().set(storeKeys.countries, JSON.stringify(body));
@@ -228,7 +228,7 @@ function sessionCheck(limitMs: number): Promise<ApiResponse> {
 
 function signedInBy(response: ApiResponse): boolean {
   if (!response.success) return false;
-  const body: unknown = JSON.parse(cleanJson(response.bodyText()));
+  const body: unknown = response.bodyJson();
   return isJsonObject(body) && body.is_logged_in === true;
 }
 

@@ -58,7 +58,7 @@ export class ApiTaskFactory {
     const response = await this._getApiResponse(await this.apiRequestFactory.login(email, password));
     if (response.success) {
       try {
-        User.fromJson(JSON.parse(cleanJson(response.bodyText())));
+        User.fromJson(response.bodyJson());
       } catch (error) {
         // A sign-in counts only when its user can be read: the cookies it set are not kept as a session.
         await clearSession().catch(() => false);

@@ -1,7 +1,7 @@
 // What the onboarding screen's two buttons do once their forms are valid.
 import { callOutcome, unreachable } from '@/api/call_outcome';
 import { User } from '@/entity/user';
-import { accountOf, cleanJson, getApiTaskFactory, saveUser, signedInAccount } from '@/main';
+import { accountOf, getApiTaskFactory, saveUser, signedInAccount } from '@/main';
 import { debugLog } from '@/platform/debug_log';
 import { goToHomeScreen, goToScannerScreen, type Navigation } from '@/utility/app_navigator';
 import { getErrorSnackBar, getLoadingSnackBar } from '@/ui/resources/alerts';
@@ -46,7 +46,7 @@ export async function signIn(nav: Nav, email: string, password: string): Promise
     case 'reply':
       if (outcome.response.success) {
         // The client has read this user already: a sign-in without one is a malformed reply.
-        const user = User.fromJson(JSON.parse(cleanJson(outcome.response.bodyText())));
+        const user = User.fromJson(outcome.response.bodyJson());
         signedInAccount.set(accountOf(user));
         void saveUser(user).catch((error: unknown) =>
           debugLog('Error caught ' + describeFailure(error, password)),

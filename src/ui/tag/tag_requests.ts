@@ -5,7 +5,7 @@ import type { Tag } from '@/entity/tag';
 import type { ApiResponse } from '@/api/request/api_response';
 import { callOutcome, unreachable, type CallProblem } from '@/api/call_outcome';
 import { User } from '@/entity/user';
-import { accountOf, cleanJson, getApiTaskFactory, saveUser } from '@/main';
+import { accountOf, getApiTaskFactory, saveUser } from '@/main';
 import { debugLog } from '@/platform/debug_log';
 import { goToHomeScreen, type Navigation } from '@/utility/app_navigator';
 import { appValue } from '@/utility/app_value';
@@ -208,7 +208,7 @@ async function registerSignedIn(tag: Tag, user: User): Promise<ApiResponse | und
   try {
     const login = await withinReplyLimit(getApiTaskFactory().login(user.email ?? '', user.password ?? ''));
     if (!login.success) return undefined;
-    const signedIn = User.fromJson(JSON.parse(cleanJson(login.bodyText())));
+    const signedIn = User.fromJson(login.bodyJson());
     user.id = signedIn.id;
     user.username = signedIn.username;
     user.email = signedIn.email ?? user.email;
