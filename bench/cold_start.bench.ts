@@ -22,6 +22,7 @@ import {
   serveBuildFor,
   startStandIn,
   waitForOnScreen,
+  verdict,
 } from './support/web';
 
 const CPU_THROTTLE = 4;
@@ -130,7 +131,6 @@ async function main(): Promise<void> {
       `${Math.min(...rs.map((r) => r.ms)).toFixed(0)}-${Math.max(...rs.map((r) => r.ms)).toFixed(0)}`;
     const load = (rs: Run[]) =>
       `${rs[0].files} files, ${rs[0].kb.toFixed(0)} KB (JS ${rs[0].jsKb.toFixed(0)} KB)`;
-    const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
     console.log(
       `cold_start: ${runs} runs each, alternating, ${CPU_THROTTLE}x CPU throttling, fresh context per run; ` +
         `load average ${loadBefore.toFixed(1)} before, ${loadAfter.toFixed(1)} after, ${os.cpus().length} cores`,
@@ -148,14 +148,14 @@ async function main(): Promise<void> {
         `median ${median(pairs).toFixed(2)}`,
     );
     console.log(
-      `cold_start: ratio app/blank ${ratio.toFixed(2)} (target <= ${TARGET.toFixed(2)}: ${met(ratio <= TARGET)})`,
+      `cold_start: ratio app/blank ${ratio.toFixed(2)} (target <= ${TARGET.toFixed(2)}: ${verdict(ratio <= TARGET)})`,
     );
     console.log(
-      `cold_start: first-load JS app/blank ${jsRatio.toFixed(2)} (target <= ${JS_TARGET.toFixed(1)}: ${met(jsRatio <= JS_TARGET)})`,
+      `cold_start: first-load JS app/blank ${jsRatio.toFixed(2)} (target <= ${JS_TARGET.toFixed(1)}: ${verdict(jsRatio <= JS_TARGET)})`,
     );
     console.log(
       `cold_start: first-load JS gzipped app/blank ${gzipRatio.toFixed(2)} ` +
-        `(${appGzip.toFixed(0)} / ${blankGzip.toFixed(0)} KB; target <= ${JS_TARGET.toFixed(1)}: ${met(gzipRatio <= JS_TARGET)})`,
+        `(${appGzip.toFixed(0)} / ${blankGzip.toFixed(0)} KB; target <= ${JS_TARGET.toFixed(1)}: ${verdict(gzipRatio <= JS_TARGET)})`,
     );
   } finally {
     await closeAll(standIn, appServer, blankServer, browser);

@@ -22,6 +22,8 @@ import {
   startStandIn,
   waitForOnScreen,
   type BenchPage,
+  verdict,
+  percentile,
 } from './support/web';
 
 const CPU_THROTTLE = 4;
@@ -265,11 +267,6 @@ async function heapAfterScroll(bench: BenchPage, appUrl: string): Promise<number
   return usedSize / (1024 * 1024);
 }
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 async function main(): Promise<void> {
   const standIn = await startStandIn();
   let server, plainServer, browser: Browser | undefined;
@@ -399,7 +396,6 @@ async function main(): Promise<void> {
     const p95 = percentile(scrolls[0].frames, 95);
     const p95Vsyncs = percentile(scrolls[0].frames.map(vsyncs), 95);
     const p95Frame = (p95Vsyncs * 1000) / 60;
-    const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
     console.log(
       `home_list: ${TAGS} tags, ${runs} runs each, alternating, ${CPU_THROTTLE}x CPU throttling; ` +
@@ -420,11 +416,11 @@ async function main(): Promise<void> {
       `home_list: median interactive: cards ${cardMedian.toFixed(0)} ms, plain rows in the same list ${plainMedian.toFixed(0)} ms`,
     );
     console.log(
-      `home_list: ratio cards/plain rows in the same list ${ratio.toFixed(2)} (target <= ${TARGET.toFixed(1)}: ${met(ratio <= TARGET)})`,
+      `home_list: ratio cards/plain rows in the same list ${ratio.toFixed(2)} (target <= ${TARGET.toFixed(1)}: ${verdict(ratio <= TARGET)})`,
     );
     console.log(
       `home_list: median interactive ${LONG_TAGS} tags ${longMedian.toFixed(0)} ms, ${TAGS} tags ${cardMedian.toFixed(0)} ms; ` +
-        `ratio ${longRatio.toFixed(2)} (target <= ${LONG_LIST_TARGET}: ${met(longRatio <= LONG_LIST_TARGET)})`,
+        `ratio ${longRatio.toFixed(2)} (target <= ${LONG_LIST_TARGET}: ${verdict(longRatio <= LONG_LIST_TARGET)})`,
     );
     const ticketList = (ts: TicketRun[]) =>
       ts
@@ -454,23 +450,23 @@ async function main(): Promise<void> {
     console.log(
       `home_list: median ticket ${LONG_TAGS} tags ${ticketMedian(longTickets).toFixed(0)} ms, ${TAGS} tags ` +
         `${ticketMedian(cardTickets).toFixed(0)} ms; ratio ${ticketRatio.toFixed(2)} ` +
-        `(target <= ${LONG_LIST_TARGET}: ${met(ticketRatio <= LONG_LIST_TARGET && !longTickets.some((t) => t.timedOut))})`,
+        `(target <= ${LONG_LIST_TARGET}: ${verdict(ticketRatio <= LONG_LIST_TARGET && !longTickets.some((t) => t.timedOut))})`,
     );
     console.log(
       `home_list: most page nodes ${LONG_TAGS} tags ${mostNodes(longTickets)}, ${TAGS} tags ${mostNodes(cardTickets)}; ` +
-        `ratio ${nodesRatio.toFixed(2)} (target <= ${LONG_LIST_NODES_TARGET}: ${met(nodesRatio <= LONG_LIST_NODES_TARGET)})`,
+        `ratio ${nodesRatio.toFixed(2)} (target <= ${LONG_LIST_NODES_TARGET}: ${verdict(nodesRatio <= LONG_LIST_NODES_TARGET)})`,
     );
     for (const { label, frames: f } of scrolls)
       console.log(`home_list: scroll frames at ${label}: ${frames(f)}`);
     console.log(
       `home_list: scroll p95 ${p95Frame.toFixed(1)} ms (${p95Vsyncs} vsync, measured ${p95.toFixed(1)} ms) at ${scrolls[0].label} ` +
-        `(target <= ${FRAME_BUDGET_MS}: ${met(p95Vsyncs <= 1)})`,
+        `(target <= ${FRAME_BUDGET_MS}: ${verdict(p95Vsyncs <= 1)})`,
     );
     for (const { label, frames: f } of lowEnd) {
       const late = (100 * dropped(f)) / f.length;
       console.log(
         `home_list: scroll frames at 2400 px/s, ${LOW_END_THROTTLE}x throttled, ${label}: ${frames(f)} ` +
-          `(target <= 1% late, none past 2 vsyncs: ${met(late <= 1 && pastTwo(f) === 0)})`,
+          `(target <= 1% late, none past 2 vsyncs: ${verdict(late <= 1 && pastTwo(f) === 0)})`,
       );
     }
     const mb = (xs: number[]) => xs.map((x) => x.toFixed(1)).join(' ');
@@ -478,7 +474,7 @@ async function main(): Promise<void> {
       `home_list: JS heap after scrolling end to end and a GC (MB): cards ${mb(cardHeaps)}, plain rows ${mb(plainHeaps)}`,
     );
     console.log(
-      `home_list: heap ratio cards/plain rows ${heapRatio.toFixed(2)} (target <= ${HEAP_TARGET.toFixed(2)}: ${met(heapRatio <= HEAP_TARGET)})`,
+      `home_list: heap ratio cards/plain rows ${heapRatio.toFixed(2)} (target <= ${HEAP_TARGET.toFixed(2)}: ${verdict(heapRatio <= HEAP_TARGET)})`,
     );
   } finally {
     await closeAll(standIn, server, plainServer, browser, ...pages);

@@ -20,6 +20,7 @@ import {
   waitForOnScreen,
   type BenchPage,
   signInAsDemo,
+  verdict,
 } from './support/web';
 
 const CPU_THROTTLE = 4;
@@ -388,10 +389,10 @@ async function main(): Promise<void> {
     );
     console.log(`manage_tag: without photos (ms): ${list(without)}`);
     console.log(
-      `manage_tag: first opening after the picks: ${first!.ms.toFixed(0)} ms to every tile decoded (${first!.inViewMs.toFixed(0)} ms to the tiles in view) (target <= ${FIRST_TARGET_MS} ms: ${first!.ms <= FIRST_TARGET_MS ? 'met' : 'NOT met'}); tiles ${first!.tiles}, in view ${first!.inView}`,
+      `manage_tag: first opening after the picks: ${first!.ms.toFixed(0)} ms to every tile decoded (${first!.inViewMs.toFixed(0)} ms to the tiles in view) (target <= ${FIRST_TARGET_MS} ms: ${verdict(first!.ms <= FIRST_TARGET_MS)}); tiles ${first!.tiles}, in view ${first!.inView}`,
     );
     console.log(
-      `manage_tag: median with photos ${photoMedian.toFixed(0)} ms (tiles in view ${inViewMedian.toFixed(0)} ms), without ${emptyMedian.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (tiles in view ${(inViewMedian / emptyMedian).toFixed(2)}) (target <= ${TARGET.toFixed(1)}: ${ratio <= TARGET ? 'met' : 'NOT met'})`,
+      `manage_tag: median with photos ${photoMedian.toFixed(0)} ms (tiles in view ${inViewMedian.toFixed(0)} ms), without ${emptyMedian.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (tiles in view ${(inViewMedian / emptyMedian).toFixed(2)}) (target <= ${TARGET.toFixed(1)}: ${verdict(ratio <= TARGET)})`,
     );
     const bareMedian = median(bare);
     const floor = (emptyMedian + bareMedian) / emptyMedian;

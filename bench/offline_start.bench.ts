@@ -23,6 +23,7 @@ import {
   serveBuildFor,
   startStandIn,
   waitForOnScreen,
+  verdict,
 } from './support/web';
 
 const CPU_THROTTLE = 4;
@@ -133,7 +134,7 @@ async function main(): Promise<void> {
     const med = (rs: Run[], key: 'list' | 'greeting') => median(rs.map((r) => r[key]));
     const times = (rs: Run[]) => rs.map((r) => r.list.toFixed(0)).join(' ');
     const ratio = med(offlineRuns, 'list') / med(onlineRuns, 'list');
-    const met = ratio <= TARGET ? 'met' : 'NOT met';
+    const met = verdict(ratio <= TARGET);
     console.log(
       `offline_start: ${runs} runs each, alternating, ${CPU_THROTTLE}x CPU throttling, service worker present; ` +
         `load average ${loadBefore.toFixed(1)} before, ${loadAfter.toFixed(1)} after, ${os.cpus().length} cores`,

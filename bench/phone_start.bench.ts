@@ -41,6 +41,7 @@ import {
   repoRoot,
   serveBuild,
   startStandIn,
+  verdict,
 } from './support/web';
 
 const BUNDLE_TARGET = 1.5;
@@ -234,7 +235,6 @@ async function modulesAtFirstDraw(browser: Browser, url: string, text: string): 
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
 async function main(): Promise<void> {
   if (!existsSync(path.join(repoRoot, 'bench/blank_app/index.js'))) throw new Error('no blank app');
@@ -258,7 +258,7 @@ async function main(): Promise<void> {
   );
   console.log(
     `phone_start: bundle ratio app/blank ${bundleRatio.toFixed(2)} ` +
-      `(target <= ${BUNDLE_TARGET.toFixed(1)}: ${met(bundleRatio <= BUNDLE_TARGET)})`,
+      `(target <= ${BUNDLE_TARGET.toFixed(1)}: ${verdict(bundleRatio <= BUNDLE_TARGET)})`,
   );
 
   // The floor the decided stack sets: the blank using the app's libraries.
@@ -294,7 +294,7 @@ async function main(): Promise<void> {
     );
     console.log(
       `phone_start: modules ratio app/blank ${ratio.toFixed(2)} ` +
-        `(target <= ${MODULES_TARGET.toFixed(1)}: ${met(ratio <= MODULES_TARGET)})`,
+        `(target <= ${MODULES_TARGET.toFixed(1)}: ${verdict(ratio <= MODULES_TARGET)})`,
     );
   } finally {
     await closeAll(standIn, appServer, blankServer, browser);

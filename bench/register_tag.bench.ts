@@ -18,6 +18,8 @@ import {
   startStandIn,
   waitForOnScreen,
   type BenchPage,
+  verdict,
+  percentile,
 } from './support/web';
 
 const CPU_THROTTLE = 4;
@@ -160,11 +162,6 @@ const bareInputSource = `(() => {
   document.querySelector('[data-testid="primary-form"]').appendChild(input);
 })()`;
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 async function main(): Promise<void> {
   const standIn = await startStandIn();
   let server, browser;
@@ -247,7 +244,6 @@ async function main(): Promise<void> {
     const firstRatio = ratioOf(first.register, first.ticket);
     const laterRatio = ratioOf(later.register, later.ticket);
     const p95 = percentile(keys, 95);
-    const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
     console.log(`register_tag: ${runs} runs, ${CPU_THROTTLE}x CPU throttling, fresh page per run`);
     console.log(
       `register_tag: first opening, register (ms): ${fmt(first.register)}; ticket (ms): ${fmt(first.ticket)}`,

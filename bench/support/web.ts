@@ -92,6 +92,15 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** The value below which `p` per cent of `values` lie (nearest rank). */
+export function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** How a printed line says whether its target was reached. */
+export const verdict = (ok: boolean): string => (ok ? 'met' : 'NOT met');
+
 export function runCount(fallback: number): number {
   const n = Number(process.env.BENCH_RUNS);
   return Number.isInteger(n) && n > 0 ? n : fallback;

@@ -24,8 +24,6 @@ export class MalformedReplyError extends Error {
   override name = 'MalformedReplyError';
 }
 
-export { TimeLimitError };
-
 /** A call that ended without a usable reply. */
 export type CallProblem =
   /** Nothing came back: refused, unreachable, no network. */

@@ -23,12 +23,11 @@ export function captureCookieTexts(setCookie: string): Readonly<CapturedCookies>
   return lastCaptured;
 }
 
-/** The Set-Cookie text of a header map, its name matched in any case. */
+/**
+ * The Set-Cookie text of a reply's header map (its names are lower case).
+ * Read by name only: the browser's map is a lazy view that copies every
+ * header when listed.
+ */
 export function setCookieHeader(headers: Record<string, string>): string | undefined {
-  const direct = headers['set-cookie'];
-  if (direct !== undefined) return direct;
-  for (const name of Object.keys(headers)) {
-    if (name.toLowerCase() === 'set-cookie') return headers[name];
-  }
-  return undefined;
+  return headers['set-cookie'];
 }
