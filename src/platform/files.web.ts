@@ -254,12 +254,15 @@ export function createOpfsFileSystem(
     return own;
   }
 
-  /** The small copy of a picked file, made once for its tile and its stored photo. */
-  function smallOfPicked(reference: string, side: number): Promise<Blob | undefined> {
+  /**
+   * The small copy of a picked file, made once for its tile and its stored
+   * photo; from `read`, when the file has been read already.
+   */
+  function smallOfPicked(reference: string, side: number, read?: Blob): Promise<Blob | undefined> {
     const key = `${reference}\n${side}`;
     let small = making.get(key);
     if (!small) {
-      small = inTurn(async () => decoder.scaled(await readBrowserFile(reference, root), side));
+      small = inTurn(async () => decoder.scaled(read ?? (await readBrowserFile(reference, root)), side));
       making.set(key, small);
       small.catch(() => making.delete(key));
     }
@@ -267,12 +270,12 @@ export function createOpfsFileSystem(
   }
 
   /** After a photo is stored: its small copy, from what the picked file's tile has or will have. */
-  async function afterCopy(from: string, to: string, since: number): Promise<void> {
+  async function afterCopy(from: string, to: string, since: number, source: Blob): Promise<void> {
     const side = wantedSide;
     const photo = await storedFile(to);
     const small = from.startsWith('/')
       ? await inTurn(() => decoder.scaled(photo, side))
-      : await smallOfPicked(from, side);
+      : await smallOfPicked(from, side, source);
     if (small) await keep(to, photo, small, side, since);
   }
 
@@ -291,13 +294,7 @@ export function createOpfsFileSystem(
       .sort((a, b) => b.p.side - a.p.side)[0];
     if (match) {
       try {
-        const at = copyPath(photoFolder, match.n);
-        const listed = fileHandles.get(at);
-        const lookUp = async () =>
-          (await (await thumbnailFolder(photoFolder)).getFileHandle(match.n)).getFile();
-        const small = listed
-          ? await listed.getFile().catch(() => (fileHandles.delete(at), lookUp()))
-          : await lookUp();
+        const small = await storedFile(copyPath(photoFolder, match.n));
         const url = URL.createObjectURL(small);
         shownCopies.set(url, { folder: photoFolder, name: match.n });
         // Too small for this screen: a larger one for next time, in idle time.
@@ -460,7 +457,7 @@ export function createOpfsFileSystem(
       }
       forget(to);
       // The small copy is made now, so the next opening finds it ready.
-      void afterCopy(from, to, since).catch(() => undefined);
+      void afterCopy(from, to, since, source).catch(() => undefined);
     },
 
     displayUri(reference: string, size: number): Promise<string> {
